@@ -1,0 +1,90 @@
+import { normalizeOptions, type FilterOptions } from '../attendee/filter-options';
+import type { LikesService } from '../attendee/likes-service';
+import type { UserData } from '../attendee/user-data';
+import type { Clock } from '../platform/clock';
+import type { DataService } from './data-service';
+import { HOUR_MS, localDateTime } from './dates';
+import { passesFilter, type FilterContext, type Segment } from './filter';
+import { compareText, searchTokens } from './text';
+import type { Exhibitor, RoomEntry, Session, Speaker } from './types';
+
+export interface Timeline {
+  sessions: Session[];
+  shownSessions: number;
+}
+
+/** Answers the screens' questions about the programme, working on its records in place. */
+export class ConfData {
+  constructor(
+    readonly dataService: DataService,
+    readonly userData: UserData,
+    readonly likesService: LikesService,
+    private readonly clock: Clock,
+  ) {}
+
+  async getTimeline(
+    dayIndex: number,
+    queryText: string,
+    options: FilterOptions,
+    segment: Segment | string,
+    day: string,
+  ): Promise<Timeline> {
+    const programme = await this.dataService.getData();
+    const list = programme.sessions[dayIndex] ?? [];
+    const ctx: FilterContext = {
+      tokens: searchTokens(queryText ?? ''),
+      options: normalizeOptions(options),
+      segment,
+      day,
+      now: this.clock.now().getTime(),
+      isFavorite: (id) => this.userData.hasFavorite(id),
+    };
+    const sessions: Session[] = [];
+    for (const session of list) {
+      session.hide = !passesFilter(session, ctx);
+      if (!session.hide) sessions.push(session);
+      session.favoriteIcon = this.userData.hasFavorite(session._id) ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
+    }
+    return { sessions, shownSessions: sessions.length };
+  }
+
+  /** Sessions running now, or one hour from now; start and end are strict bounds. */
+  async getNowTimeline(): Promise<Session[]> {
+    const programme = await this.dataService.getData();
+    const now = this.clock.now().getTime();
+    const later = now + HOUR_MS;
+    const running: Session[] = [];
+    for (const day of programme.sessions) {
+      for (const session of day) {
+        const start = localDateTime(session.date, session.timeStart).getTime();
+        const end = localDateTime(session.date, session.timeEnd).getTime();
+        if ((start < now && now < end) || (start < later && later < end)) running.push(session);
+      }
+    }
+    return running;
+  }
+
+  async getSpeakers(): Promise<Speaker[]> {
+    const { speakers } = await this.dataService.getData();
+    return speakers.sort((a, b) => compareText(a.name, b.name));
+  }
+
+  async getTracks(): Promise<string[]> {
+    const { tracks } = await this.dataService.getData();
+    return tracks
+      .filter((t) => typeof t === 'string' && t !== '')
+      .map((t) => ({ t, key: t.toLowerCase() }))
+      .sort((a, b) => compareText(a.key, b.key))
+      .map(({ t }) => t);
+  }
+
+  async getRooms(): Promise<RoomEntry[]> {
+    const { rooms } = await this.dataService.getData();
+    return rooms.sort((a, b) => compareText(a.roomOrder, b.roomOrder));
+  }
+
+  async getExhibitors(): Promise<Exhibitor[]> {
+    const { exhibitors } = await this.dataService.getData();
+    return exhibitors.sort((a, b) => compareText(a.name, b.name));
+  }
+}

@@ -1,0 +1,15 @@
+/** A local date-time from a YYYY-MM-DD date and an HH:MM time; invalid input gives an invalid Date. */
+export function localDateTime(date: string, time: string): Date {
+  return new Date(`${date}T${time}`);
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Today's local date as YYYY-MM-DD. */
+export function localDate(now: Date): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export const HOUR_MS = 60 * 60 * 1000;

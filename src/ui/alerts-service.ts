@@ -1,0 +1,13 @@
+import { toastController } from '@ionic/core/components';
+import type { Alerts } from './alerts';
+
+export const TOAST_DURATION = 2000;
+
+export class AlertsService implements Alerts {
+  showToast(message: string): void {
+    toastController
+      .create({ message, duration: TOAST_DURATION })
+      .then((toast) => toast.present())
+      .catch((err: unknown) => console.log('showToast error: ', err));
+  }
+}

@@ -163,7 +163,12 @@ export class LikesService {
   }
 
   private persist(kind: Kind): void {
-    writeJson(this.store, kind === 'session' ? KEYS.sessionLikes : KEYS.speakerLikes, this.list(kind), this.log);
+    writeJson(
+      this.store,
+      kind === 'session' ? KEYS.sessionLikes : KEYS.speakerLikes,
+      this.list(kind),
+      this.log,
+    );
     this.saveData();
   }
 

@@ -36,7 +36,9 @@ export function writeJson(store: KeyValueStore, key: string, value: unknown, log
 }
 
 /** Accepts a JSON array, keeping the entries of the right shape and logging the others. */
-export function listOf<T>(isEntry: (entry: unknown) => entry is T): (value: unknown, log: Log) => T[] | undefined {
+export function listOf<T>(
+  isEntry: (entry: unknown) => entry is T,
+): (value: unknown, log: Log) => T[] | undefined {
   return (value, log) => {
     if (!Array.isArray(value)) return undefined;
     const kept = value.filter(isEntry);

@@ -60,10 +60,9 @@ describe('attendee state', () => {
     user.removeNotification({ notificationID: 'zz' });
     expect(user.getUnreadNotificationCount()).toBe(2);
     await settle();
-    expect(JSON.parse(store.values.get('notifications')!).map((n: { notificationID: string }) => n.notificationID)).toEqual([
-      'n3',
-      'n1',
-    ]);
+    expect(
+      JSON.parse(store.values.get('notifications')!).map((n: { notificationID: string }) => n.notificationID),
+    ).toEqual(['n3', 'n1']);
     expect(await new UserData(store, quiet).getNotification()).toHaveLength(2);
   });
 

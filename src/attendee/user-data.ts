@@ -52,18 +52,26 @@ export class UserData {
       this.favoritesLoaded = true;
       if (early.length > 0) this.writeFavorites();
     });
-    this.notificationsRead = readJson(store, KEYS.notifications, [] as StoredNotification[], notificationArray, log).then(
+    this.notificationsRead = readJson(
+      store,
+      KEYS.notifications,
+      [] as StoredNotification[],
+      notificationArray,
+      log,
+    ).then(({ value }) => {
+      const early = this.notifications.filter(
+        (n) => !value.some((v) => v.notificationID === n.notificationID),
+      );
+      this.notifications = [...early, ...value];
+      this.notificationsLoaded = true;
+      if (early.length > 0) this.writeNotifications();
+    });
+    this.optionsRead = readJson(store, KEYS.options, defaultOptions(), optionsRecord, log).then(
       ({ value }) => {
-        const early = this.notifications.filter((n) => !value.some((v) => v.notificationID === n.notificationID));
-        this.notifications = [...early, ...value];
-        this.notificationsLoaded = true;
-        if (early.length > 0) this.writeNotifications();
+        this.options = value;
+        writeJson(store, KEYS.options, value, log);
       },
     );
-    this.optionsRead = readJson(store, KEYS.options, defaultOptions(), optionsRecord, log).then(({ value }) => {
-      this.options = value;
-      writeJson(store, KEYS.options, value, log);
-    });
   }
 
   /** Waits for the stored options, so a screen never filters with an empty record. */

@@ -100,7 +100,8 @@ function validateConfig(config: AppConfig): void {
   }
   const seen = new Set<string>();
   for (const d of dates) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(d.value)) throw new Error(`app.config: day "${d.value}" is not YYYY-MM-DD`);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(d.value))
+      throw new Error(`app.config: day "${d.value}" is not YYYY-MM-DD`);
     if (seen.has(d.value)) throw new Error(`app.config: day "${d.value}" is listed twice`);
     seen.add(d.value);
   }

@@ -31,7 +31,11 @@ describe('settings', () => {
     ['bad address', () => withApp((a) => (a.ratingsDbUrl = 'ftp://x/y')), /"app.ratingsDbUrl" must be/],
     ['empty password', () => withApp((a) => (a.mainDbPsw = '')), /"app.mainDbPsw" must be/],
     ['bad venue', () => withApp((a) => (a.venuePosition = { lat: 'x', lng: 1 })), /"app.venuePosition.lat"/],
-    ['social missing', () => withApp((a) => delete (a.socialBase as Record<string, unknown>).instagram), /socialBase.instagram/],
+    [
+      'social missing',
+      () => withApp((a) => delete (a.socialBase as Record<string, unknown>).instagram),
+      /socialBase.instagram/,
+    ],
   ])('names the field when %s', (_name, text, message) => {
     expect(() => parseSettings(text())).toThrow(SettingsError);
     expect(() => parseSettings(text())).toThrow(message);
@@ -46,7 +50,11 @@ describe('settings', () => {
 
   it.each([
     ['no days', { dates: [] }, /1 to 5/],
-    ['six days', { dates: Array.from({ length: 6 }, (_, i) => ({ label: `D${i}`, value: `2019-07-1${i}` })) }, /1 to 5/],
+    [
+      'six days',
+      { dates: Array.from({ length: 6 }, (_, i) => ({ label: `D${i}`, value: `2019-07-1${i}` })) },
+      /1 to 5/,
+    ],
     ['twice the same day', { dates: [SHIPPED_DATES[0], SHIPPED_DATES[0]] }, /twice/],
     ['end before start', { inicioEvento: '2019-07-14T00:00:00' }, /earlier/],
   ])('refuses a configuration with %s', (_name, overrides, message) => {

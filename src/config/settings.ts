@@ -115,7 +115,8 @@ export function parseAppSettings(raw: unknown): AppSettings {
 
 export function parseServerSettings(raw: unknown): ServerSettings {
   if (!isObject(raw)) throw new SettingsError('settings: "server" must be an object');
-  for (const [field, [check, what]] of Object.entries(SERVER_FIELDS)) need(raw, 'server.', field, check, what);
+  for (const [field, [check, what]] of Object.entries(SERVER_FIELDS))
+    need(raw, 'server.', field, check, what);
   const clean: Record<string, unknown> = {};
   for (const field of Object.keys(SERVER_FIELDS)) clean[field] = raw[field];
   return clean as unknown as ServerSettings;

@@ -6,10 +6,12 @@ import { rows, session, speaker } from './test-fixtures';
 import type { AllDocsFile } from './types';
 
 const quiet = () => undefined;
-const DAYS5: DayEntry[] = ['2019-07-09', '2019-07-10', '2019-07-11', '2019-07-12', '2019-07-13'].map((value) => ({
-  label: value,
-  value,
-}));
+const DAYS5: DayEntry[] = ['2019-07-09', '2019-07-10', '2019-07-11', '2019-07-12', '2019-07-13'].map(
+  (value) => ({
+    label: value,
+    value,
+  }),
+);
 
 describe('building the programme', () => {
   it('files the shipped seed file into 45/45/25 sessions, 25 speakers, 42 exhibitors, four rooms, no tracks', () => {
@@ -37,9 +39,20 @@ describe('building the programme', () => {
 
   it('links speakers both ways, in day then list order, and skips missing ones', () => {
     const docs = [
-      session({ _id: '1D20190711T0900R010-1', date: '2019-07-11', timeStart: '09:00', speakerIds: ['2Da', '2Dmissing', '2Db'] }),
+      session({
+        _id: '1D20190711T0900R010-1',
+        date: '2019-07-11',
+        timeStart: '09:00',
+        speakerIds: ['2Da', '2Dmissing', '2Db'],
+      }),
       session({ _id: '1D20190712T0900R010-2', date: '2019-07-12', timeStart: '09:00', speakerIds: ['2Da'] }),
-      session({ _id: '1D20200101T0900R010-3', date: '2020-01-01', timeStart: '09:00', speakerIds: ['2Da'], tracks: ['X'] }),
+      session({
+        _id: '1D20200101T0900R010-3',
+        date: '2020-01-01',
+        timeStart: '09:00',
+        speakerIds: ['2Da'],
+        tracks: ['X'],
+      }),
       speaker({ _id: '2Da' }),
       speaker({ _id: '2Db' }),
       speaker({ _id: '2Dc' }),
@@ -56,8 +69,20 @@ describe('building the programme', () => {
 
   it('derives tracks and rooms by first appearance', () => {
     const docs = [
-      session({ date: '2019-07-11', timeStart: '09:00', roomOrder: 'R020', location: 'Salón 2', tracks: ['Ortodoncia', 'Endodoncia'] }),
-      session({ date: '2019-07-11', timeStart: '10:00', roomOrder: 'R020', location: 'Salon B', tracks: ['Endodoncia'] }),
+      session({
+        date: '2019-07-11',
+        timeStart: '09:00',
+        roomOrder: 'R020',
+        location: 'Salón 2',
+        tracks: ['Ortodoncia', 'Endodoncia'],
+      }),
+      session({
+        date: '2019-07-11',
+        timeStart: '10:00',
+        roomOrder: 'R020',
+        location: 'Salon B',
+        tracks: ['Endodoncia'],
+      }),
       session({ date: '2019-07-11', timeStart: '11:00', roomOrder: 'R030', roomId: '', location: 'Jardín' }),
       session({ date: '2019-07-12', timeStart: '09:00', roomOrder: 'R010', tracks: ['Periodoncia'] }),
     ];
@@ -79,7 +104,14 @@ describe('building the programme', () => {
 
   it('ignores the settings document, unknown types and rows without a document', () => {
     const p = buildProgramme(
-      [...rows([{ _id: 'settings', roomsList: [] }, { _id: 'x', type: 'sponsor' }]), { id: 'y' }, null as never],
+      [
+        ...rows([
+          { _id: 'settings', roomsList: [] },
+          { _id: 'x', type: 'sponsor' },
+        ]),
+        { id: 'y' },
+        null as never,
+      ],
       SHIPPED_DATES,
       quiet,
     );
@@ -91,7 +123,12 @@ describe('building the programme', () => {
   it('treats wrong-typed fields as empty and duplicate speaker ids once, and logs them', () => {
     const log = vi.fn();
     const docs = [
-      { ...session({ date: '2019-07-11', timeStart: '09:00' }), name: 42, tracks: 'Ortodoncia', speakerIds: ['2Da', '2Da', 7] },
+      {
+        ...session({ date: '2019-07-11', timeStart: '09:00' }),
+        name: 42,
+        tracks: 'Ortodoncia',
+        speakerIds: ['2Da', '2Da', 7],
+      },
       { ...session({ date: '2019-07-11', timeStart: '10:00' }), roomId: null, speakerIds: null },
       { ...speaker({ _id: '2Da' }), name: { first: 'x' }, about: null },
       { _id: 9, type: 'speaker' },

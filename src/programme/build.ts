@@ -1,6 +1,15 @@
 import type { DayEntry } from '../config/app-config';
 import { classify } from './normalize';
-import { DAY_LISTS, type AllDocsRow, type Exhibitor, type Log, type Programme, type RoomEntry, type Session, type Speaker } from './types';
+import {
+  DAY_LISTS,
+  type AllDocsRow,
+  type Exhibitor,
+  type Log,
+  type Programme,
+  type RoomEntry,
+  type Session,
+  type Speaker,
+} from './types';
 
 /** The lists a programme is filed into before linking. */
 export interface ProgrammeLists {

@@ -39,7 +39,13 @@ describe('applying changes to the held programme', () => {
 
   it('updates a session in place, even when its date and time moved, and moves it to the end of speaker lists', () => {
     const p = fixture();
-    const doc = session({ _id: S1, date: '2019-07-13', timeStart: '18:00', name: 'Nueva', speakerIds: ['2Da', '2Db'] });
+    const doc = session({
+      _id: S1,
+      date: '2019-07-13',
+      timeStart: '18:00',
+      name: 'Nueva',
+      speakerIds: ['2Da', '2Db'],
+    });
     applyChange(p, { id: S1, doc: structuredClone(doc) }, SHIPPED_DATES, quiet);
     expect(ids(p.sessions[0])).toEqual([S1, S2]);
     expect(p.sessions[0][0].name).toBe('Nueva');
@@ -54,7 +60,12 @@ describe('applying changes to the held programme', () => {
   it('files a new session in id order and links it; one of another day is dropped with a log line', () => {
     const p = fixture();
     const log = vi.fn();
-    const fresh = session({ _id: '1D20190711T0930R010-9', date: '2019-07-11', timeStart: '09:30', speakerIds: ['2Db'] });
+    const fresh = session({
+      _id: '1D20190711T0930R010-9',
+      date: '2019-07-11',
+      timeStart: '09:30',
+      speakerIds: ['2Db'],
+    });
     applyChange(p, { id: fresh._id, doc: structuredClone(fresh) }, SHIPPED_DATES, log);
     expect(ids(p.sessions[0])).toEqual([S1, '1D20190711T0930R010-9', S2]);
     expect(ids(p.speakers[1].sessions)).toEqual([S2, S3, '1D20190711T0930R010-9']);
@@ -87,18 +98,30 @@ describe('applying changes to the held programme', () => {
 
   it('is idempotent and ignores other documents and unknown deletions', () => {
     const p = fixture();
-    const fresh = session({ _id: '1D20190712T1000R010-7', date: '2019-07-12', timeStart: '10:00', speakerIds: ['2Da'] });
+    const fresh = session({
+      _id: '1D20190712T1000R010-7',
+      date: '2019-07-12',
+      timeStart: '10:00',
+      speakerIds: ['2Da'],
+    });
     const changes = [
       { id: fresh._id, doc: fresh },
       deletion(S1),
       { id: 'settings', doc: { _id: 'settings', roomsList: [] } },
       deletion('nothing-here'),
-      { id: 'broken', doc: { _id: 'broken', type: 'session', date: '2019-07-12', timeStart: 9, speakerIds: 'x' } },
+      {
+        id: 'broken',
+        doc: { _id: 'broken', type: 'session', date: '2019-07-12', timeStart: 9, speakerIds: 'x' },
+      },
     ];
     for (const c of changes) applyChange(p, c, SHIPPED_DATES, quiet);
-    const once = JSON.stringify(p, (k, v) => (k === 'sessions' && !Array.isArray(v?.[0]) ? ids(v) : k === 'speakers' ? ids(v) : v));
+    const once = JSON.stringify(p, (k, v) =>
+      k === 'sessions' && !Array.isArray(v?.[0]) ? ids(v) : k === 'speakers' ? ids(v) : v,
+    );
     for (const c of changes) applyChange(p, c, SHIPPED_DATES, quiet);
-    const twice = JSON.stringify(p, (k, v) => (k === 'sessions' && !Array.isArray(v?.[0]) ? ids(v) : k === 'speakers' ? ids(v) : v));
+    const twice = JSON.stringify(p, (k, v) =>
+      k === 'sessions' && !Array.isArray(v?.[0]) ? ids(v) : k === 'speakers' ? ids(v) : v,
+    );
     expect(twice).toBe(once);
     expect(ids(p.sessions[1])).toEqual([S3, '1D20190712T1000R010-7', 'broken'].sort());
   });

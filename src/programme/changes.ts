@@ -89,7 +89,12 @@ function replaceOrAppend<T extends { _id: string }>(
  * Applies one change of the local database to the held programme, record by record.
  * Applying the same change twice leaves the programme as applying it once.
  */
-export function applyChange(programme: Programme, change: ProgrammeChange, dates: readonly DayEntry[], log: Log): void {
+export function applyChange(
+  programme: Programme,
+  change: ProgrammeChange,
+  dates: readonly DayEntry[],
+  log: Log,
+): void {
   const known = change.deleted ? undefined : classify(change.doc, log);
   applySessionStage(programme, change, known, dates, log);
   const speaker = known?.kind === 'speaker' ? known.doc : undefined;

@@ -68,7 +68,10 @@ describe('timeline search and filters', () => {
   it.each([
     [{ showBreak: false }, NAMES.filter((n) => n.toLowerCase() !== 'receso')],
     [{ showLibre: false }, NAMES.filter((n) => n !== 'LIBRE')],
-    [{ showBreak: false, showLibre: false }, NAMES.filter((n) => !['receso', 'libre'].includes(n.toLowerCase()))],
+    [
+      { showBreak: false, showLibre: false },
+      NAMES.filter((n) => !['receso', 'libre'].includes(n.toLowerCase())),
+    ],
   ])('options %j', async (options, expected) => {
     expect(await shownNames('', options)).toEqual(expected);
   });
@@ -98,7 +101,13 @@ describe('timeline search and filters', () => {
     expect(byRoom.sessions.map((s) => s.name)).toEqual(['A', 'C']);
     const byTrack = await conf.getTimeline(0, '', { ...defaultOptions(), track: 'Endodoncia' }, 'all', DAY);
     expect(byTrack.sessions.map((s) => s.name)).toEqual(['C']);
-    const caseDiffers = await conf.getTimeline(0, '', { ...defaultOptions(), track: 'endodoncia' }, 'all', DAY);
+    const caseDiffers = await conf.getTimeline(
+      0,
+      '',
+      { ...defaultOptions(), track: 'endodoncia' },
+      'all',
+      DAY,
+    );
     expect(caseDiffers.shownSessions).toBe(0);
   });
 
@@ -178,7 +187,11 @@ describe('sorted lists', () => {
     const speakers = await conf.getSpeakers();
     expect(speakers.map((s) => s.name)).toEqual(['Ana', 'Ángel', 'Óscar', 'Pablo']);
     expect(speakers).toBe(programme.speakers);
-    expect((await conf.getExhibitors()).map((e) => e.name)).toEqual(['Ética Dental', 'Fresas MX', 'Zeta Dental']);
+    expect((await conf.getExhibitors()).map((e) => e.name)).toEqual([
+      'Ética Dental',
+      'Fresas MX',
+      'Zeta Dental',
+    ]);
   });
 
   it('sorts tracks without regard to case into a new list, and rooms by room order', async () => {
@@ -192,4 +205,3 @@ describe('sorted lists', () => {
     expect((await conf.getRooms()).map((r) => r.roomOrder)).toEqual(['R010', 'R030']);
   });
 });
-

@@ -43,7 +43,9 @@ export class ConfData {
     for (const session of list) {
       session.hide = !passesFilter(session, ctx);
       if (!session.hide) sessions.push(session);
-      session.favoriteIcon = this.userData.hasFavorite(session._id) ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
+      session.favoriteIcon = this.userData.hasFavorite(session._id)
+        ? 'ios-checkmark-circle'
+        : 'ios-add-circle-outline';
     }
     return { sessions, shownSessions: sessions.length };
   }

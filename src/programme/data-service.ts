@@ -4,7 +4,16 @@ import type { DatabaseFactory } from '../platform/database';
 import type { Alerts } from '../ui/alerts';
 import { emptyLists, fileRow, linkProgramme } from './build';
 import { applyChange } from './changes';
-import type { AllDocsFile, AllDocsRow, Exhibitor, Log, Programme, ProgrammeChange, Session, Speaker } from './types';
+import type {
+  AllDocsFile,
+  AllDocsRow,
+  Exhibitor,
+  Log,
+  Programme,
+  ProgrammeChange,
+  Session,
+  Speaker,
+} from './types';
 
 export const LOCAL_PROGRAMME_DB = 'VeskMainProdDB2019';
 export const SEED_FILE = 'assets/data/data.json';

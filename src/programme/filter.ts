@@ -15,7 +15,10 @@ export interface FilterContext {
   isFavorite: (id: string) => boolean;
 }
 
-export function isSpecialName(session: Pick<Session, 'name'>, special: 'receso' | 'libre' | 'registro'): boolean {
+export function isSpecialName(
+  session: Pick<Session, 'name'>,
+  special: 'receso' | 'libre' | 'registro',
+): boolean {
   return session.name.toLowerCase() === special;
 }
 
@@ -41,7 +44,8 @@ export function passesFilter(session: Session, ctx: FilterContext): boolean {
   if (options.room !== 'all' && options.room !== session.roomOrder) return false;
   if (!options.showBreak && isSpecialName(session, 'receso')) return false;
   if (!options.showLibre && isSpecialName(session, 'libre')) return false;
-  if (!options.showFinished && !(ctx.now < localDateTime(session.date, session.timeEnd).getTime())) return false;
+  if (!options.showFinished && !(ctx.now < localDateTime(session.date, session.timeEnd).getTime()))
+    return false;
   if (session.date !== ctx.day) return false;
   if (ctx.segment !== 'all' && !(ctx.segment === 'favorites' && ctx.isFavorite(session._id))) return false;
   return true;

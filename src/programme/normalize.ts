@@ -46,7 +46,16 @@ function stringList(doc: Loose, field: string, log: Log, unique: boolean): void 
   }
 }
 
-const SESSION_STRINGS = ['name', 'date', 'timeStart', 'timeEnd', 'location', 'roomId', 'roomOrder', 'description'];
+const SESSION_STRINGS = [
+  'name',
+  'date',
+  'timeStart',
+  'timeEnd',
+  'location',
+  'roomId',
+  'roomOrder',
+  'description',
+];
 const SPEAKER_STRINGS = ['name', 'lastName', 'title', 'imageURL', 'about', 'location'];
 const EXHIBITOR_STRINGS = [
   'name',

@@ -1,0 +1,39 @@
+import '@ionic/core/css/core.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createAppConfig } from './config/app-config';
+import { loadAppSettings } from './config/build-settings';
+import { FetchAssetReader } from './platform/assets';
+import { systemClock } from './platform/clock';
+import { BrowserDatabaseFactory } from './platform/database-browser';
+import { CapacitorDeviceId } from './platform/device-id';
+import { PreferencesStore } from './platform/key-value-store';
+import './shell/app-component';
+import { createServices } from './shell/create-services';
+import { AlertsService } from './ui/alerts-service';
+
+function start(): void {
+  initialize();
+  defineToast();
+  const config = createAppConfig(loadAppSettings());
+  const services = createServices(config, {
+    clock: systemClock,
+    store: new PreferencesStore(),
+    databases: new BrowserDatabaseFactory(),
+    deviceId: new CapacitorDeviceId(),
+    assets: new FetchAssetReader(),
+    alerts: new AlertsService(),
+  });
+  // Services first, then the element: it reads them as soon as it is connected.
+  const root = document.createElement('app-root');
+  root.services = services;
+  document.body.appendChild(root);
+}
+
+try {
+  start();
+} catch (err) {
+  // A build with bad settings says which field, instead of leaving a blank screen.
+  console.log('start error: ', err);
+  document.body.textContent = err instanceof Error ? err.message : String(err);
+}

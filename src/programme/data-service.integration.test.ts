@@ -1,0 +1,202 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAppConfig } from '../config/app-config';
+import { MemoryDatabaseFactory } from '../platform/database-node';
+import { FileAssetReader } from '../platform/assets-node';
+import type { AssetReader } from '../platform/assets';
+import { seedDocs, startTestServer, type TestServer } from '../test-support/embedded-server';
+import { waitFor } from '../test-support/wait';
+import { DataService } from './data-service';
+import type { Programme } from './types';
+
+let server: TestServer;
+const started: DataService[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(() => {
+  for (const s of started.splice(0)) s.close();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+interface Phone {
+  service: DataService;
+  toasts: string[];
+  log: ReturnType<typeof vi.fn>;
+}
+
+function startPhone(
+  databases: MemoryDatabaseFactory,
+  opts: { offline?: boolean; assets?: AssetReader } = {},
+): Phone {
+  const toasts: string[] = [];
+  const log = vi.fn();
+  const config = opts.offline
+    ? createAppConfig({ ...server.settings.app, mainDbUrl: 'http://127.0.0.1:9/quellara_2019_main' })
+    : server.config;
+  const service = new DataService(config, {
+    databases,
+    assets: opts.assets ?? new FileAssetReader(),
+    alerts: { showToast: (m) => toasts.push(m) },
+    log,
+  });
+  started.push(service);
+  return { service, toasts, log };
+}
+
+const counts = (p: Programme) => p.sessions.map((d) => d.length);
+const logged = (phone: Phone, text: string) => phone.log.mock.calls.some((c) => c[0] === text);
+
+async function resetServer(edit: (docs: Record<string, unknown>[]) => void = () => undefined): Promise<void> {
+  const main = server.admin('main');
+  const existing = await main.allDocs();
+  await main.bulkDocs(existing.rows.map((r) => ({ _id: r.id, _rev: r.value.rev, _deleted: true })));
+  const docs = seedDocs().map((d) => {
+    const { _rev: _ignored, ...rest } = d as Record<string, unknown>;
+    return rest;
+  });
+  edit(docs);
+  await main.bulkDocs(docs as PouchDB.Core.PutDocument<object>[]);
+}
+
+describe('programme store', () => {
+  it('on a first start offline shows the seed programme, logs the error, and does so again next start', async () => {
+    const databases = new MemoryDatabaseFactory();
+    for (const _start of [1, 2]) {
+      const phone = startPhone(databases, { offline: true });
+      await waitFor(() => logged(phone, 'loadJSON: JSON leído'), 'seed loaded');
+      expect(phone.toasts).toContain('Cargando programa premilinar');
+      expect(counts(await phone.service.getData())).toEqual([45, 45, 25, 0, 0]);
+      expect(await phone.service.pullDone).toBe('error');
+      expect(logged(phone, 'replication: error: ')).toBe(true);
+      expect(phone.toasts).not.toContain('Sincronización finalizada!');
+      // Nothing of the seed is written locally.
+      expect((await phone.service.db.info()).doc_count).toBe(0);
+      phone.service.close();
+    }
+  });
+
+  it('on a first start online shows the seed, then the server programme after "Sincronización finalizada!"', async () => {
+    await resetServer((docs) => {
+      const s = docs.find((d) => d.type === 'session' && d.name === 'REGISTRO')!;
+      s.name = 'REGISTRO Y ENTREGA DE GAFETES';
+    });
+    const phone = startPhone(new MemoryDatabaseFactory());
+    await waitFor(() => logged(phone, 'loadJSON: JSON leído'), 'seed loaded');
+    const seed = await phone.service.getData();
+    expect(seed.sessions[0][0].name).toBe('REGISTRO');
+    expect(await phone.service.pullDone).toBe('complete');
+    expect(phone.toasts).toEqual([
+      'Cargando programa premilinar',
+      'Iniciando sincronización...',
+      'Sincronización finalizada!',
+    ]);
+    const pulled = await phone.service.getData();
+    expect(pulled).not.toBe(seed);
+    expect(pulled.sessions[0][0].name).toBe('REGISTRO Y ENTREGA DE GAFETES');
+    expect(counts(pulled)).toEqual([45, 45, 25, 0, 0]);
+    expect(pulled.speakers).toHaveLength(25);
+    // Later requests come from memory.
+    expect(await phone.service.getData()).toBe(pulled);
+  });
+
+  it('on a later start applies the pull through the change feed, then files everything anew', async () => {
+    await resetServer();
+    const databases = new MemoryDatabaseFactory();
+    const first = startPhone(databases);
+    expect(await first.service.pullDone).toBe('complete');
+    first.service.close();
+
+    const main = server.admin('main');
+    const all = (await main.allDocs({ include_docs: true })).rows.map(
+      (r) => r.doc as unknown as Record<string, string | string[]>,
+    );
+    const day1 = all.filter((d) => d.type === 'session' && d.date === '2019-07-11');
+    const moved = day1.find((d) => d.speakerIds.length === 1)!;
+    const deleted = day1.find((d) => d.speakerIds.length === 1 && d._id !== moved._id)!;
+    const speakerId = moved.speakerIds[0] as string;
+    const speakerDoc = all.find((d) => d._id === speakerId)!;
+    await main.bulkDocs([
+      { ...moved, date: '2019-07-13', timeStart: '19:00', name: 'Sesión reprogramada' },
+      { ...deleted, _deleted: true },
+      { ...speakerDoc, lastName: 'Editado' },
+      { ...moved, _id: '1D20190711T0805R010-900', _rev: undefined, name: 'Sesión nueva' },
+      {
+        ...moved,
+        _id: '1D20190801T0900R010-901',
+        _rev: undefined,
+        date: '2019-08-01',
+        name: 'Fuera de fechas',
+      },
+    ] as PouchDB.Core.PutDocument<object>[]);
+
+    const phone = startPhone(databases);
+    const held = await phone.service.getData();
+    expect(phone.toasts).not.toContain('Cargando programa premilinar');
+    const seen: { day0: string[]; movedName?: string; speakerSessions: string[]; lastName?: string }[] = [];
+    const apply = phone.service.changeData.bind(phone.service);
+    phone.service.changeData = (change) => {
+      apply(change);
+      const p = phone.service.data!;
+      const sp = p.speakers.find((s) => s._id === deleted.speakerIds[0]);
+      seen.push({
+        day0: p.sessions[0].map((s) => s._id),
+        movedName: p.sessions[0].find((s) => s._id === moved._id)?.name,
+        speakerSessions: (sp?.sessions ?? []).map((s) => s._id),
+        lastName: p.speakers.find((s) => s._id === speakerId)?.lastName,
+      });
+    };
+    expect(await phone.service.pullDone).toBe('complete');
+    expect(seen.length).toBeGreaterThanOrEqual(5);
+    const last = seen.at(-1)!;
+    // The edited session took its new fields but kept its old day and place.
+    expect(last.movedName).toBe('Sesión reprogramada');
+    const expectedDay0 = [
+      ...held.sessions[0].map((s) => s._id).filter((id) => id !== deleted._id),
+      '1D20190711T0805R010-900',
+    ].sort();
+    expect(last.day0).toEqual(expectedDay0);
+    expect(last.speakerSessions).not.toContain(deleted._id);
+    expect(last.lastName).toBe('Editado');
+    expect(logged(phone, 'Registro descartado, no tiene una fecha válida')).toBe(true);
+
+    // The full read at completion files the moved session under its new day.
+    const rebuilt = await phone.service.getData();
+    expect(rebuilt.sessions[0].some((s) => s._id === moved._id)).toBe(false);
+    expect(rebuilt.sessions[2].find((s) => s._id === moved._id)?.name).toBe('Sesión reprogramada');
+    expect(rebuilt.speakers.find((s) => s._id === speakerId)!.sessions!.map((s) => s._id)).toContain(
+      moved._id,
+    );
+    expect(counts(rebuilt)).toEqual([45, 45, 26, 0, 0]);
+  });
+
+  it('does not see an edit made after the pull until the next start', async () => {
+    await resetServer();
+    const databases = new MemoryDatabaseFactory();
+    const phone = startPhone(databases);
+    expect(await phone.service.pullDone).toBe('complete');
+    const main = server.admin('main');
+    const doc = (await main.allDocs({ include_docs: true, limit: 1 })).rows[0].doc as Record<string, unknown>;
+    await main.put({ ...doc, name: 'Editado después' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await phone.service.getData()).sessions[0][0].name).not.toBe('Editado después');
+    phone.service.close();
+
+    const next = startPhone(databases);
+    expect(await next.service.pullDone).toBe('complete');
+    expect((await next.service.getData()).sessions[0][0].name).toBe('Editado después');
+  });
+
+  it('logs an unreadable seed file as "An error occurred" and reads the local database instead', async () => {
+    const phone = startPhone(new MemoryDatabaseFactory(), {
+      offline: true,
+      assets: { readText: async () => '{"rows": [' },
+    });
+    await waitFor(() => logged(phone, 'An error occurred'), 'seed error');
+    const p = await phone.service.getData();
+    expect(counts(p)).toEqual([0, 0, 0, 0, 0]);
+    expect(phone.service.data).toBe(p);
+  });
+});

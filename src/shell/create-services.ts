@@ -1,0 +1,43 @@
+import { LikesService } from '../attendee/likes-service';
+import { UserData } from '../attendee/user-data';
+import type { AppConfig } from '../config/app-config';
+import type { AssetReader } from '../platform/assets';
+import type { Clock } from '../platform/clock';
+import type { DatabaseFactory } from '../platform/database';
+import type { DeviceIdSource } from '../platform/device-id';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { ConfData } from '../programme/conf-data';
+import { DataService } from '../programme/data-service';
+import type { Alerts } from '../ui/alerts';
+import type { Services } from './services';
+
+export interface Adapters {
+  clock: Clock;
+  store: KeyValueStore;
+  databases: DatabaseFactory;
+  deviceId: DeviceIdSource;
+  assets: AssetReader;
+  alerts: Alerts;
+}
+
+/** Creates the long-lived services in their fixed order: attendee state, ratings, programme, queries. */
+export function createServices(config: AppConfig, a: Adapters): Services {
+  const userData = new UserData(a.store);
+  const likesService = new LikesService(config, {
+    store: a.store,
+    databases: a.databases,
+    deviceId: a.deviceId,
+  });
+  const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
+  const confData = new ConfData(dataService, userData, likesService, a.clock);
+  return {
+    config,
+    clock: a.clock,
+    store: a.store,
+    alerts: a.alerts,
+    userData,
+    likesService,
+    dataService,
+    confData,
+  };
+}

@@ -1,0 +1,23 @@
+import { createContext } from '@lit/context';
+import type { AppConfig } from '../config/app-config';
+import type { LikesService } from '../attendee/likes-service';
+import type { UserData } from '../attendee/user-data';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { ConfData } from '../programme/conf-data';
+import type { DataService } from '../programme/data-service';
+import type { Alerts } from '../ui/alerts';
+
+/** Everything the composition root builds once and hands down to the screens. */
+export interface Services {
+  config: AppConfig;
+  clock: Clock;
+  store: KeyValueStore;
+  alerts: Alerts;
+  userData: UserData;
+  likesService: LikesService;
+  dataService: DataService;
+  confData: ConfData;
+}
+
+export const servicesContext = createContext<Services>(Symbol('services'));

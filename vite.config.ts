@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { parseSettings, SettingsError } from './src/config/settings';
+
+// The app's settings are fixed at build time; only the app part goes into the bundle.
+function appSettings(): string {
+  const path = resolve(process.env.QUELLARA_SETTINGS ?? 'settings.json');
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    throw new SettingsError(
+      `settings: ${path} not found. Copy settings.example.json to settings.json and fill it in, or run npm start.`,
+    );
+  }
+  return JSON.stringify(parseSettings(text).app);
+}
+
+export default defineConfig(({ command }) => ({
+  // Relative paths: the phone's web view serves the build from its own files.
+  base: './',
+  define: {
+    __APP_SETTINGS__:
+      command === 'build' || process.env.QUELLARA_SETTINGS ? appSettings() : appSettingsOrExample(),
+  },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  preview: { port: 8100, strictPort: true, host: 'localhost' },
+  server: { port: 8100, host: 'localhost' },
+}));
+
+// The dev server starts without a settings.json so a fresh clone can look at the screens.
+function appSettingsOrExample(): string {
+  try {
+    return appSettings();
+  } catch {
+    return JSON.stringify(parseSettings(readFileSync('settings.example.json', 'utf8')).app);
+  }
+}

@@ -12,6 +12,13 @@ import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { AlertsService } from './ui/alerts-service';
 
+// The database client leaves some failed requests of a dropped connection unhandled; log them
+// like every other failure instead of letting them reach the console as errors.
+window.addEventListener('unhandledrejection', (event) => {
+  console.log('unhandled rejection: ', event.reason);
+  event.preventDefault();
+});
+
 function start(): void {
   initialize();
   defineToast();

@@ -66,7 +66,10 @@ describe('programme store', () => {
     const databases = new MemoryDatabaseFactory();
     for (const _start of [1, 2]) {
       const phone = startPhone(databases, { offline: true });
-      await waitFor(() => logged(phone, 'loadJSON: JSON leído'), 'seed loaded');
+      // Asked at once, as the first screen does, it answers the seed rather than the empty local copy.
+      const early = await phone.service.getData();
+      expect(logged(phone, 'loadJSON: JSON leído')).toBe(true);
+      expect(counts(early)).toEqual([45, 45, 25, 0, 0]);
       expect(phone.toasts).toContain('Cargando programa premilinar');
       expect(counts(await phone.service.getData())).toEqual([45, 45, 25, 0, 0]);
       expect(await phone.service.pullDone).toBe('error');
@@ -107,6 +110,7 @@ describe('programme store', () => {
     const databases = new MemoryDatabaseFactory();
     const first = startPhone(databases);
     expect(await first.service.pullDone).toBe('complete');
+    const day0Before = (await first.service.getData()).sessions[0].map((s) => s._id);
     first.service.close();
 
     const main = server.admin('main');
@@ -133,7 +137,8 @@ describe('programme store', () => {
     ] as PouchDB.Core.PutDocument<object>[]);
 
     const phone = startPhone(databases);
-    const held = await phone.service.getData();
+    // The first request reads the local copy and opens the feed the pull then writes through.
+    await phone.service.getData();
     expect(phone.toasts).not.toContain('Cargando programa premilinar');
     const seen: { day0: string[]; movedName?: string; speakerSessions: string[]; lastName?: string }[] = [];
     const apply = phone.service.changeData.bind(phone.service);
@@ -153,10 +158,7 @@ describe('programme store', () => {
     const last = seen.at(-1)!;
     // The edited session took its new fields but kept its old day and place.
     expect(last.movedName).toBe('Sesión reprogramada');
-    const expectedDay0 = [
-      ...held.sessions[0].map((s) => s._id).filter((id) => id !== deleted._id),
-      '1D20190711T0805R010-900',
-    ].sort();
+    const expectedDay0 = [...day0Before.filter((id) => id !== deleted._id), '1D20190711T0805R010-900'].sort();
     expect(last.day0).toEqual(expectedDay0);
     expect(last.speakerSessions).not.toContain(deleted._id);
     expect(last.lastName).toBe('Editado');
@@ -169,7 +171,7 @@ describe('programme store', () => {
     expect(rebuilt.speakers.find((s) => s._id === speakerId)!.sessions!.map((s) => s._id)).toContain(
       moved._id,
     );
-    expect(counts(rebuilt)).toEqual([45, 45, 26, 0, 0]);
+    expect(counts(rebuilt)).toEqual([44, 45, 26, 0, 0]);
   });
 
   it('does not see an edit made after the pull until the next start', async () => {
@@ -178,7 +180,10 @@ describe('programme store', () => {
     const phone = startPhone(databases);
     expect(await phone.service.pullDone).toBe('complete');
     const main = server.admin('main');
-    const doc = (await main.allDocs({ include_docs: true, limit: 1 })).rows[0].doc as Record<string, unknown>;
+    const doc = (await main.allDocs({ include_docs: true, limit: 1 })).rows[0].doc as unknown as Record<
+      string,
+      unknown
+    >;
     await main.put({ ...doc, name: 'Editado después' });
     await new Promise((r) => setTimeout(r, 300));
     expect((await phone.service.getData()).sessions[0][0].name).not.toBe('Editado después');

@@ -47,6 +47,7 @@ export class DataService {
   private pending?: Promise<Programme>;
   private readSeq = 0;
   private pulled = false;
+  private seeding?: Promise<void>;
   /** Settles when the pull has ended, either way; for the shell and for tests. */
   readonly pullDone: Promise<'complete' | 'error'>;
 
@@ -71,9 +72,12 @@ export class DataService {
   }
 
   getData(): Promise<Programme> {
-    if (this.data && this.cache) return Promise.resolve(this.data);
-    // A read started since the last invalidation already answers what this one would.
+    // A read under way answers for the state it was started for, which is newer than `data`.
     if (this.pending && this.cache) return this.pending;
+    if (this.data && this.cache) return Promise.resolve(this.data);
+    // On a first start the seed is read in a moment; an answer from the empty local copy would
+    // leave the first screen blank until it asks again.
+    if (!this.data && this.seeding) return this.seeding.then(() => this.getData());
     this.cache = true;
     const seq = ++this.readSeq;
     const read = this.db.allDocs({ include_docs: true, update_seq: true }).then(
@@ -98,7 +102,11 @@ export class DataService {
   }
 
   loadJSON(): void {
-    this.deps.assets
+    void this.readSeed();
+  }
+
+  private readSeed(): Promise<void> {
+    return this.deps.assets
       .readText(SEED_FILE)
       .then((text) => {
         const file = JSON.parse(text) as AllDocsFile;
@@ -133,15 +141,17 @@ export class DataService {
   }
 
   private init(): void {
-    this.db.info().then(
-      (info) => {
-        if (info.doc_count === 0) {
-          this.loadJSON();
+    this.seeding = this.db
+      .info()
+      .then(
+        (info) => {
+          if (info.doc_count !== 0) return;
           this.deps.alerts.showToast('Cargando programa premilinar');
-        }
-      },
-      (err: unknown) => this.log('init: db.info error: ', err),
-    );
+          return this.readSeed();
+        },
+        (err: unknown) => this.log('init: db.info error: ', err),
+      )
+      .finally(() => (this.seeding = undefined));
   }
 
   private replication(): Promise<'complete' | 'error'> {

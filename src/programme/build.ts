@@ -51,7 +51,8 @@ export function roomOrderOf(id: string): string {
   return head.slice(-4);
 }
 
-function speakerIndex(speakers: readonly Speaker[]): Map<string, Speaker> {
+/** Speakers by id; the first of equal ids wins, as a linear search would find it. */
+export function speakerIndex(speakers: readonly Speaker[]): Map<string, Speaker> {
   const byId = new Map<string, Speaker>();
   for (const s of speakers) if (!byId.has(s._id)) byId.set(s._id, s);
   return byId;

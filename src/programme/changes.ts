@@ -1,13 +1,7 @@
 import type { DayEntry } from '../config/app-config';
-import { dayIndexOf, linkSession } from './build';
+import { dayIndexOf, linkSession, speakerIndex } from './build';
 import { classify, type KnownDoc } from './normalize';
-import type { Log, Programme, ProgrammeChange, Session, Speaker } from './types';
-
-function speakerMap(speakers: readonly Speaker[]): Map<string, Speaker> {
-  const byId = new Map<string, Speaker>();
-  for (const s of speakers) if (!byId.has(s._id)) byId.set(s._id, s);
-  return byId;
-}
+import type { Log, Programme, ProgrammeChange, Session } from './types';
 
 function removeFirst<T extends { _id: string }>(list: T[] | undefined, id: string): boolean {
   if (!list) return false;
@@ -49,7 +43,7 @@ function applySessionStage(
     const updated: Session = known.doc;
     programme.sessions[day][pos] = updated;
     updated.speakers = [];
-    const speakers = speakerMap(programme.speakers);
+    const speakers = speakerIndex(programme.speakers);
     for (const id of updated.speakerIds) {
       const speaker = speakers.get(id);
       if (!speaker) continue;
@@ -68,7 +62,7 @@ function applySessionStage(
   const list = programme.sessions[day];
   list.push(session);
   list.sort(byId);
-  linkSession(session, speakerMap(programme.speakers));
+  linkSession(session, speakerIndex(programme.speakers));
 }
 
 function replaceOrAppend<T extends { _id: string }>(

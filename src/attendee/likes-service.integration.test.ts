@@ -119,6 +119,21 @@ describe('ratings', () => {
     expect(store.values.has('sessionLikes')).toBe(false);
   });
 
+  it.each([
+    ['sessionLikes', '[{"id":"s1","value":'],
+    ['sessionLikes', '{"id":"s1"}'],
+    ['speakerLikes', '[{"id":"p1","value":"4"},{"id":"p2","value":3}]'],
+  ])('survives a damaged %s value %j', async (key, text) => {
+    const { likes, store, log } = startPhone({ store: new MemoryStore({ [key]: text }) });
+    await likes.whenLoaded();
+    expect(likes.getSessionLikes('s1')).toBe(0);
+    expect(likes.getSpeakerLikes('p1')).toBe(0);
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('storage'))).toBe(true);
+    likes.saveSessionLikes('s1', 2);
+    await likes.idle();
+    expect(JSON.parse(store.values.get('sessionLikes')!)).toEqual([{ id: 's1', value: 2 }]);
+  });
+
   it('shows stored ratings after a restart while offline, and delivers an offline rating once reconnected', async () => {
     const offline = createAppConfig({
       ...server.settings.app,

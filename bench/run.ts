@@ -1,0 +1,123 @@
+// `npm run bench`: figures measured side by side in one run; a missed target is printed, never fatal.
+import { readFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { SHIPPED_DATES } from '../src/config/app-config';
+import { buildProgramme } from '../src/programme/build';
+import type { AllDocsFile } from '../src/programme/types';
+import { buildBench } from './build-bench';
+import { formatTable, type Row } from './harness';
+import { pullBenches } from './pull-bench';
+import { allDocsText, scaledDocs } from './scaled-programme';
+import { timelineBenches } from './timeline-bench';
+
+const quiet = () => {};
+
+function machine(): string {
+  const list = cpus();
+  const model = list[0]?.model.trim() ?? 'unknown cpu';
+  return `${list.length} × ${model}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version} (${process.platform}/${process.arch})`;
+}
+
+function withoutRevs(docs: readonly object[]): object[] {
+  return docs.map((d) => {
+    const { _rev: _dropped, ...rest } = d as { _rev?: string };
+    return rest;
+  });
+}
+
+async function guarded(name: string, target: number, bench: () => Promise<Row | Row[]>): Promise<Row[]> {
+  try {
+    const out = await bench();
+    return Array.isArray(out) ? out : [out];
+  } catch (err) {
+    return [{ name, target, error: err instanceof Error ? err.message : String(err) }];
+  }
+}
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  console.log(`machine: ${machine()}`);
+
+  const shippedText = readFileSync('public/assets/data/data.json', 'utf8');
+  const shippedFile = JSON.parse(shippedText) as AllDocsFile;
+  const docs = scaledDocs({ sessions: 10000, speakers: 2000, exhibitors: 400, dates: SHIPPED_DATES });
+  const scaledText = allDocsText(docs);
+  const shipped = buildProgramme(shippedFile.rows, SHIPPED_DATES, quiet);
+  const scaled = buildProgramme((JSON.parse(scaledText) as AllDocsFile).rows, SHIPPED_DATES, quiet);
+  const count = (p: typeof shipped) => p.sessions.reduce((n, d) => n + d.length, 0);
+  console.log(
+    `programmes: shipped ${count(shipped)} sessions, ${shipped.speakers.length} speakers, ${(shippedText.length / 1024).toFixed(0)} KiB; ` +
+      `scaled ${count(scaled)} sessions, ${scaled.speakers.length} speakers, ${(scaledText.length / 2 ** 20).toFixed(1)} MiB`,
+  );
+  console.log('subject and baseline times are medians per operation; ratio = subject / baseline\n');
+
+  const rows: Row[] = [];
+  const section = async (label: string, work: () => Promise<Row[]>) => {
+    process.stderr.write(`  ${label}…\n`);
+    rows.push(...(await work()));
+  };
+
+  await section('build', async () => [
+    ...(await guarded('build shipped', 2, () =>
+      buildBench('build shipped (parse + build vs parse)', shippedText, false),
+    )),
+    ...(await guarded('build scaled', 2, () =>
+      buildBench('build scaled (parse + build vs parse)', scaledText, true),
+    )),
+  ]);
+  await section('timeline', async () => [
+    ...(await guarded('timeline shipped', 1.5, () =>
+      timelineBenches(
+        'shipped',
+        shipped,
+        { perDayStep: 4, othersStep: 8 },
+        { batch: 400, runs: 41, budgetMs: 3000 },
+      ),
+    )),
+    ...(await guarded('timeline scaled', 1.5, () =>
+      timelineBenches(
+        'scaled',
+        scaled,
+        { perDayStep: 60, othersStep: 120 },
+        { batch: 4, runs: 31, budgetMs: 5000 },
+      ),
+    )),
+  ]);
+  await section('pull', () =>
+    pullBenches([
+      {
+        name: 'first pull shipped (DataService vs GET + bulkDocs)',
+        docs: async () => withoutRevs((await import('../src/test-support/embedded-server')).seedDocs()),
+        sessions: count(shipped),
+        opts: { warmup: 2, runs: 15, budgetMs: 15000 },
+      },
+      {
+        name: 'first pull scaled (DataService vs GET + bulkDocs)',
+        docs: () => withoutRevs(docs),
+        sessions: count(scaled),
+        opts: { warmup: 1, runs: 7, minRuns: 3, budgetMs: 45000 },
+      },
+    ]),
+  );
+
+  console.log(formatTable(rows));
+  const over = rows.filter((r) => !r.error && r.subjectMs! / r.baselineMs! > r.target).length;
+  const failed = rows.filter((r) => r.error).length;
+  console.log(
+    `\n${rows.length - over - failed} ok, ${over} over target, ${failed} not measured; ` +
+      `${((performance.now() - began) / 1000).toFixed(0)} s`,
+  );
+}
+
+// Whatever a service leaves open, the run ends once the table is out.
+main()
+  .catch((err: unknown) => {
+    console.error('bench aborted:', err);
+    process.exitCode = 1;
+  })
+  .finally(() =>
+    setTimeout(() => {
+      console.error('note: a handle was left open; exiting anyway');
+      process.exit();
+    }, 500).unref(),
+  );

@@ -3,7 +3,7 @@ import type { AppConfig } from '../src/config/app-config';
 import { FileAssetReader } from '../src/platform/assets-node';
 import { MemoryDatabaseFactory } from '../src/platform/database-node';
 import { DataService } from '../src/programme/data-service';
-import type { AllDocsFile, Programme } from '../src/programme/types';
+import type { AllDocsFile } from '../src/programme/types';
 import { measurePair, type PairOptions, type Row, type Trial } from './harness';
 
 const quiet = () => {};
@@ -48,10 +48,8 @@ function pullTrials(
     w.start();
     const service = new DataService(config, { databases, assets, alerts, log: quiet });
     const outcome = await service.pullDone;
-    // Right after the pull, getData() answers the programme already held (the seed) while the
-    // read the pull started is still running; that read is what a first start waits for.
-    const refresh = (service as unknown as { pending?: Promise<Programme> }).pending;
-    const programme = await (refresh ?? service.getData());
+    // Right after the pull, getData() shares the full read that the pull's completion started.
+    const programme = await service.getData();
     w.stop();
     service.close();
     const built = programme.sessions.reduce((n, d) => n + d.length, 0);

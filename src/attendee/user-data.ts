@@ -37,6 +37,8 @@ export class UserData {
   private readonly optionsRead: Promise<void>;
   private readonly notificationsRead: Promise<void>;
   private favoritesLoaded = false;
+  // Asked for every session of a day on each timeline query; the list keeps the order added.
+  private favoriteIds = new Set<string>();
   private notificationsLoaded = false;
   private readonly log: Log;
 
@@ -49,6 +51,7 @@ export class UserData {
       // Favourites added before the read finished are kept after the stored ones.
       const early = this.favorites.filter((id) => !value.includes(id));
       this.favorites = [...value, ...early];
+      this.favoriteIds = new Set(this.favorites);
       this.favoritesLoaded = true;
       if (early.length > 0) this.writeFavorites();
     });
@@ -86,11 +89,12 @@ export class UserData {
   }
 
   hasFavorite(id: string): boolean {
-    return this.favorites.includes(id);
+    return this.favoriteIds.has(id);
   }
 
   addFavorite(id: string): void {
     this.favorites.push(id);
+    this.favoriteIds.add(id);
     if (this.favoritesLoaded) this.writeFavorites();
   }
 
@@ -98,6 +102,8 @@ export class UserData {
     const i = this.favorites.indexOf(id);
     if (i < 0) return;
     this.favorites.splice(i, 1);
+    // The list may hold the id twice if a caller added it twice; the set follows the list.
+    if (!this.favorites.includes(id)) this.favoriteIds.delete(id);
     if (this.favoritesLoaded) this.writeFavorites();
   }
 

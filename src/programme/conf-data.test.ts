@@ -17,7 +17,7 @@ function setup(docs: object[], now = '2019-07-11T08:00:00', favorites: string[] 
   const programme = buildProgramme(rows(docs), SHIPPED_DATES, quiet);
   const dataService = { getData: async () => programme } as unknown as DataService;
   const userData = new UserData(new MemoryStore(), quiet);
-  userData.favorites = [...favorites];
+  for (const id of favorites) userData.addFavorite(id);
   const clock = { now: () => new Date(now) };
   const conf = new ConfData(dataService, userData, {} as LikesService, clock);
   return { conf, programme, userData, clock };

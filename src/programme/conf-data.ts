@@ -4,8 +4,8 @@ import type { UserData } from '../attendee/user-data';
 import type { Clock } from '../platform/clock';
 import type { DataService } from './data-service';
 import { HOUR_MS, localDateTime } from './dates';
-import { passesFilter, type FilterContext, type Segment } from './filter';
-import { compareText, searchTokens } from './text';
+import { foldedTokens, passesFilter, type FilterContext, type Segment } from './filter';
+import { compareText } from './text';
 import type { Exhibitor, RoomEntry, Session, Speaker } from './types';
 
 export interface Timeline {
@@ -32,20 +32,18 @@ export class ConfData {
     const programme = await this.dataService.getData();
     const list = programme.sessions[dayIndex] ?? [];
     const ctx: FilterContext = {
-      tokens: searchTokens(queryText ?? ''),
+      tokens: foldedTokens(queryText ?? ''),
       options: normalizeOptions(options),
       segment,
       day,
       now: this.clock.now().getTime(),
-      isFavorite: (id) => this.userData.hasFavorite(id),
     };
     const sessions: Session[] = [];
     for (const session of list) {
-      session.hide = !passesFilter(session, ctx);
+      const favorite = this.userData.hasFavorite(session._id);
+      session.hide = !passesFilter(session, ctx, favorite);
       if (!session.hide) sessions.push(session);
-      session.favoriteIcon = this.userData.hasFavorite(session._id)
-        ? 'ios-checkmark-circle'
-        : 'ios-add-circle-outline';
+      session.favoriteIcon = favorite ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
     }
     return { sessions, shownSessions: sessions.length };
   }

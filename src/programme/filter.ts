@@ -1,18 +1,18 @@
 import type { FilterOptions } from '../attendee/filter-options';
 import { localDateTime } from './dates';
-import { foldAccents, foldForSearch } from './text';
+import { foldAccents, foldForSearch, searchTokens } from './text';
 import type { Session } from './types';
 
 export type Segment = 'all' | 'favorites';
 
 /** What one timeline query tests every session of the day against. */
 export interface FilterContext {
+  /** Search tokens, already accent-folded. */
   tokens: readonly string[];
   options: FilterOptions;
   segment: Segment | string;
   day: string;
   now: number;
-  isFavorite: (id: string) => boolean;
 }
 
 export function isSpecialName(
@@ -22,23 +22,17 @@ export function isSpecialName(
   return session.name.toLowerCase() === special;
 }
 
-// Folding a name is the costly part of the text test, and the same day is searched keystroke after keystroke.
-const foldedNames = new WeakMap<Session, { name: string; folded: string }>();
-
-function foldedName(session: Session): string {
-  const cached = foldedNames.get(session);
-  if (cached && cached.name === session.name) return cached.folded;
-  const folded = foldForSearch(session.name);
-  foldedNames.set(session, { name: session.name, folded });
-  return folded;
+/** Tokens of a search text in the form the text test compares. */
+export function foldedTokens(queryText: string): string[] {
+  return searchTokens(queryText).map(foldAccents);
 }
 
 /** True when the session passes all eight tests. */
-export function passesFilter(session: Session, ctx: FilterContext): boolean {
+export function passesFilter(session: Session, ctx: FilterContext, favorite: boolean): boolean {
   const { tokens, options } = ctx;
   if (tokens.length > 0) {
-    const name = foldedName(session);
-    if (!tokens.some((t) => name.includes(foldAccents(t)))) return false;
+    const name = foldForSearch(session.name);
+    if (!tokens.some((t) => name.includes(t))) return false;
   }
   if (options.track !== 'all' && !session.tracks.includes(options.track)) return false;
   if (options.room !== 'all' && options.room !== session.roomOrder) return false;
@@ -47,6 +41,6 @@ export function passesFilter(session: Session, ctx: FilterContext): boolean {
   if (!options.showFinished && !(ctx.now < localDateTime(session.date, session.timeEnd).getTime()))
     return false;
   if (session.date !== ctx.day) return false;
-  if (ctx.segment !== 'all' && !(ctx.segment === 'favorites' && ctx.isFavorite(session._id))) return false;
+  if (ctx.segment !== 'all' && !(ctx.segment === 'favorites' && favorite)) return false;
   return true;
 }

@@ -1,0 +1,158 @@
+import type { AppSettings } from '../src/config/settings';
+import { basicAuth, CouchClient, dbNameOf, docPath } from './couch';
+import { DESIGN_ID, PROGRAMME_VALIDATE, RATINGS_VALIDATE } from './design';
+
+// Brings a server to the state the app needs, over HTTP with admin rights. Every step first looks
+// at what is there, so running it again changes nothing. The embedded server runs it on itself.
+
+export interface AppUser {
+  name: string;
+  password: string;
+}
+
+export interface DbPlan {
+  db: string;
+  user: AppUser;
+  validate: string;
+}
+
+export interface SetupPlan {
+  main: DbPlan;
+  ratings: DbPlan;
+}
+
+export type Outcome = 'created' | 'updated' | 'unchanged';
+
+export interface SetupReport {
+  users: Record<string, Outcome>;
+  databases: Record<string, Outcome>;
+  security: Record<string, Outcome>;
+  design: Record<string, Outcome>;
+}
+
+export function planFromSettings(app: AppSettings): SetupPlan {
+  const main = dbNameOf(app.mainDbUrl);
+  const ratings = dbNameOf(app.ratingsDbUrl);
+  if (main === ratings) throw new Error('mainDbUrl and ratingsDbUrl must name different databases');
+  if (app.mainDbUser === app.ratingsDbUser && app.mainDbPsw !== app.ratingsDbPsw) {
+    throw new Error('mainDbUser and ratingsDbUser are the same user but have different passwords');
+  }
+  return {
+    main: { db: main, user: { name: app.mainDbUser, password: app.mainDbPsw }, validate: PROGRAMME_VALIDATE },
+    ratings: {
+      db: ratings,
+      user: { name: app.ratingsDbUser, password: app.ratingsDbPsw },
+      validate: RATINGS_VALIDATE,
+    },
+  };
+}
+
+type UserDoc = { _id: string; _rev?: string; name: string; type: string; roles: string[]; password?: string };
+
+/** True when the server accepts these credentials as that user. */
+async function canSignIn(origin: string, user: AppUser): Promise<boolean> {
+  const res = await fetch(`${origin}/_session`, {
+    headers: {
+      Authorization: basicAuth({ username: user.name, password: user.password }),
+      Accept: 'application/json',
+    },
+  });
+  if (res.status !== 200) return false;
+  const body = (await res.json()) as { userCtx?: { name?: string } };
+  return body.userCtx?.name === user.name;
+}
+
+async function ensureUser(client: CouchClient, user: AppUser): Promise<Outcome> {
+  const id = `org.couchdb.user:${user.name}`;
+  const path = docPath('_users', id);
+  const existing = await client.request<UserDoc>('GET', path, undefined, [200, 404]);
+  if (existing.status === 404) {
+    await client.request('PUT', path, {
+      _id: id,
+      name: user.name,
+      type: 'user',
+      roles: [],
+      password: user.password,
+    });
+    return 'created';
+  }
+  const doc = existing.body;
+  const shapeOk = doc.type === 'user' && Array.isArray(doc.roles) && doc.roles.length === 0;
+  if (shapeOk && (await canSignIn(client.origin, user))) return 'unchanged';
+  await client.request('PUT', path, { ...doc, type: 'user', roles: [], password: user.password });
+  return 'updated';
+}
+
+async function ensureDatabase(client: CouchClient, db: string): Promise<Outcome> {
+  // 412: it exists already. A cluster answers 202 when not all nodes have confirmed yet.
+  const res = await client.request('PUT', `/${encodeURIComponent(db)}`, undefined, [201, 202, 412]);
+  return res.status === 412 ? 'unchanged' : 'created';
+}
+
+interface Security {
+  admins?: { names?: string[]; roles?: string[] };
+  members?: { names?: string[]; roles?: string[] };
+}
+
+const sameList = (a: string[] | undefined, b: string[]): boolean =>
+  (a ?? []).length === b.length && b.every((x) => (a ?? []).includes(x));
+
+async function ensureSecurity(client: CouchClient, db: string, member: string): Promise<Outcome> {
+  const path = `/${encodeURIComponent(db)}/_security`;
+  const want = { admins: { names: [], roles: [] }, members: { names: [member], roles: [] } };
+  const { body: have } = await client.request<Security>('GET', path);
+  const same =
+    sameList(have?.admins?.names, []) &&
+    sameList(have?.admins?.roles, []) &&
+    sameList(have?.members?.names, want.members.names) &&
+    sameList(have?.members?.roles, []);
+  if (same) return 'unchanged';
+  await client.request('PUT', path, want);
+  return 'updated';
+}
+
+async function ensureDesign(client: CouchClient, db: string, validate: string): Promise<Outcome> {
+  const path = docPath(db, DESIGN_ID);
+  const res = await client.request<{ _rev: string; validate_doc_update?: string }>(
+    'GET',
+    path,
+    undefined,
+    [200, 404],
+  );
+  if (res.status === 200 && res.body.validate_doc_update === validate) return 'unchanged';
+  const doc = {
+    _id: DESIGN_ID,
+    validate_doc_update: validate,
+    ...(res.status === 200 ? { _rev: res.body._rev } : {}),
+  };
+  await client.request('PUT', path, doc);
+  return res.status === 200 ? 'updated' : 'created';
+}
+
+export async function setup(
+  client: CouchClient,
+  plan: SetupPlan,
+  log: (line: string) => void = () => undefined,
+): Promise<SetupReport> {
+  const report: SetupReport = { users: {}, databases: {}, security: {}, design: {} };
+  // A fresh single-node CouchDB may lack the users database.
+  await client.request('PUT', '/_users', undefined, [201, 202, 412]);
+  // User names are access keys of the app: logged by role only.
+  for (const [role, { user }] of [
+    ['programme', plan.main],
+    ['ratings', plan.ratings],
+  ] as const) {
+    if (report.users[user.name]) continue;
+    report.users[user.name] = await ensureUser(client, user);
+    log(`${role} user: ${report.users[user.name]}`);
+  }
+  for (const { db, user, validate } of [plan.main, plan.ratings]) {
+    report.databases[db] = await ensureDatabase(client, db);
+    report.security[db] = await ensureSecurity(client, db, user.name);
+    report.design[db] = await ensureDesign(client, db, validate);
+    log(
+      `database ${db}: ${report.databases[db]}; members: ${report.security[db]}; validation: ${report.design[db]}`,
+    );
+  }
+  return report;
+}

@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import { parseSettings, type Settings } from '../src/config/settings';
+import { basicAuth, type Credentials } from './couch';
+import { startServer } from './server';
+
+// An in-memory server on a free port with three known users, for the server's tests.
+
+export const MAIN_DB = 'quellara_2019_main';
+export const RATINGS_DB = 'quellara_2019_ratings';
+export const APP_ORIGIN = 'http://localhost:8100';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown> & { error?: string; reason?: string };
+}
+
+export interface TestServer {
+  url: string;
+  settings: Settings;
+  admin: Credentials;
+  mainUser: Credentials;
+  ratingsUser: Credentials;
+  /** One HTTP request; `auth` null sends none. */
+  req(
+    auth: Credentials | null,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export function testSettings(): Settings {
+  const base = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true });
+  return {
+    app: {
+      ...base.app,
+      mainDbUser: 'mainreader',
+      mainDbPsw: 'main-pw-1',
+      ratingsDbUser: 'ratingswriter',
+      ratingsDbPsw: 'ratings-pw-2',
+    },
+    server: { ...base.server!, adminPassword: 'admin-pw-3', corsOrigins: [APP_ORIGIN] },
+  };
+}
+
+export async function startTestServer(settings = testSettings()): Promise<TestServer> {
+  const server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
+  const s = settings.server!;
+  return {
+    url: server.url,
+    settings,
+    admin: { username: s.adminUser, password: s.adminPassword },
+    mainUser: { username: settings.app.mainDbUser, password: settings.app.mainDbPsw },
+    ratingsUser: { username: settings.app.ratingsDbUser, password: settings.app.ratingsDbPsw },
+    async req(auth, method, path, body, headers = {}) {
+      const res = await fetch(server.url + path, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          ...(auth ? { Authorization: basicAuth(auth) } : {}),
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...headers,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      let parsed: Reply['body'] = {};
+      try {
+        parsed = text ? JSON.parse(text) : {};
+      } catch {
+        parsed = { text } as Reply['body'];
+      }
+      return { status: res.status, headers: res.headers, body: parsed };
+    },
+    close: () => server.close(),
+  };
+}

@@ -106,6 +106,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   // Admins first: without one express-pouchdb treats everybody as admin.
   await setConfig(ep, 'admins', server.adminUser, server.adminPassword);
   await setConfig(ep, 'couchdb', 'uuid', serverUuid(inMemory ? null : dataDir));
+  // express-pouchdb's default body limit is 4 GB.
+  await setConfig(ep, 'couchdb', 'max_document_size', 64 * 1024 * 1024);
   ep.dbWrapper.registerWrapper((name, db, next) => {
     if (name !== '_users') installValidation(db);
     return next();

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { devNull } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,7 +7,7 @@ import express from 'express';
 import expressPouchDB from 'express-pouchdb';
 import type { Settings } from '../src/config/settings';
 import { CouchClient } from './couch';
-import { cors, guard, requireUser, sendJson, type UserInfo } from './http';
+import { cors, guard, requireUser, sendJson, type Authenticate, type UserInfo } from './http';
 import { serverPouch } from './pouch';
 import { planFromSettings, setup } from './setup';
 import { installValidation } from './validation';
@@ -88,6 +88,30 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+const LOGIN_CACHE_MS = 60_000;
+const LOGIN_CACHE_SIZE = 1000;
+
+/**
+ * Remembers successful logins for a minute, as CouchDB's own auth cache does: checking a
+ * password hash costs milliseconds, and a replication sends hundreds of requests.
+ */
+function cachedLogins(check: Authenticate): Authenticate {
+  const cache = new Map<string, { user: UserInfo; until: number }>();
+  return async (name, password) => {
+    const key = createHash('sha256').update(name).update('\0').update(password).digest('hex');
+    const hit = cache.get(key);
+    const now = Date.now();
+    if (hit && hit.until > now) return hit.user;
+    cache.delete(key);
+    const user = await check(name, password);
+    if (user) {
+      if (cache.size >= LOGIN_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(key, { user, until: now + LOGIN_CACHE_MS });
+    }
+    return user;
+  };
+}
+
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const { settings } = opts;
   const server = settings.server;
@@ -115,7 +139,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   await ep.setPouchDB(Pouch);
   const usersDb = await ep.dbWrapper.wrap('_users', new Pouch('_users'));
 
-  const authenticate = async (name: string, password: string): Promise<UserInfo | null> => {
+  const authenticate = cachedLogins(async (name: string, password: string): Promise<UserInfo | null> => {
     try {
       const res = await usersDb.multiUserLogIn(name, password);
       return { name: res.name, roles: res.roles };
@@ -123,7 +147,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       if ((err as { status?: number }).status === 401) return null;
       throw err;
     }
-  };
+  });
 
   const app = express();
   app.disable('x-powered-by');

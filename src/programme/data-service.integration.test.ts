@@ -136,7 +136,19 @@ describe('programme store', () => {
       },
     ] as PouchDB.Core.PutDocument<object>[]);
 
-    const phone = startPhone(databases);
+    // Hold the pull's final checkpoint back a little, so that every document it wrote has gone
+    // through the change feed before its completion rebuilds the programme.
+    const slowCheckpoint = Object.create(databases) as MemoryDatabaseFactory;
+    slowCheckpoint.local = (name) => {
+      const db = databases.local(name);
+      const put = db.put.bind(db);
+      db.put = (async (doc: { _id: string }, ...rest: unknown[]) => {
+        if (doc._id.startsWith('_local/')) await new Promise((r) => setTimeout(r, 300));
+        return (put as (...a: unknown[]) => unknown)(doc, ...rest);
+      }) as typeof db.put;
+      return db;
+    };
+    const phone = startPhone(slowCheckpoint);
     // The first request reads the local copy and opens the feed the pull then writes through.
     await phone.service.getData();
     expect(phone.toasts).not.toContain('Cargando programa premilinar');

@@ -17,6 +17,7 @@ import type {
 
 export const LOCAL_PROGRAMME_DB = 'VeskMainProdDB2019';
 export const SEED_FILE = 'assets/data/data.json';
+export const PULL_BATCH_SIZE = 500;
 
 export interface DataServiceDeps {
   databases: DatabaseFactory;
@@ -157,7 +158,10 @@ export class DataService {
   private replication(): Promise<'complete' | 'error'> {
     return new Promise((resolve) => {
       const remote = this.deps.databases.remote(this.remote, this.username, this.password);
-      const pull = this.db.replicate.from(remote);
+      // Bigger batches than the default 100: a first pull of the whole programme takes a few
+      // round trips instead of dozens. The app's user may only read the programme, so the
+      // checkpoint is kept on the phone alone.
+      const pull = this.db.replicate.from(remote, { batch_size: PULL_BATCH_SIZE, checkpoint: 'target' });
       pull
         .on('active', () => {
           this.deps.alerts.showToast('Iniciando sincronización...');

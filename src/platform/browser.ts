@@ -1,0 +1,74 @@
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
+
+/**
+ * Opens an outside link: a web address in the system browser, a `mailto:` address in the mail
+ * composer. Only http(s) and mailto links are opened: any other scheme (javascript:, file:, an
+ * app's own) is refused and logged, since links come from data. Never rejects.
+ */
+export interface BrowserService {
+  open(url: string): Promise<void>;
+}
+
+export type LinkKind = 'web' | 'mail';
+
+/** The kind of an openable link, or null for anything that must not be opened. */
+export function linkKind(url: string): LinkKind | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.host ? 'web' : null;
+  if (parsed.protocol === 'mailto:') return parsed.pathname || parsed.search ? 'mail' : null;
+  return null;
+}
+
+/** What the adapters need of the page; a parameter so that they run in tests. */
+export interface LinkWindow {
+  open(url: string, target: string, features: string): unknown;
+  location: { assign(url: string): void };
+}
+
+function pageWindow(): LinkWindow {
+  return window;
+}
+
+function refused(url: string): void {
+  console.log('browser: link refused: ', url);
+}
+
+export class WebBrowser implements BrowserService {
+  constructor(private readonly win: () => LinkWindow = pageWindow) {}
+
+  async open(url: string): Promise<void> {
+    const kind = linkKind(url);
+    if (!kind) return refused(url);
+    try {
+      // A mail link only hands over to the mail program; a new tab would stay empty.
+      if (kind === 'mail') this.win().location.assign(url.trim());
+      else this.win().open(url.trim(), '_blank', 'noopener');
+    } catch (err) {
+      console.log('browser open error: ', err);
+    }
+  }
+}
+
+export class NativeBrowser implements BrowserService {
+  constructor(
+    private readonly plugin: Pick<BrowserPlugin, 'open'> = Browser,
+    private readonly win: () => LinkWindow = pageWindow,
+  ) {}
+
+  async open(url: string): Promise<void> {
+    const kind = linkKind(url);
+    if (!kind) return refused(url);
+    try {
+      // The in-app browser shows only web pages; the web view hands a mail link to the phone.
+      if (kind === 'mail') this.win().location.assign(url.trim());
+      else await this.plugin.open({ url: url.trim() });
+    } catch (err) {
+      console.log('browser open error: ', err);
+    }
+  }
+}

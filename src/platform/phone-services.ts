@@ -1,0 +1,99 @@
+import { Capacitor } from '@capacitor/core';
+import { MeasurementAnalytics, NoAnalytics, type AnalyticsService } from './analytics';
+import { NativeBackKey, WebBackKey, type BackKeyService } from './back-key';
+import { NativeBrowser, WebBrowser, type BrowserService } from './browser';
+import { NativeCalendar, WebCalendar, type CalendarService } from './calendar';
+import { systemClock, type Clock } from './clock';
+import { NativeKeyboard, WebKeyboard, type KeyboardService } from './keyboard';
+import {
+  choosePlatform,
+  SimplePlatformInfo,
+  testPlatformOfPage,
+  type PlatformChoice,
+  type PlatformInfo,
+} from './platform';
+import { NativeSettingsOpener, WebSettingsOpener, type SettingsOpener } from './settings-opener';
+import { NativeShare, WebShare, type ShareService } from './share';
+import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
+import { NativeStatusBar, WebStatusBar, type StatusBarService } from './status-bar';
+import { ThemeColorTaskSwitcher, type TaskSwitcherService } from './task-switcher';
+import { createTestServices, type TestHookHost } from './test-platform';
+
+/**
+ * All phone services of one run, picked once by the composition root: the Capacitor adapters on
+ * a phone, the web ones in a desktop browser, the recording fakes of test-platform.ts under the
+ * test switch (platform.ts). Screens get them handed down, never by importing this module.
+ */
+export interface PhoneServices {
+  platform: PlatformInfo;
+  statusBar: StatusBarService;
+  splashScreen: SplashScreenService;
+  taskSwitcher: TaskSwitcherService;
+  backKey: BackKeyService;
+  analytics: AnalyticsService;
+  browser: BrowserService;
+  keyboard: KeyboardService;
+  share: ShareService;
+  settings: SettingsOpener;
+  calendar: CalendarService;
+}
+
+export interface PhoneServicesOptions {
+  /** Time of the .ics files written in a desktop run. */
+  clock?: Clock;
+  /** Where the phone's tracker sends its hits; the default is the tracker's public collector. */
+  analyticsCollectUrl?: string;
+  /** Decides the platform instead of Capacitor and the page's test switch. */
+  choice?: PlatformChoice;
+  /** Receives `quellaraTest` under the test switch; the page's window by default. */
+  testHost?: TestHookHost;
+}
+
+function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneServices {
+  return {
+    platform: new SimplePlatformInfo(true, isIos),
+    statusBar: new NativeStatusBar(),
+    splashScreen: new NativeSplashScreen(),
+    taskSwitcher: new ThemeColorTaskSwitcher(undefined, !isIos),
+    backKey: new NativeBackKey(),
+    analytics: new MeasurementAnalytics({ collectUrl: options.analyticsCollectUrl }),
+    browser: new NativeBrowser(),
+    keyboard: new NativeKeyboard(isIos),
+    share: new NativeShare(),
+    settings: new NativeSettingsOpener(),
+    calendar: new NativeCalendar(),
+  };
+}
+
+function webServices(options: PhoneServicesOptions): PhoneServices {
+  return {
+    platform: new SimplePlatformInfo(false, false),
+    statusBar: new WebStatusBar(),
+    splashScreen: new WebSplashScreen(),
+    taskSwitcher: new ThemeColorTaskSwitcher(),
+    backKey: new WebBackKey(),
+    analytics: new NoAnalytics(),
+    browser: new WebBrowser(),
+    keyboard: new WebKeyboard(),
+    share: new WebShare(),
+    settings: new WebSettingsOpener(),
+    calendar: new WebCalendar(options.clock ?? systemClock),
+  };
+}
+
+function pageChoice(): PlatformChoice {
+  const test = typeof window === 'undefined' ? null : testPlatformOfPage(window);
+  return choosePlatform(Capacitor, test);
+}
+
+export function createPhoneServices(options: PhoneServicesOptions = {}): PhoneServices {
+  const choice = options.choice ?? pageChoice();
+  switch (choice.kind) {
+    case 'native':
+      return nativeServices(choice.isIos, options);
+    case 'test':
+      return createTestServices(choice.isIos, options.testHost ?? window);
+    case 'web':
+      return webServices(options);
+  }
+}

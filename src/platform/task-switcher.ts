@@ -25,7 +25,7 @@ export class ThemeColorTaskSwitcher implements TaskSwitcherService {
         this.doc.head.appendChild(meta);
       }
       meta.content = color;
-      // Said once per start so whoever wonders why the header did not change learns where it comes from.
+      // So that whoever wonders why the header did not change learns where its colour comes from.
       if (this.noteNativeHeader)
         console.log('taskSwitcher: header colour comes from the native theme; set as theme-color: ', color);
     } catch (err) {

@@ -1,6 +1,10 @@
 import '@ionic/core/css/core.css';
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import './theme/variables.css';
 import { createAppConfig } from './config/app-config';
 import { loadAppSettings } from './config/build-settings';
 import { FetchAssetReader } from './platform/assets';
@@ -8,9 +12,12 @@ import { systemClock } from './platform/clock';
 import { BrowserDatabaseFactory } from './platform/database-browser';
 import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
+import { createPhoneServices } from './platform/phone-services';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
+import { setUpToolkit } from './shell/ionic';
 import { AlertsService } from './ui/alerts-service';
+import { registerIcons } from './ui/icons';
 
 // The database client leaves some failed requests of a dropped connection unhandled; log them
 // like every other failure instead of letting them reach the console as errors.
@@ -20,16 +27,19 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 function start(): void {
-  initialize();
-  defineToast();
-  const config = createAppConfig(loadAppSettings());
-  const services = createServices(config, {
-    clock: systemClock,
+  setUpToolkit();
+  registerIcons();
+  const settings = loadAppSettings();
+  const config = createAppConfig(settings);
+  const clock = systemClock;
+  const services = createServices(config, settings, {
+    clock,
     store: new PreferencesStore(),
     databases: new BrowserDatabaseFactory(),
     deviceId: new CapacitorDeviceId(),
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),
+    phone: createPhoneServices({ clock }),
   });
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');

@@ -83,6 +83,20 @@ export class ConfData {
     return rooms.sort((a, b) => compareText(a.roomOrder, b.roomOrder));
   }
 
+  /** The session with this id, for opening a detail screen from an address; undefined when none. */
+  async getSession(id: string): Promise<Session | undefined> {
+    const { sessions } = await this.dataService.getData();
+    for (const day of sessions) {
+      const found = day.find((s) => s._id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  async getSpeaker(id: string): Promise<Speaker | undefined> {
+    return (await this.dataService.getData()).speakers.find((s) => s._id === id);
+  }
+
   async getExhibitors(): Promise<Exhibitor[]> {
     const { exhibitors } = await this.dataService.getData();
     return exhibitors.sort((a, b) => compareText(a.name, b.name));

@@ -1,90 +1,263 @@
 import { provide } from '@lit/context';
-import { LitElement, html, css } from 'lit';
+import { menuController, toastController } from '@ionic/core/components';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import type { Session } from '../programme/types';
+import { KEYS } from '../attendee/storage-keys';
+import type { PageElement } from '../pages/page-element';
+import type { TabsPage } from '../pages/tabs/tabs-page';
+import { iconName } from '../ui/icons';
+import { BackKeyCounter } from './back-key-counter';
+import {
+  APP_PAGES,
+  REGISTRATION_ENTRY,
+  isActiveEntry,
+  openAction,
+  type MenuEntry,
+  type NavState,
+} from './menu';
+import { loadPage } from './page-loaders';
+import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { servicesContext, type Services } from './services';
 
-/**
- * The root element. For now it shows the first day's programme as the store answers it,
- * with the state of the pull, so a deployment can be checked end to end.
- */
+/** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')
 export class AppComponent extends LitElement {
   @provide({ context: servicesContext })
   @property({ attribute: false })
   services!: Services;
 
-  @state() private sessions: Session[] = [];
-  @state() private pull: 'running' | 'complete' | 'error' = 'running';
+  rootPage?: string;
+  appPages = APP_PAGES;
+  /** Refreshed by `isActive` at every redraw of the menu. */
+  countNotifications = 0;
+  @state() private navState: NavState = {};
+  private backKey?: BackKeyCounter;
 
-  static override styles = css`
-    :host {
-      display: block;
-      font-family: system-ui, sans-serif;
-      color: #222;
-    }
-    header {
-      background: #446084;
-      color: #fff;
-      padding: 16px;
-      font-size: 20px;
-    }
-    p {
-      margin: 12px 16px;
-      color: #555;
-    }
-    ul {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-    }
-    li {
-      padding: 10px 16px;
-      border-bottom: 1px solid #e4e4e4;
-    }
-    .time {
-      color: #446084;
-      font-size: 13px;
-    }
-  `;
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void this.refresh();
-    this.services.dataService.pullDone.then((outcome) => {
-      this.pull = outcome;
-      return this.refresh();
-    });
+    // The stacks' change event does not bubble; every stack's reaches the root while capturing.
+    this.addEventListener('ionNavDidChange', () => void this.onNavChange(), true);
+    this.addEventListener('tabs-changed', () => void this.onNavChange());
   }
 
-  private async refresh(): Promise<void> {
-    const { confData, userData, config } = this.services;
-    const day = config.dates[0];
-    const timeline = await confData.getTimeline(0, '', await userData.getOptions(), 'all', day.value);
-    this.sessions = timeline.sessions;
+  override firstUpdated(): void {
+    this.countNotifications = 0;
+    this.services.store.get(KEYS.hasSeenTutorial).then(
+      (flag) => this.chooseFirstScreen(flag),
+      (err: unknown) => {
+        // An unreadable flag counts as absent: the welcome screen is a safe first screen.
+        console.log('hasSeenTutorial error: ', err);
+        return this.chooseFirstScreen(null);
+      },
+    );
+  }
+
+  private get nav(): HTMLIonNavElement {
+    return this.querySelector('ion-nav#main-content')!;
+  }
+
+  private async chooseFirstScreen(flag: string | null): Promise<void> {
+    this.rootPage = flag ? 'tabs-page' : 'welcome-page';
+    const linked = await this.openDeepLink(location.hash).catch((err: unknown) => {
+      console.log('deep link error: ', err);
+      return false;
+    });
+    if (!linked) await this.setRoot(this.rootPage, {});
+    await this.platformReady();
+  }
+
+  /** Opens the screen a start address names; false when it names none that can be shown. */
+  private async openDeepLink(hash: string): Promise<boolean> {
+    const link = parseDeepLink(hash);
+    if (!link) return false;
+    const { confData } = this.services;
+    switch (link.page.name) {
+      case 'TabsPage':
+      case 'Schedule':
+        return this.setRoot('tabs-page', {});
+      case 'SpeakerList':
+        return this.setRoot('tabs-page', { tabIndex: 1 });
+      case 'SessionDetail': {
+        const session = await confData.getSession(link.id!);
+        if (!session) return false;
+        await this.setRoot('tabs-page', {});
+        await this.tabsPage()?.openInTab(0, link.page.tag, { session });
+        return true;
+      }
+      case 'SpeakerDetail': {
+        const speaker = await confData.getSpeaker(link.id!);
+        if (!speaker) return false;
+        await this.setRoot('tabs-page', { tabIndex: 1 });
+        await this.tabsPage()?.openInTab(1, link.page.tag, { speaker });
+        return true;
+      }
+      default:
+        return this.setRoot(link.page.tag, {});
+    }
+  }
+
+  private async setRoot(tag: string, params: Record<string, unknown>): Promise<boolean> {
+    try {
+      await loadPage(tag);
+      await this.nav.setRoot(tag, params);
+      return true;
+    } catch (err) {
+      console.log('setRoot error: ', err);
+      return false;
+    }
+  }
+
+  private tabsPage(): TabsPage | undefined {
+    const el = this.nav.querySelector(':scope > tabs-page');
+    return el && !el.classList.contains('ion-page-hidden') ? (el as TabsPage) : undefined;
+  }
+
+  private async activeTabsPage(): Promise<TabsPage | undefined> {
+    const view = await this.nav.getActive();
+    return view?.element?.tagName === 'TABS-PAGE' ? (view.element as TabsPage) : undefined;
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await menuController.close();
+    const tabs = await this.activeTabsPage();
+    const action = openAction(entry, tabs !== undefined);
+    if (action.kind === 'selectTab') {
+      await tabs!.select(action.index);
+      return;
+    }
+    const page = pageByName(action.name as PageName);
+    if (page) await this.setRoot(page.tag, action.params);
+  }
+
+  isActive(entry: MenuEntry): 'secondary' | undefined {
+    this.countNotifications = this.services.userData.getUnreadNotificationCount();
+    return isActiveEntry(entry, this.navState) ? 'secondary' : undefined;
+  }
+
+  launch(): void {
+    void menuController.close();
+    this.services.phone.browser
+      .open(this.services.config.webRegistro)
+      .catch((err: unknown) => console.log('launch error: ', err));
+  }
+
+  private async onNavChange(): Promise<void> {
+    const view = await this.nav.getActive();
+    const top = view?.element as PageElement | undefined;
+    const tabs = top?.tagName === 'TABS-PAGE' ? (top as unknown as TabsPage) : undefined;
+    this.navState = tabs ? { selectedTabRoot: tabs.selectedTab?.root } : { top: top?.tagName.toLowerCase() };
+    this.followAddress(top, tabs);
+  }
+
+  /** The address bar shows the main stack's screen (and, in the tabs, the tab's) by its segment. */
+  private async followAddress(top: PageElement | undefined, tabs: TabsPage | undefined): Promise<void> {
+    if (!top) return;
+    const parts: string[] = [];
+    const entry = pageByTag(top.tagName);
+    if (entry) parts.push(segmentOf(entry, top.deepLinkId));
+    if (tabs?.selectedTab) {
+      parts.push(tabs.selectedTab.segment);
+      const nav = tabs.activeNav();
+      const inner = (await nav?.getActive())?.element as PageElement | undefined;
+      if (nav && inner && (await nav.canGoBack())) {
+        const innerEntry = pageByTag(inner.tagName);
+        if (innerEntry) parts.push(segmentOf(innerEntry, inner.deepLinkId));
+      }
+    }
+    const hash = `#/${parts.join('/')}`;
+    if (location.hash !== hash) history.replaceState(history.state, '', hash);
+  }
+
+  /** The device steps; off a phone none of them runs. */
+  async platformReady(): Promise<void> {
+    const { phone, config, settings } = this.services;
+    await phone.platform.ready();
+    if (!phone.platform.isPhone) return;
+    try {
+      await phone.statusBar.show();
+      await phone.statusBar.setOverlaysWebView(phone.platform.isIos);
+      await phone.statusBar.setBackgroundColor(config.statusBar);
+      // The push intake starts here once it is built.
+      await phone.taskSwitcher.setHeaderColor(config.headerColor);
+      await phone.splashScreen.hide();
+    } catch (err) {
+      console.log('platformReady error: ', err);
+    }
+    this.backKey = new BackKeyCounter({
+      canGoBack: async () => (await this.innermostNav()).canGoBack(),
+      pop: async () => (await this.innermostNav()).pop(),
+      showToast: (message) => void this.showToast(message),
+      toggleMenu: () => void menuController.toggle(),
+      exitApp: () =>
+        void phone.backKey.exitApp().catch((err: unknown) => console.log('exitApp error: ', err)),
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+    });
+    phone.backKey.register(() => void this.backKey!.press());
+    phone.analytics.start(settings.analyticsTrackingId).then(
+      () => console.log('analytics: started'),
+      (err: unknown) => console.log('analytics: start error: ', err),
+    );
+  }
+
+  private async innermostNav(): Promise<HTMLIonNavElement> {
+    return (await this.activeTabsPage())?.activeNav() ?? this.nav;
+  }
+
+  async showToast(message: string): Promise<void> {
+    try {
+      const toast = await toastController.create({ message, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      console.log('showToast error: ', err);
+    }
   }
 
   override render() {
-    const { config } = this.services;
-    const status = {
-      running: 'Sincronizando…',
-      complete: 'Programa sincronizado',
-      error: 'Sin conexión con el servidor',
-    };
+    const { phone } = this.services;
     return html`
-      <header>${config.nombreEvento} ${config.yearEvento}</header>
-      <p data-pull=${this.pull}>
-        ${status[this.pull]} · ${config.dates[0].label} · ${this.sessions.length} sesiones
-      </p>
-      <ul>
-        ${this.sessions.map(
-          (s) =>
-            html`<li>
-              <div class="time">${s.timeStart} – ${s.timeEnd} · ${s.location}</div>
-              <div>${s.name}</div>
-            </li>`,
-        )}
-      </ul>
+      <ion-app>
+        <ion-split-pane content-id="main-content">
+          <ion-menu content-id="main-content" menu-id="main" @ionWillOpen=${() => this.requestUpdate()}>
+            <ion-header>
+              ${phone.platform.isIos ? html`<div class="menu-status-strip"></div>` : nothing}
+              <ion-toolbar color="primary" class="menu-logo">
+                <img src="assets/img/logo_sidebar.png" alt="Quellara 2019" />
+              </ion-toolbar>
+            </ion-header>
+            <ion-content>
+              <ion-list lines="none" class="menu-list">
+                ${this.appPages.map(
+                  (p) =>
+                    html`<ion-item button detail="false" @click=${() => this.openPage(p)}>
+                      <ion-icon
+                        slot="start"
+                        name=${iconName(p.icon)}
+                        color=${this.isActive(p) ?? nothing}
+                      ></ion-icon>
+                      <ion-label>${p.title}</ion-label>
+                      ${
+                        p.title === 'Notificaciones'
+                          ? html`<ion-badge slot="end" color="secondary"
+                              >${this.countNotifications}</ion-badge
+                            >`
+                          : nothing
+                      }
+                    </ion-item>`,
+                )}
+                <ion-item button detail="false" @click=${() => this.launch()}>
+                  <ion-icon slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
+                  <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
+                </ion-item>
+              </ion-list>
+            </ion-content>
+          </ion-menu>
+          <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
+        </ion-split-pane>
+      </ion-app>
     `;
   }
 }

@@ -1,6 +1,8 @@
 import { LikesService } from '../attendee/likes-service';
 import { UserData } from '../attendee/user-data';
 import type { AppConfig } from '../config/app-config';
+import type { AppSettings } from '../config/settings';
+import type { PhoneServices } from '../platform/phone-services';
 import type { AssetReader } from '../platform/assets';
 import type { Clock } from '../platform/clock';
 import type { DatabaseFactory } from '../platform/database';
@@ -18,10 +20,11 @@ export interface Adapters {
   deviceId: DeviceIdSource;
   assets: AssetReader;
   alerts: Alerts;
+  phone: PhoneServices;
 }
 
 /** Creates the long-lived services in their fixed order: attendee state, ratings, programme, queries. */
-export function createServices(config: AppConfig, a: Adapters): Services {
+export function createServices(config: AppConfig, settings: AppSettings, a: Adapters): Services {
   const userData = new UserData(a.store);
   const likesService = new LikesService(config, {
     store: a.store,
@@ -32,6 +35,8 @@ export function createServices(config: AppConfig, a: Adapters): Services {
   const confData = new ConfData(dataService, userData, likesService, a.clock);
   return {
     config,
+    settings,
+    phone: a.phone,
     clock: a.clock,
     store: a.store,
     alerts: a.alerts,

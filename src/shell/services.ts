@@ -1,5 +1,7 @@
 import { createContext } from '@lit/context';
 import type { AppConfig } from '../config/app-config';
+import type { AppSettings } from '../config/settings';
+import type { PhoneServices } from '../platform/phone-services';
 import type { LikesService } from '../attendee/likes-service';
 import type { UserData } from '../attendee/user-data';
 import type { Clock } from '../platform/clock';
@@ -11,6 +13,8 @@ import type { Alerts } from '../ui/alerts';
 /** Everything the composition root builds once and hands down to the screens. */
 export interface Services {
   config: AppConfig;
+  settings: AppSettings;
+  phone: PhoneServices;
   clock: Clock;
   store: KeyValueStore;
   alerts: Alerts;

@@ -1,0 +1,145 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { CouchClient } from '../server/couch';
+import { docsOfAllDocs, loadDocs } from '../server/load';
+import { createServer } from 'node:net';
+import { parseSettings, type Settings } from '../src/config/settings';
+
+// One embedded server with the shipped programme, one build pointed at it, one static server for
+// the build; every spec opens fresh browser contexts against them.
+
+export const E2E_APP_PORT = 8199;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serverUrl: string;
+    admin: { username: string; password: string };
+    mainDb: string;
+    ratingsDb: string;
+  }
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((ok, fail) => {
+    const p = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    p.once('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
+    );
+  });
+}
+
+async function waitForHttp(url: string, auth?: { username: string; password: string }): Promise<void> {
+  const headers: Record<string, string> = auth
+    ? { Authorization: `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}` }
+    : {};
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url, { headers })).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, 'localhost', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const appUrl = `http://localhost:${E2E_APP_PORT}`;
+  const dir = mkdtempSync(join(tmpdir(), 'quellara-e2e-'));
+  const base = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true });
+  const port = await freePort();
+  const serverUrl = `http://localhost:${port}`;
+  const settings: Settings = {
+    app: {
+      ...base.app,
+      mainDbUrl: `${serverUrl}/quellara_2019_main`,
+      mainDbUser: 'e2ereader',
+      mainDbPsw: 'e2e-read-pw',
+      ratingsDbUrl: `${serverUrl}/quellara_2019_ratings`,
+      ratingsDbUser: 'e2ewriter',
+      ratingsDbPsw: 'e2e-write-pw',
+    },
+    server: {
+      ...base.server!,
+      port,
+      dataDir: join(dir, 'couch'),
+      adminPassword: 'e2e-admin-pw',
+      corsOrigins: [appUrl],
+    },
+  };
+  const settingsFile = join(dir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
+  const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
+
+  // The server runs in a process of its own: its live feeds then end with it.
+  const tsx = join('node_modules', 'tsx', 'dist', 'cli.mjs');
+  const server: ChildProcess = spawn(process.execPath, [tsx, 'server/main.ts'], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
+  const client = new CouchClient(serverUrl, admin);
+  try {
+    // The server sets itself up once it listens; the programme database is the last step's proof.
+    await waitForHttp(`${serverUrl}/quellara_2019_ratings/_design/quellara`, admin);
+    const docs = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
+    await loadDocs(client, 'quellara_2019_main', docs);
+  } catch (err) {
+    server.kill('SIGTERM');
+    throw err;
+  }
+
+  const outDir = join(dir, 'dist');
+  const vite = join('node_modules', 'vite', 'bin', 'vite.js');
+  await run(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    env,
+  );
+  const preview: ChildProcess = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(E2E_APP_PORT),
+      '--strictPort',
+      '--host',
+      'localhost',
+    ],
+    { env, stdio: 'ignore' },
+  );
+  await waitForHttp(appUrl);
+
+  project.provide('appUrl', appUrl);
+  project.provide('serverUrl', serverUrl);
+  project.provide('admin', admin);
+  project.provide('mainDb', 'quellara_2019_main');
+  project.provide('ratingsDb', 'quellara_2019_ratings');
+
+  return async () => {
+    const ended = (p: ChildProcess) =>
+      new Promise((ok) => (p.exitCode !== null ? ok(null) : p.once('exit', ok)));
+    preview.kill('SIGTERM');
+    server.kill('SIGTERM');
+    await Promise.all([ended(preview), ended(server)]);
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

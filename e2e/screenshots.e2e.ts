@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET, type PageOptions } from './support';
+
+// `SCREENSHOTS=1 npm run test:e2e -- screenshots` writes PNGs of the main screens to screenshots/,
+// at phone and tablet size, for a person to look at.
+const enabled = !!process.env.SCREENSHOTS;
+
+let browser: Browser;
+beforeAll(async () => {
+  if (enabled) browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS: { name: string; opts: PageOptions; settle?: string }[] = [
+  { name: 'welcome', opts: {}, settle: 'welcome-page ion-title' },
+  { name: 'schedule', opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' }, settle: 'tabs-page' },
+];
+
+describe.skipIf(!enabled)('screenshots', () => {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle }) => {
+      mkdirSync('screenshots', { recursive: true });
+      const { page, context } = await openApp(browser, { ...opts, viewport });
+      if (settle) await page.waitForSelector(settle);
+      // Past the start-up toasts.
+      await page.waitForTimeout(4500);
+      await page.screenshot({ path: `screenshots/${name}-${size}.png` });
+      await context.close();
+    });
+  }
+});

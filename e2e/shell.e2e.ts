@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, SEEN_TUTORIAL, stored } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first screen and welcome', () => {
+  it('shows the welcome screen on a first start with the menu disabled, and "Continuar" leads to the schedule', async () => {
+    const { page, context } = await openApp(browser);
+    await expect.poll(() => page.locator('welcome-page ion-title').textContent()).toBe('Bienvenidos');
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled)).toBe(true);
+    expect(await page.locator('welcome-page ion-menu-button').isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.querySelector('ion-menu')!.open())).toBe(false);
+
+    await page.getByText('Continuar').click();
+    await expect.poll(() => stored(page, 'hasSeenTutorial')).toBe('true');
+    await expect.poll(() => page.locator('tabs-page').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled)).toBe(false);
+
+    await expect.poll(() => page.url()).toMatch(/#\/tabs-page\/conference-schedule$/);
+    // The next start, at the app's plain address.
+    await page.goto(page.url().replace(/#.*$/, ''));
+    await expect.poll(() => page.locator('tabs-page').count()).toBe(1);
+    expect(await page.locator('welcome-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('"Bienvenida" from the menu opens the welcome screen again as root', async () => {
+    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    await expect.poll(() => page.locator('tabs-page').count()).toBe(1);
+    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    await page.locator('ion-menu ion-item', { hasText: 'Bienvenida' }).click();
+    await expect.poll(() => page.locator('welcome-page ion-title').isVisible()).toBe(true);
+    expect(await page.locator('tabs-page').count()).toBe(0);
+    await context.close();
+  });
+});

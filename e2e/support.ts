@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+// Helpers for browser specs: Debian's Chromium (never a downloaded one), a phone-sized page,
+// a fixed clock, and stored values as the app's key-value store keeps them.
+
+export const PHONE = { width: 360, height: 740 };
+export const TABLET = { width: 1024, height: 768 };
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PageOptions {
+  /** Local date-time the page's clock shows, e.g. "2019-07-12T10:00:00". */
+  now?: string;
+  /** Values of the key-value store, by key. */
+  stored?: Record<string, string>;
+  /** Start address after the app's root, e.g. "#/sessionDetail/1D…" or "?testPlatform=android". */
+  path?: string;
+  viewport?: { width: number; height: number };
+  /** Console lines are collected here. */
+  logs?: string[];
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+}
+
+export async function openApp(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'es-MX' });
+  const page = await context.newPage();
+  const logs = opts.logs ?? [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  if (opts.now) await page.clock.setFixedTime(new Date(opts.now));
+  if (opts.stored) {
+    await context.addInitScript((values) => {
+      // The first load only: a reload must see what the app itself wrote since.
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, opts.stored);
+  }
+  await page.goto(`${inject('appUrl')}/${opts.path ?? ''}`);
+  return { context, page, logs };
+}
+
+/** What the app's key-value store holds under a key. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export const SEEN_TUTORIAL = { hasSeenTutorial: 'true' };

@@ -1,0 +1,59 @@
+import { consume } from '@lit/context';
+import { LitElement } from 'lit';
+import { servicesContext, type Services } from '../shell/services';
+
+/**
+ * Base of every screen: renders into light DOM, as the toolkit's header and content expect,
+ * gets the services from the root, and reports its screen view each time it becomes visible.
+ */
+export class PageElement extends LitElement {
+  @consume({ context: servicesContext })
+  services!: Services;
+
+  /** Screen-view name sent each time the screen has become visible; none when empty. */
+  protected screenView = '';
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewDidEnter', this.onDidEnter);
+    this.addEventListener('ionViewDidLeave', this.onDidLeave);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewDidEnter', this.onDidEnter);
+    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
+  }
+
+  /** The id of the record shown, for deep links of detail screens. */
+  get deepLinkId(): string | undefined {
+    return undefined;
+  }
+
+  /** Called after the screen's entry transition; also when its tab is selected again. */
+  viewDidEnter(): void {
+    this.reportView();
+  }
+
+  protected viewDidLeave(): void {}
+
+  protected reportView(): void {
+    if (!this.screenView) return;
+    this.services.phone.analytics
+      .trackView(this.screenView)
+      .catch((err: unknown) => console.log('trackView error: ', err));
+  }
+
+  private readonly onDidEnter = (event: Event) => {
+    // Nested stacks deliver their pages' events through their ancestors; each page handles its own.
+    if (event.target === this) this.viewDidEnter();
+  };
+
+  private readonly onDidLeave = (event: Event) => {
+    if (event.target === this) this.viewDidLeave();
+  };
+}

@@ -1,0 +1,138 @@
+import { modalController } from '@ionic/core/components';
+import { html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { loadPage } from '../../shell/page-loaders';
+import { PageElement } from '../page-element';
+
+interface TabDef {
+  tab: string;
+  segment: string;
+  root: string;
+  label: string;
+  icon: string;
+}
+
+export const TABS: readonly TabDef[] = [
+  {
+    tab: 'schedule',
+    segment: 'conference-schedule',
+    root: 'schedule-page',
+    label: 'Programa',
+    icon: 'calendar',
+  },
+  {
+    tab: 'speakers',
+    segment: 'conference-speakers',
+    root: 'speaker-list-page',
+    label: 'Ponentes',
+    icon: 'people',
+  },
+];
+
+/** The home screen: "Programa" and "Ponentes" tabs, each with its own stack, and the now button. */
+@customElement('tabs-page')
+export class TabsPage extends PageElement {
+  /** Start parameter: the tab shown first. It shadows the element's focus order, which a page never uses. */
+  @property({ attribute: false }) override tabIndex = 0;
+
+  tab1Root = TABS[0].root;
+  tab2Root = TABS[1].root;
+  mySelectedIndex = 0;
+  selectedIndex = -1;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.mySelectedIndex = this.tabIndex || 0;
+  }
+
+  override firstUpdated(): void {
+    void this.select(this.mySelectedIndex);
+  }
+
+  /** Selects a tab; its stack gets its root the first time, so a hidden tab reports no view. */
+  async select(index: number): Promise<void> {
+    const tabs = this.querySelector('ion-tabs');
+    const def = TABS[index];
+    if (!tabs || !def) return;
+    const nav = this.navAt(index);
+    if (nav && !(await nav.getLength())) {
+      await loadPage(def.root);
+      await nav.setRoot(def.root);
+    }
+    await tabs.select(def.tab);
+  }
+
+  /** The selected tab's stack: the innermost active one while the tabs show. */
+  activeNav(): HTMLIonNavElement | null {
+    return this.navAt(this.selectedIndex);
+  }
+
+  get selectedTab(): TabDef | undefined {
+    return TABS[this.selectedIndex];
+  }
+
+  /** Opens a screen inside a tab, over its root. */
+  async openInTab(index: number, tag: string, props: Record<string, unknown>): Promise<void> {
+    await this.select(index);
+    await loadPage(tag);
+    await this.navAt(index)?.push(tag, props);
+  }
+
+  async NowModalPage(): Promise<void> {
+    try {
+      await loadPage('now-modal-page');
+      const modal = await modalController.create({ component: 'now-modal-page' });
+      await modal.present();
+    } catch (err) {
+      console.log('NowModalPage error: ', err);
+    }
+  }
+
+  private navAt(index: number): HTMLIonNavElement | null {
+    return this.querySelector(`ion-tab[tab="${TABS[index]?.tab}"] ion-nav`);
+  }
+
+  private onTabsDidChange(event: CustomEvent<{ tab: string }>): void {
+    if (event.target !== event.currentTarget) return;
+    const index = TABS.findIndex((t) => t.tab === event.detail.tab);
+    const again = this.selectedIndex !== -1;
+    this.selectedIndex = index;
+    this.dispatchEvent(new CustomEvent('tabs-changed', { bubbles: true, composed: true }));
+    if (!again) return;
+    // A tab switch fires no view events: the shown screen reports itself.
+    void this.activeNav()
+      ?.getActive()
+      .then((view) => (view?.element as PageElement | undefined)?.viewDidEnter?.());
+    if (this.navAt(index)) void this.select(index);
+  }
+
+  override render() {
+    return html`
+      <ion-tabs @ionTabsDidChange=${this.onTabsDidChange}>
+        ${TABS.map((t) => html`<ion-tab tab=${t.tab}><ion-nav .swipeGesture=${false}></ion-nav></ion-tab>`)}
+        <ion-tab-bar slot="bottom">
+          <ion-tab-button tab=${TABS[0].tab}>
+            <ion-icon name=${TABS[0].icon}></ion-icon>
+            <ion-label>${TABS[0].label}</ion-label>
+          </ion-tab-button>
+          <ion-tab-button class="spacer" disabled aria-hidden="true"></ion-tab-button>
+          <ion-tab-button tab=${TABS[1].tab}>
+            <ion-icon name=${TABS[1].icon}></ion-icon>
+            <ion-label>${TABS[1].label}</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      </ion-tabs>
+      <ion-fab class="now-fab" vertical="bottom" horizontal="center" slot="fixed">
+        <ion-fab-button aria-label="Ahora" @click=${() => this.NowModalPage()}>
+          <ion-icon name="icon-tooth"></ion-icon>
+        </ion-fab-button>
+      </ion-fab>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tabs-page': TabsPage;
+  }
+}

@@ -1,0 +1,68 @@
+import { menuController } from '@ionic/core/components';
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { KEYS } from '../../attendee/storage-keys';
+import { pushPage } from '../../shell/navigation';
+import { PageElement } from '../page-element';
+
+@customElement('welcome-page')
+export class WelcomePage extends PageElement {
+  showSkip = true;
+
+  override viewDidEnter(): void {
+    // No screen view here; the menu stays closed while the welcome is the active screen.
+    void menuController.enable(false);
+  }
+
+  protected override viewDidLeave(): void {
+    void menuController.enable(true);
+  }
+
+  async startApp(): Promise<void> {
+    try {
+      await pushPage(this, 'tabs-page');
+    } catch (err) {
+      console.log('startApp error: ', err);
+      return;
+    }
+    this.services.store
+      .set(KEYS.hasSeenTutorial, 'true')
+      .catch((err: unknown) => console.log('hasSeenTutorial error: ', err));
+  }
+
+  override render() {
+    const { nombreEvento, yearEvento } = this.services.config;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-title>Bienvenidos</ion-title>
+          ${
+            this.showSkip
+              ? html`<ion-buttons slot="end">
+                  <ion-button @click=${() => this.startApp()}>Continuar</ion-button>
+                </ion-buttons>`
+              : ''
+          }
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding welcome">
+        <div class="welcome-logo">
+          <img src="assets/img/logo_welcome.png" alt="${nombreEvento} ${yearEvento}" />
+        </div>
+        <h2 class="welcome-title">Bienvenidos a<br /><b>${nombreEvento}</b> ${yearEvento}</h2>
+        <p class="welcome-text">
+          <b>${nombreEvento}</b> es un congreso académico y exposición dental que busca brindar a odontólogos,
+          técnicos dentales y asistentes dentales capacitación, actualización, nuevas técnicas, los productos
+          más recientes e información de vanguardia a través de conferencias y un área comercial.
+        </p>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'welcome-page': WelcomePage;
+  }
+}

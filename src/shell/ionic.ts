@@ -1,0 +1,69 @@
+// The toolkit's components this app uses, defined once at start.
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as fab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as splitPane } from '@ionic/core/components/ion-split-pane.js';
+import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+
+export function setUpToolkit(): void {
+  // The swipe-back gesture stays off: only the back button, the back key and the screens go back.
+  initialize({ backButtonText: 'Atrás', swipeBackEnabled: false, hardwareBackButton: false });
+  for (const define of [
+    alert,
+    app,
+    backButton,
+    badge,
+    button,
+    buttons,
+    content,
+    fab,
+    fabButton,
+    header,
+    item,
+    label,
+    list,
+    menu,
+    menuButton,
+    modal,
+    nav,
+    segment,
+    segmentButton,
+    searchbar,
+    splitPane,
+    tab,
+    tabBar,
+    tabButton,
+    tabs,
+    title,
+    toast,
+    toolbar,
+    icon,
+  ]) {
+    define();
+  }
+}

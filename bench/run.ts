@@ -5,6 +5,7 @@ import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
 import { buildBench } from './build-bench';
+import { firstScreenBench } from './first-screen-bench';
 import { formatTable, type Row } from './harness';
 import { pullBenches } from './pull-bench';
 import { allDocsText, scaledDocs } from './scaled-programme';
@@ -100,7 +101,22 @@ async function main(): Promise<void> {
     ]),
   );
 
+  let firstScreenJs = 'not measured';
+  await section('first screen', async () => {
+    try {
+      const first = await firstScreenBench({ warmup: 1, runs: 9, minRuns: 5, budgetMs: 60000 });
+      const kb = first.jsGzipBytes / 1024;
+      firstScreenJs = `${kb.toFixed(1)} KB in ${first.jsFiles} files, target ≤ 150 KB: ${kb <= 150 ? 'ok' : 'over'}`;
+      return first.rows;
+    } catch (err) {
+      return [
+        { name: 'first schedule row', target: 1.3, error: err instanceof Error ? err.message : String(err) },
+      ];
+    }
+  });
+
   console.log(formatTable(rows));
+  console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
   const over = rows.filter((r) => !r.error && r.subjectMs! / r.baselineMs! > r.target).length;
   const failed = rows.filter((r) => r.error).length;
   console.log(

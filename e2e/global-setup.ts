@@ -11,8 +11,6 @@ import { parseSettings, type Settings } from '../src/config/settings';
 // One embedded server with the shipped programme, one build pointed at it, one static server for
 // the build; every spec opens fresh browser contexts against them.
 
-export const E2E_APP_PORT = 8199;
-
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
@@ -59,7 +57,9 @@ function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const appUrl = `http://localhost:${E2E_APP_PORT}`;
+  // Free ports, so that several runs can share the machine.
+  const appPort = await freePort();
+  const appUrl = `http://localhost:${appPort}`;
   const dir = mkdtempSync(join(tmpdir(), 'quellara-e2e-'));
   const base = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true });
   const port = await freePort();

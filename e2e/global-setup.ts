@@ -119,7 +119,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       '--outDir',
       outDir,
       '--port',
-      String(E2E_APP_PORT),
+      String(appPort),
       '--strictPort',
       '--host',
       'localhost',

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { parseSettings, SettingsError } from './src/config/settings';
+import { iconFiles } from './src/ui/icon-files';
 
 // The app's settings are fixed at build time; only the app part goes into the bundle.
 function appSettings(): string {
@@ -17,7 +18,27 @@ function appSettings(): string {
   return JSON.stringify(parseSettings(text).app);
 }
 
+// The icons are files of their own: the build writes them, the dev server answers them.
+function appIcons(): Plugin {
+  const files = iconFiles();
+  return {
+    name: 'quellara-icons',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const svg = files.get((req.url ?? '').split('?')[0].replace(/^\//, ''));
+        if (svg === undefined) return next();
+        res.setHeader('Content-Type', 'image/svg+xml');
+        res.end(svg);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
+  plugins: [appIcons()],
   // Relative paths: the phone's web view serves the build from its own files.
   base: './',
   define: {

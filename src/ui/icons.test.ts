@@ -8,6 +8,8 @@ vi.mock('ionicons', () => ({
 }));
 
 const { APP_GLYPH_NAMES, FALLBACK_ICON, iconName, registerIcons } = await import('./icons');
+const { iconFiles } = await import('./icon-files');
+const files = iconFiles();
 
 beforeAll(() => registerIcons());
 
@@ -94,15 +96,19 @@ describe('iconName', () => {
 describe('registered pictures', () => {
   it('registers the 13 app glyphs, each a different picture', () => {
     expect(APP_GLYPH_NAMES).toHaveLength(13);
-    expect(new Set(APP_GLYPH_NAMES.map((name) => added.get(name))).size).toBe(13);
+    expect(new Set(APP_GLYPH_NAMES.map((name) => files.get(added.get(name)!))).size).toBe(13);
   });
 
-  it('gives every name an inline SVG picture, as ion-icon reads it without fetching', () => {
-    for (const [name, url] of added) expect(url, name).toMatch(/^data:image\/svg\+xml;utf8,<svg[\s>]/);
+  it('gives every registered name a relative SVG file that the build writes', () => {
+    for (const [name, url] of added) {
+      expect(url, name).toBe(`assets/icons/${name}.svg`);
+      expect(files.get(url), name).toMatch(/^<svg[\s>]/);
+    }
+    expect(files.size).toBe(added.size);
   });
 
   describe.each(APP_GLYPH_NAMES.map((name) => [name]))('%s', (name) => {
-    const svg = () => (added.get(name) ?? '').replace(/^data:image\/svg\+xml;utf8,/, '');
+    const svg = () => files.get(added.get(name) ?? '') ?? '';
 
     it('is one well-formed <svg> on the 512 grid', () => {
       const tags = [...svg().matchAll(/<(\/?)([a-z]+)\b[^>]*?(\/?)>/g)];

@@ -1,46 +1,5 @@
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowBack,
-  at,
-  basket,
-  beer,
-  book,
-  bookmark,
-  bookmarkOutline,
-  calendar,
-  call,
-  camera,
-  chatboxEllipses,
-  checkmarkCircle,
-  close,
-  codeWorking,
-  construct,
-  create,
-  ellipseOutline,
-  funnel,
-  globe,
-  home,
-  images,
-  location,
-  logoFacebook,
-  logoInstagram,
-  logoTwitter,
-  map,
-  menu,
-  mic,
-  newspaper,
-  notifications,
-  options,
-  people,
-  person,
-  pricetags,
-  search,
-  shareSocial,
-  time,
-  timer,
-} from 'ionicons/icons';
-import { APP_GLYPHS, APP_GLYPH_NAMES } from './icon-glyphs';
+import { APP_GLYPH_NAMES } from './icon-glyphs';
 
 export { APP_GLYPH_NAMES } from './icon-glyphs';
 export type { AppGlyphName } from './icon-glyphs';
@@ -48,58 +7,56 @@ export type { AppGlyphName } from './icon-glyphs';
 /** Shown for a name the app does not know: an empty ring says nothing wrong. */
 export const FALLBACK_ICON = 'ellipse-outline';
 
-// Only the toolkit glyphs the screens use, so the bundle carries no others.
-const TOOLKIT_ICONS: Readonly<Record<string, string>> = {
-  'add-circle-outline': addCircleOutline,
-  'arrow-back': arrowBack,
-  at,
-  basket,
-  beer,
-  book,
-  bookmark,
-  'bookmark-outline': bookmarkOutline,
-  calendar,
-  call,
-  camera,
-  'chatbox-ellipses': chatboxEllipses,
-  'checkmark-circle': checkmarkCircle,
-  close,
-  'code-working': codeWorking,
-  construct,
-  create,
-  'ellipse-outline': ellipseOutline,
-  funnel,
-  globe,
-  home,
-  images,
-  location,
-  'logo-facebook': logoFacebook,
-  'logo-instagram': logoInstagram,
-  'logo-twitter': logoTwitter,
-  map,
-  menu,
-  mic,
-  newspaper,
-  notifications,
-  options,
-  people,
-  person,
-  pricetags,
-  search,
-  'share-social': shareSocial,
-  time,
-  timer,
-};
+// Only the toolkit glyphs the screens use. Each is a file of its own under assets/icons/, written
+// by the build, so the pictures cost the first screen no script.
+export const TOOLKIT_ICON_NAMES: readonly string[] = [
+  'add-circle-outline',
+  'arrow-back',
+  'at',
+  'basket',
+  'beer',
+  'book',
+  'bookmark',
+  'bookmark-outline',
+  'calendar',
+  'call',
+  'camera',
+  'chatbox-ellipses',
+  'checkmark-circle',
+  'close',
+  'code-working',
+  'construct',
+  'create',
+  'ellipse-outline',
+  'funnel',
+  'globe',
+  'home',
+  'images',
+  'location',
+  'logo-facebook',
+  'logo-instagram',
+  'logo-twitter',
+  'map',
+  'menu',
+  'mic',
+  'newspaper',
+  'notifications',
+  'options',
+  'people',
+  'person',
+  'pricetags',
+  'search',
+  'share-social',
+  'time',
+  'timer',
+];
 
-function dataUrl(svg: string): string {
-  return `data:image/svg+xml;utf8,${svg}`;
-}
+export const ICON_FOLDER = 'assets/icons/';
 
-/** Every name `registerIcons()` adds, with its picture as ion-icon takes it. */
-export const REGISTERED_ICONS: Readonly<Record<string, string>> = {
-  ...TOOLKIT_ICONS,
-  ...Object.fromEntries(APP_GLYPH_NAMES.map((name) => [name, dataUrl(APP_GLYPHS[name])])),
-};
+/** Every name `registerIcons()` adds, with the address of its picture. */
+export const REGISTERED_ICONS: Readonly<Record<string, string>> = Object.fromEntries(
+  [...TOOLKIT_ICON_NAMES, ...APP_GLYPH_NAMES].map((name) => [name, `${ICON_FOLDER}${name}.svg`]),
+);
 
 // Names from the toolkit's older icon set that the data and screens still use, and what
 // the current set calls the same picture.

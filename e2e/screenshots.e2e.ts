@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET, type PageOptions } from './support';
 
@@ -15,9 +15,41 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SHOTS: { name: string; opts: PageOptions; settle?: string }[] = [
+const SHOTS: {
+  name: string;
+  opts: PageOptions;
+  settle?: string;
+  /** Steps after `settle` that bring up the screen to shoot. */
+  prepare?: (page: Page) => Promise<void>;
+}[] = [
   { name: 'welcome', opts: {}, settle: 'welcome-page ion-title' },
   { name: 'schedule', opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' }, settle: 'tabs-page' },
+  {
+    name: 'schedule-search',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' },
+    settle: 'schedule-page .schedule-row',
+    prepare: async (page: Page) => {
+      await page.locator('schedule-page .schedule-search-button').click();
+      await page.locator('schedule-page ion-searchbar input').fill('endodoncia');
+    },
+  },
+  {
+    name: 'schedule-favorites-empty',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-12T10:30:00' },
+    settle: 'schedule-page .schedule-row',
+    prepare: async (page: Page) => {
+      await page.locator('schedule-page .schedule-segment ion-segment-button[value="favorites"]').click();
+    },
+  },
+  {
+    name: 'schedule-filter',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-12T10:30:00' },
+    settle: 'schedule-page .schedule-row',
+    prepare: async (page: Page) => {
+      await page.locator('schedule-page .schedule-filter-button').click();
+      await page.waitForSelector('ion-modal schedule-filter-page ion-title');
+    },
+  },
 ];
 
 describe.skipIf(!enabled)('screenshots', () => {
@@ -25,10 +57,11 @@ describe.skipIf(!enabled)('screenshots', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle }) => {
+    it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
       const { page, context } = await openApp(browser, { ...opts, viewport });
       if (settle) await page.waitForSelector(settle);
+      await prepare?.(page);
       // Past the start-up toasts.
       await page.waitForTimeout(4500);
       await page.screenshot({ path: `screenshots/${name}-${size}.png` });

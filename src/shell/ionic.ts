@@ -29,6 +29,10 @@ import { defineCustomElement as title } from '@ionic/core/components/ion-title.j
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 
 export function setUpToolkit(): void {
   // The swipe-back gesture stays off: only the back button, the back key and the screens go back.
@@ -63,6 +67,10 @@ export function setUpToolkit(): void {
     toast,
     toolbar,
     icon,
+    listHeader,
+    select,
+    selectOption,
+    toggle,
   ]) {
     define();
   }

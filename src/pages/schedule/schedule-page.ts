@@ -1,0 +1,309 @@
+import '@lit-labs/virtualizer';
+import type { LitVirtualizer } from '@lit-labs/virtualizer';
+import { modalController } from '@ionic/core/components';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defaultOptions, type FilterOptions } from '../../attendee/filter-options';
+import type { DayEntry } from '../../config/app-config';
+import { localDate } from '../../programme/dates';
+import type { Segment } from '../../programme/filter';
+import type { Session } from '../../programme/types';
+import { pushPage } from '../../shell/navigation';
+import { loadPage } from '../../shell/page-loaders';
+import { iconName } from '../../ui/icons';
+import { PageElement } from '../page-element';
+import { initialDay, LatestAnswer, rowView } from './schedule-rows';
+import './schedule.css';
+
+const FOCUS_DELAY_MS = 500;
+const RESIZE_DELAY_MS = 250;
+
+/** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
+@customElement('schedule-page')
+export class SchedulePage extends PageElement {
+  protected override screenView = '-> Programa';
+
+  dates: readonly DayEntry[] = [];
+  @state() dia = '';
+  dayIndex = 0;
+  @state() segment: Segment = 'all';
+  @state() queryText = '';
+  options: FilterOptions = defaultOptions();
+  @state() toggled = false;
+  @state() shownSessions = 0;
+  showRoomId = false;
+  /** What the list shows: the last query's sessions. */
+  @state() sessions: Session[] = [];
+  /** Room under the list for the on-screen keyboard while the search field has the focus. */
+  @state() private keyboardSpace = false;
+
+  private created = false;
+  private filterOpen = false;
+  private readonly answers = new LatestAnswer();
+  private searchTimer?: ReturnType<typeof setTimeout>;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A stack may detach and re-attach the screen; it keeps its state while it lives.
+    if (this.created) return;
+    this.created = true;
+    const { config, clock, userData } = this.services;
+    this.dates = config.dates;
+    this.showRoomId = config.showRoomId;
+    this.dia = initialDay(this.dates, localDate(clock.now()));
+    userData.getOptions().then(
+      (options) => {
+        this.options = options;
+        this.updateSchedule();
+      },
+      (err: unknown) => console.log('getOptions error: ', err),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.searchTimer);
+  }
+
+  override firstUpdated(): void {
+    this.updateSchedule();
+  }
+
+  updateSchedule(): void {
+    this.dayIndex = Math.max(
+      0,
+      this.dates.findIndex((d) => d.value === this.dia),
+    );
+    void this.getTimeLine();
+  }
+
+  async getTimeLine(): Promise<void> {
+    const isCurrent = this.answers.begin();
+    let result;
+    try {
+      result = await this.services.confData.getTimeline(
+        this.dayIndex,
+        this.queryText,
+        this.options,
+        this.segment,
+        this.dia,
+      );
+    } catch (err) {
+      console.log('getTimeline error: ', err);
+      return;
+    }
+    if (!isCurrent()) return;
+    this.shownSessions = result.shownSessions;
+    // Emptied first, so the list is rebuilt from its first row instead of patched.
+    this.sessions = [];
+    await this.updateComplete;
+    await this.virtualizer?.updateComplete;
+    this.sessions = result.sessions;
+    void this.content?.scrollToTop(0);
+  }
+
+  toggleSearch(): void {
+    this.toggled = !this.toggled;
+    this.queryText = '';
+    this.keyboardSpace = this.toggled;
+    this.services.phone.keyboard
+      .hideAccessoryBar()
+      .catch((err: unknown) => console.log('hideAccessoryBar error: ', err));
+    clearTimeout(this.searchTimer);
+    this.searchTimer = this.toggled
+      ? setTimeout(() => this.focusButton(), FOCUS_DELAY_MS)
+      : setTimeout(() => this.resizeContent(), RESIZE_DELAY_MS);
+    this.updateSchedule();
+  }
+
+  focusButton(): void {
+    this.querySelector('ion-searchbar')
+      ?.setFocus()
+      .catch((err: unknown) => console.log('search focus error: ', err));
+    this.resizeContent();
+  }
+
+  goToSessionDetail(session: Session): void {
+    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
+      console.log('goToSessionDetail error: ', err),
+    );
+  }
+
+  toogleFavorite(session: Session, tap: Event): void {
+    tap.stopPropagation();
+    const { userData, alerts } = this.services;
+    if (userData.hasFavorite(session._id)) {
+      userData.removeFavorite(session._id);
+      session.favoriteIcon = 'ios-add-circle-outline';
+      alerts.showToast('Favorito Removido');
+    } else {
+      userData.addFavorite(session._id);
+      session.favoriteIcon = 'ios-checkmark-circle';
+      alerts.showToast('Favorito Agregado');
+    }
+    // Redraws the rows in view; the list itself stays as the last query left it.
+    this.virtualizer?.requestUpdate();
+  }
+
+  async presentFilter(): Promise<void> {
+    if (this.filterOpen) return;
+    this.filterOpen = true;
+    try {
+      await loadPage('schedule-filter-page');
+      const modal = await modalController.create({ component: 'schedule-filter-page' });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<FilterOptions>();
+      if (data) {
+        this.options = data;
+        this.updateSchedule();
+      }
+    } catch (err) {
+      console.log('presentFilter error: ', err);
+    } finally {
+      this.filterOpen = false;
+    }
+  }
+
+  private get content(): HTMLIonContentElement | null {
+    return this.querySelector('ion-content');
+  }
+
+  private get virtualizer(): LitVirtualizer | null {
+    return this.querySelector('lit-virtualizer');
+  }
+
+  private resizeContent(): void {
+    this.content?.recalculateDimensions().catch((err: unknown) => console.log('content resize error: ', err));
+  }
+
+  private onSegment(event: CustomEvent<{ value?: string | number }>): void {
+    const value = event.detail.value;
+    if ((value !== 'all' && value !== 'favorites') || value === this.segment) return;
+    this.segment = value;
+    this.updateSchedule();
+  }
+
+  private onDay(event: CustomEvent<{ value?: string | number }>): void {
+    const value = String(event.detail.value ?? '');
+    if (!this.dates.some((d) => d.value === value) || value === this.dia) return;
+    this.dia = value;
+    this.updateSchedule();
+  }
+
+  private onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
+    // The cancel button also clears the field as it closes; closing runs its own query.
+    if (!this.toggled) return;
+    this.queryText = event.detail.value ?? '';
+    this.updateSchedule();
+  }
+
+  private readonly renderRow = (session: Session) => {
+    const row = rowView(session, this.showRoomId);
+    return html`
+      <div class="schedule-row" style=${row.color ? `--track-color: ${row.color}` : ''}>
+        <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
+          <span class="schedule-row-times">
+            <span>${row.timeStart}</span>
+            <span>${row.timeEnd}</span>
+            ${row.color ? html`<span class="schedule-row-dot"></span>` : nothing}
+          </span>
+          <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
+            <span class="schedule-row-name">
+              ${row.isBreak ? html`<ion-icon name=${iconName('timer')}></ion-icon>` : nothing}${row.name}
+            </span>
+            ${
+              row.speaker
+                ? html`<span class="schedule-row-line schedule-row-speaker">
+                    <ion-icon name=${iconName('microphone')}></ion-icon><span>${row.speaker}</span>
+                  </span>`
+                : nothing
+            }
+            <span class="schedule-row-line schedule-row-room">
+              <ion-icon name=${iconName('pin')}></ion-icon><span>${row.room}</span>
+            </span>
+          </span>
+        </button>
+        ${
+          row.favorite
+            ? html`<ion-button
+                class="schedule-row-fav"
+                fill="clear"
+                aria-label="Favorita"
+                aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
+                @click=${(tap: Event) => this.toogleFavorite(session, tap)}
+              >
+                <ion-icon slot="icon-only" name=${iconName(row.favorite)}></ion-icon>
+              </ion-button>`
+            : nothing
+        }
+      </div>
+    `;
+  };
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-segment class="schedule-segment" .value=${this.segment} @ionChange=${this.onSegment}>
+            <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>
+            <ion-segment-button value="favorites"><ion-label>Favoritas</ion-label></ion-segment-button>
+          </ion-segment>
+          <ion-buttons slot="end">
+            <ion-button class="schedule-search-button" aria-label="Búsqueda" @click=${this.toggleSearch}>
+              <ion-icon slot="icon-only" name=${iconName('ios-search')}></ion-icon>
+            </ion-button>
+            <ion-button class="schedule-filter-button" aria-label="Filtros" @click=${this.presentFilter}>
+              <ion-icon slot="icon-only" name=${iconName('funnel')}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+        <ion-toolbar class="schedule-days">
+          <ion-segment class="schedule-day-bar" .value=${this.dia} @ionChange=${this.onDay}>
+            ${this.dates.map(
+              (d) =>
+                html`<ion-segment-button value=${d.value}
+                  ><ion-label>${d.label}</ion-label></ion-segment-button
+                >`,
+            )}
+          </ion-segment>
+        </ion-toolbar>
+        ${
+          this.toggled
+            ? html`<ion-toolbar class="schedule-search">
+                <ion-searchbar
+                  placeholder="Búsqueda"
+                  aria-label="Búsqueda"
+                  cancel-button-text="Cancelar"
+                  show-cancel-button="always"
+                  .value=${this.queryText}
+                  @ionInput=${this.onSearchInput}
+                  @ionCancel=${this.toggleSearch}
+                  @ionFocus=${() => (this.keyboardSpace = true)}
+                  @ionBlur=${() => (this.keyboardSpace = false)}
+                ></ion-searchbar>
+              </ion-toolbar>`
+            : nothing
+        }
+      </ion-header>
+      <ion-content class=${this.keyboardSpace ? 'schedule-content keyboard-space' : 'schedule-content'}>
+        ${
+          this.shownSessions === 0
+            ? html`<div class="schedule-empty">
+                <span>No se encontraton resultados</span>
+                <span>para este día con los criterios</span>
+                <span>especificados</span>
+              </div>`
+            : nothing
+        }
+        <lit-virtualizer .items=${this.sessions} .renderItem=${this.renderRow}></lit-virtualizer>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'schedule-page': SchedulePage;
+  }
+}

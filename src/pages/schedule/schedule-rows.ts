@@ -1,0 +1,70 @@
+import type { DayEntry } from '../../config/app-config';
+import { isSpecialName } from '../../programme/filter';
+import type { FavoriteIcon, Session } from '../../programme/types';
+import { trackColor } from '../../ui/track-colors';
+
+/** Today when it is a congress day, else the first day; before and after the congress alike. */
+export function initialDay(dates: readonly DayEntry[], today: string): string {
+  return dates.some((d) => d.value === today) ? today : (dates[0]?.value ?? '');
+}
+
+/** A room as rows and room choices show it: its name, and its code when the edition shows codes. */
+export function roomText(location: string, roomId: string, showRoomId: boolean): string {
+  return showRoomId ? `${location} (${roomId})` : location;
+}
+
+/** Breaks and free slots cannot be kept as favourites, however their names are spaced. */
+export function hasFavoriteButton(name: string): boolean {
+  const bare = name.trim().toLowerCase();
+  return bare !== 'receso' && bare !== 'libre';
+}
+
+/** What one schedule row shows of its session. */
+export interface RowView {
+  timeStart: string;
+  timeEnd: string;
+  /** Colour of the dot and the left rule; none without a coloured first track. */
+  color?: string;
+  /** A break: its name carries the timer mark and no speaker line shows. */
+  isBreak: boolean;
+  name: string;
+  /** The first speaker's title, name and surname. */
+  speaker?: string;
+  room: string;
+  favorite?: FavoriteIcon;
+}
+
+export function rowView(session: Session, showRoomId: boolean): RowView {
+  const isBreak = isSpecialName(session, 'receso');
+  const first = session.speakers?.[0];
+  const speaker =
+    first && !isBreak
+      ? [first.title, first.name, first.lastName].filter((part) => part && part.trim()).join(' ')
+      : undefined;
+  return {
+    timeStart: session.timeStart,
+    timeEnd: session.timeEnd,
+    color: trackColor(session),
+    isBreak,
+    name: session.name,
+    speaker,
+    room: roomText(session.location, session.roomId, showRoomId),
+    favorite: hasFavoriteButton(session.name)
+      ? (session.favoriteIcon ?? 'ios-add-circle-outline')
+      : undefined,
+  };
+}
+
+/**
+ * Numbers the queries a screen starts, so that an answer overtaken by a newer query is dropped:
+ * the screen shows what its last query answered.
+ */
+export class LatestAnswer {
+  private seq = 0;
+
+  /** Marks a new query; the returned test says whether it is still the newest. */
+  begin(): () => boolean {
+    const mine = ++this.seq;
+    return () => mine === this.seq;
+  }
+}

@@ -36,6 +36,8 @@ export class SchedulePage extends PageElement {
   @state() sessions: Session[] = [];
   /** Room under the list for the on-screen keyboard while the search field has the focus. */
   @state() private keyboardSpace = false;
+  /** No "no results" message before the first answer: a start would flash it. */
+  @state() private answered = false;
 
   private created = false;
   private filterOpen = false;
@@ -94,6 +96,7 @@ export class SchedulePage extends PageElement {
     }
     if (!isCurrent()) return;
     this.shownSessions = result.shownSessions;
+    this.answered = true;
     // Emptied first, so the list is rebuilt from its first row instead of patched.
     this.sessions = [];
     await this.updateComplete;
@@ -288,7 +291,7 @@ export class SchedulePage extends PageElement {
       </ion-header>
       <ion-content class=${this.keyboardSpace ? 'schedule-content keyboard-space' : 'schedule-content'}>
         ${
-          this.shownSessions === 0
+          this.answered && this.shownSessions === 0
             ? html`<div class="schedule-empty">
                 <span>No se encontraton resultados</span>
                 <span>para este día con los criterios</span>

@@ -34,7 +34,8 @@ async function waitForHttp(url: string, auth?: { username: string; password: str
   const headers: Record<string, string> = auth
     ? { Authorization: `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}` }
     : {};
-  for (let i = 0; i < 300; i++) {
+  // Generous: several runs may build and start at once on a busy machine.
+  for (let i = 0; i < 900; i++) {
     try {
       if ((await fetch(url, { headers })).ok) return;
     } catch {
@@ -94,39 +95,32 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
   const client = new CouchClient(serverUrl, admin);
+  let preview: ChildProcess | undefined;
+  // Whatever fails from here on, no process of this run is left behind.
   try {
-    // The server sets itself up once it listens; the programme database is the last step's proof.
+    // The server sets itself up once it listens; the ratings validation is its last step.
     await waitForHttp(`${serverUrl}/quellara_2019_ratings/_design/quellara`, admin);
     const docs = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
     await loadDocs(client, 'quellara_2019_main', docs);
+
+    const outDir = join(dir, 'dist');
+    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
+    await run(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      env,
+    );
+    preview = spawn(
+      process.execPath,
+      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
+      { env, stdio: 'ignore' },
+    );
+    await waitForHttp(appUrl);
   } catch (err) {
+    preview?.kill('SIGTERM');
     server.kill('SIGTERM');
     throw err;
   }
-
-  const outDir = join(dir, 'dist');
-  const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-  await run(
-    process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    env,
-  );
-  const preview: ChildProcess = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(appPort),
-      '--strictPort',
-      '--host',
-      'localhost',
-    ],
-    { env, stdio: 'ignore' },
-  );
-  await waitForHttp(appUrl);
 
   project.provide('appUrl', appUrl);
   project.provide('serverUrl', serverUrl);
@@ -137,9 +131,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     const ended = (p: ChildProcess) =>
       new Promise((ok) => (p.exitCode !== null ? ok(null) : p.once('exit', ok)));
-    preview.kill('SIGTERM');
+    preview!.kill('SIGTERM');
     server.kill('SIGTERM');
-    await Promise.all([ended(preview), ended(server)]);
+    await Promise.all([ended(preview!), ended(server)]);
     rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -25,6 +25,38 @@ const SHOTS: {
   { name: 'welcome', opts: {}, settle: 'welcome-page ion-title' },
   { name: 'schedule', opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' }, settle: 'tabs-page' },
   {
+    name: 'session-detail',
+    opts: {
+      stored: SEEN_TUTORIAL,
+      now: '2019-07-11T09:00:00',
+      path: '#/sessionDetail/1D20190711T1000R020-166',
+    },
+    settle: 'session-detail-page .session-detail-name',
+  },
+  {
+    name: 'session-detail-special',
+    opts: {
+      stored: SEEN_TUTORIAL,
+      now: '2019-07-12T18:00:00',
+      path: '#/sessionDetail/1D20190712T1900R010-376',
+    },
+    settle: 'session-detail-page .session-detail-name',
+  },
+  {
+    name: 'speaker-list',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T09:00:00' },
+    settle: 'tabs-page ion-tab-button',
+    prepare: async (page) => {
+      await page.locator('ion-tab-button', { hasText: 'Ponentes' }).click();
+      await page.waitForSelector('speaker-list-page .speaker-row');
+    },
+  },
+  {
+    name: 'speaker-detail',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T09:00:00', path: '#/speakerDetail/2D1552228808002' },
+    settle: 'speaker-detail-page .speaker-detail-bio',
+  },
+  {
     name: 'schedule-search',
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' },
     settle: 'schedule-page .schedule-row',

@@ -33,6 +33,9 @@ import { defineCustomElement as listHeader } from '@ionic/core/components/ion-li
 import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as chip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 
 export function setUpToolkit(): void {
   // The swipe-back gesture stays off: only the back button, the back key and the screens go back.
@@ -71,6 +74,9 @@ export function setUpToolkit(): void {
     select,
     selectOption,
     toggle,
+    avatar,
+    chip,
+    footer,
   ]) {
     define();
   }

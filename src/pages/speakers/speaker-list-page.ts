@@ -1,0 +1,127 @@
+import '@lit-labs/virtualizer';
+import type { LitVirtualizer } from '@lit-labs/virtualizer';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { Speaker } from '../../programme/types';
+import { pushPage } from '../../shell/navigation';
+import { PageElement } from '../page-element';
+import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
+import './speakers.css';
+
+/** Every speaker in one list, searched by name or last name with acute accents folded. */
+@customElement('speaker-list-page')
+export class SpeakerListPage extends PageElement {
+  protected override screenView = '-> Ponentes';
+
+  @state() queryText = '';
+  filtered: Speaker[] = [];
+  /** What the list shows: the feed's latest list. */
+  @state() speakers: Speaker[] = [];
+
+  private created = false;
+  private query = 0;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.created) return;
+    this.created = true;
+    this.getSpeakersList();
+  }
+
+  override firstUpdated(): void {
+    this.getSpeakers();
+  }
+
+  getSpeakersList(): void {
+    this.speakers = [];
+    this.getSpeakers();
+  }
+
+  updateSpeakersList(): void {
+    this.getSpeakers();
+  }
+
+  getSpeakers(): void {
+    const query = ++this.query;
+    const queryText = this.queryText;
+    this.services.confData.getSpeakers().then(
+      async (speakers) => {
+        // A later search has been asked for; its answer is the one to show.
+        if (query !== this.query) return;
+        this.filtered = filterSpeakers(speakers, queryText);
+        // Emptied first, so the list is rebuilt from its first row instead of patched.
+        this.speakers = [];
+        await this.updateComplete;
+        await this.virtualizer?.updateComplete;
+        if (query !== this.query) return;
+        this.speakers = this.filtered;
+      },
+      (err: unknown) => console.log('getSpeakers error: ', err),
+    );
+  }
+
+  goToSpeakerDetail(speaker: Speaker): void {
+    pushPage(this, 'speaker-detail-page', { speaker }).catch((err: unknown) =>
+      console.log('goToSpeakerDetail error: ', err),
+    );
+  }
+
+  private get virtualizer(): LitVirtualizer | null {
+    return this.querySelector('lit-virtualizer');
+  }
+
+  private onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
+    const value = event.detail.value ?? '';
+    if (value === this.queryText) return;
+    this.queryText = value;
+    this.updateSpeakersList();
+  }
+
+  private onSearchCleared(): void {
+    if (this.queryText === '') return;
+    this.queryText = '';
+    this.updateSpeakersList();
+  }
+
+  private readonly renderRow = (speaker: Speaker) => html`
+    <button class="speaker-row" type="button" @click=${() => this.goToSpeakerDetail(speaker)}>
+      <img class="speaker-row-photo" src=${photoSrc(speaker.imageURL)} alt="" @error=${showPlaceholder} />
+      <span class="speaker-row-text">
+        <span class="speaker-row-name">${listName(speaker)}</span>
+        <span class="speaker-row-location">${speaker.location}</span>
+      </span>
+    </button>
+  `;
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-title>Ponentes</ion-title>
+        </ion-toolbar>
+        <ion-toolbar class="speaker-search">
+          <ion-searchbar
+            placeholder="Buscar Ponente"
+            aria-label="Buscar Ponente"
+            cancel-button-text="Cancelar"
+            show-cancel-button="focus"
+            .value=${this.queryText}
+            @ionInput=${this.onSearchInput}
+            @ionClear=${this.onSearchCleared}
+            @ionCancel=${this.onSearchCleared}
+          ></ion-searchbar>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="speaker-list">
+        <lit-virtualizer .items=${this.speakers} .renderItem=${this.renderRow}></lit-virtualizer>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'speaker-list-page': SpeakerListPage;
+  }
+}

@@ -56,6 +56,25 @@ const SHOTS: {
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T09:00:00', path: '#/speakerDetail/2D1552228808002' },
     settle: 'speaker-detail-page .speaker-detail-bio',
   },
+  ...(['session-detail', 'speaker-detail'] as const).map((tag) => ({
+    name: `${tag}-end`,
+    opts: {
+      stored: { ...SEEN_TUTORIAL, sessionLikes: '[{"id":"1D20190711T1000R020-166","value":3}]' },
+      now: '2019-07-11T09:00:00',
+      path:
+        tag === 'session-detail'
+          ? '#/sessionDetail/1D20190711T1000R020-166'
+          : '#/speakerDetail/2D1552228808002',
+    },
+    settle: `${tag}-page rating-control`,
+    prepare: async (page: Page) => {
+      // The rating at the end of the screen, clear of the bars and the now button.
+      await page.evaluate(
+        (t) => document.querySelector<HTMLIonContentElement>(`${t}-page ion-content`)!.scrollToBottom(0),
+        tag,
+      );
+    },
+  })),
   {
     name: 'schedule-search',
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' },

@@ -1,0 +1,221 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, SEEN_TUTORIAL } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The screen proper is the copy at the root of the modal's own stack.
+const SCREEN = 'ion-modal now-modal-page now-modal-page';
+
+async function openNow(page: Page): Promise<void> {
+  await page.locator('tabs-page ion-fab-button').click();
+  await page.locator(`${SCREEN} ion-title`).waitFor();
+}
+
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message)),
+  );
+}
+
+/** Headers ("# …") and row names in screen order, scrolling the whole list through. */
+async function listed(page: Page): Promise<string[]> {
+  // A row is told apart by its whole text (the four breaks of a slot differ by room).
+  const order: { key: string; text: string }[] = [];
+  for (let step = 0; step < 40; step++) {
+    const { entries, atEnd } = await page.evaluate((screen) => {
+      const scroller = document
+        .querySelector(`${screen} ion-content`)!
+        .shadowRoot!.querySelector('.inner-scroll')!;
+      const entries = [...document.querySelectorAll(`${screen} lit-virtualizer > *`)]
+        .map((el) => ({
+          y: el.getBoundingClientRect().top,
+          key: el.textContent!.replace(/\s+/g, ' ').trim(),
+          text: el.classList.contains('now-header')
+            ? `# ${el.textContent!.trim()}`
+            : el.querySelector('.now-row-name')!.textContent!.trim(),
+        }))
+        .sort((a, b) => a.y - b.y);
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += 300;
+      return { entries, atEnd };
+    }, SCREEN);
+    // Scrolling down, entries not met before come after those met before.
+    for (const e of entries) if (!order.some((o) => o.key === e.key)) order.push(e);
+    if (atEnd) break;
+    await page.waitForTimeout(100);
+  }
+  return order.map((o) => o.text);
+}
+
+const EMPTY = 'No se encontraton resultados';
+
+describe('now screen outside the congress', () => {
+  it.each([
+    {
+      when: 'before the congress',
+      now: '2019-07-01T09:00:00',
+      toast: 'Quellara comenzará dentro de 10 días',
+    },
+    {
+      when: 'after the congress',
+      now: '2019-07-20T20:00:00',
+      toast: 'Quellara 2019 concluyó hace 7 días. Nos vemos en la edición 2020.',
+    },
+    { when: 'at the exact start of the congress', now: '2019-07-11T09:00:00', toast: undefined },
+    { when: 'at the exact end of the congress', now: '2019-07-13T20:00:00', toast: undefined },
+  ])('$when: the toast, if any, over an empty list with the message', async ({ now, toast }) => {
+    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now });
+    await openNow(page);
+    await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
+    if (toast) await expect.poll(() => toasts(page)).toContain(toast);
+    else {
+      // Long enough for a toast to have been asked for.
+      await page.waitForTimeout(500);
+      expect((await toasts(page)).filter((t) => /comenzará|concluyó/.test(t))).toEqual([]);
+    }
+    expect(await page.locator(`${SCREEN} .now-row`).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('now screen during the congress', () => {
+  const TEN = [
+    'Diagnóstico por imagen 3D de la articulación temporomandibular',
+    'Implantes cortos frente a injertos verticales',
+    'Carillas de mínimo desgaste',
+    'Odontología para pacientes con necesidades especiales',
+  ];
+
+  it.each([
+    {
+      when: 'during a talk, with a break an hour from now',
+      now: '2019-07-12T10:15:00',
+      expected: [
+        '# Viernes 12 - 10:00 hrs.',
+        ...TEN,
+        '# Viernes 12 - 11:00 hrs. (A continuación ...)',
+        ...['RECESO', 'RECESO', 'RECESO', 'RECESO'],
+      ],
+    },
+    {
+      when: 'at a start instant: neither the ending nor the starting talks, nor those an hour on',
+      now: '2019-07-12T10:00:00',
+      expected: [],
+    },
+    {
+      when: 'half-way through a slot: this slot and the next',
+      now: '2019-07-12T09:30:00',
+      expected: [
+        '# Viernes 12 - 09:00 hrs.',
+        'Cirugía endodóntica con microscopio',
+        'Regeneración ósea guiada: membranas y biomateriales',
+        'REHABILITACIÓN PROTÉSICA DEL PACIENTE EDÉNTULO TOTAL',
+        'Pulpotomía en molares temporales: MTA o biocerámicos',
+        '# Viernes 12 - 10:00 hrs. (A continuación ...)',
+        ...TEN,
+      ],
+    },
+  ])('$when', async ({ now, expected }) => {
+    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now });
+    await openNow(page);
+    if (expected.length === 0) {
+      await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
+      expect(await page.locator(`${SCREEN} .now-row`).count()).toBe(0);
+    } else {
+      await page.locator(`${SCREEN} .now-row`).first().waitFor();
+      expect(await page.locator(`${SCREEN} .now-empty`).count()).toBe(0);
+      expect(await listed(page)).toEqual(expected);
+    }
+    expect((await toasts(page)).filter((t) => /comenzará|concluyó/.test(t))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a row fully, opens its detail inside the modal and comes back to a fresh list; "Cerrar" closes', async () => {
+    const { page, context } = await openApp(browser, {
+      stored: SEEN_TUTORIAL,
+      now: '2019-07-12T10:15:00',
+      path: '?testPlatform=android',
+    });
+    await openNow(page);
+    const row = page.locator(`${SCREEN} .now-row`, { hasText: 'Implantes cortos frente a injertos' });
+    await row.waitFor();
+    expect(await row.locator('.now-row-times').innerText()).toMatch(/^10:00\s+11:00$/);
+    // Every speaker, by title and given name; no surname, no favourite button, no track colour.
+    expect(await row.locator('.now-row-speaker').allInnerTexts()).toEqual(['Dr. Federico', 'Dr. Álvaro']);
+    expect(await row.locator('.now-row-room').innerText()).toBe('Salón 2');
+    expect(await page.locator(`${SCREEN} ion-button`).allTextContents()).toEqual(['Cerrar']);
+    // "RECESO" is not the exact name "Receso": no timer mark.
+    const pause = page.locator(`${SCREEN} .now-row`, { hasText: 'RECESO' }).first();
+    await pause.scrollIntoViewIfNeeded();
+    expect(await pause.locator('.now-row-name ion-icon').count()).toBe(0);
+
+    const scrollTop = () =>
+      page.evaluate(
+        (screen) =>
+          document.querySelector(`${screen} ion-content`)!.shadowRoot!.querySelector('.inner-scroll')!
+            .scrollTop,
+        SCREEN,
+      );
+    const last = page.locator(`${SCREEN} .now-row`, { hasText: 'Salón 4' }).last();
+    await last.scrollIntoViewIfNeeded();
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await last.click();
+    const detail = page.locator('ion-modal session-detail-page');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    expect(await page.locator('ion-nav#main-content session-detail-page').count()).toBe(0);
+
+    // Time moves on while the detail shows: coming back reads the list anew, from its top.
+    await page.clock.setFixedTime(new Date('2019-07-12T10:45:00'));
+    await page.locator('ion-modal session-detail-page ion-back-button').click();
+    await expect.poll(() => page.locator('ion-modal session-detail-page').count()).toBe(0);
+    await expect
+      .poll(() => page.locator(`${SCREEN} .now-header`).allTextContents())
+      .toEqual(['Viernes 12 - 10:00 hrs.', 'Viernes 12 - 11:30 hrs. (A continuación ...)']);
+    expect(await scrollTop()).toBe(0);
+    const views = () =>
+      page.evaluate(
+        () =>
+          window.quellaraTest!.calls.filter((c) => c.op === 'trackView' && c.args[0] === '-> En este momento')
+            .length,
+      );
+    // Once on opening, once more on coming back.
+    await expect.poll(views).toBe(2);
+
+    await page.locator(`${SCREEN} ion-button`, { hasText: 'Cerrar' }).click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await page.locator('tabs-page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('keeps the header of the group at the top stuck there while the group scrolls under it', async () => {
+    // A phone held sideways: the next group is taller than the screen.
+    const { page, context } = await openApp(browser, {
+      stored: SEEN_TUTORIAL,
+      now: '2019-07-12T09:30:00',
+      viewport: { width: 740, height: 360 },
+    });
+    await openNow(page);
+    await page.locator(`${SCREEN} .now-row`).first().waitFor();
+    const stuck = () => page.locator(`${SCREEN} .now-stuck`).textContent();
+    const scrollTo = (y: number) =>
+      page.evaluate(
+        ([screen, top]) =>
+          document.querySelector<HTMLIonContentElement>(`${screen} ion-content`)!.scrollToPoint(0, top),
+        [SCREEN, y] as const,
+      );
+    await scrollTo(150);
+    await expect.poll(stuck).toBe('Viernes 12 - 09:00 hrs.');
+    await scrollTo(10_000);
+    await expect.poll(stuck).toBe('Viernes 12 - 10:00 hrs. (A continuación ...)');
+    await scrollTo(0);
+    await expect.poll(stuck).toBe('Viernes 12 - 09:00 hrs.');
+    await context.close();
+  });
+});

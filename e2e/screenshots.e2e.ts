@@ -75,6 +75,34 @@ const SHOTS: {
       );
     },
   })),
+  ...[
+    { name: 'now-during', now: '2019-07-12T10:15:00' },
+    { name: 'now-before', now: '2019-07-01T09:00:00' },
+    { name: 'now-after', now: '2019-07-20T20:00:00' },
+  ].map(({ name, now }) => ({
+    name,
+    opts: { stored: SEEN_TUTORIAL, now },
+    settle: 'tabs-page ion-fab-button',
+    prepare: async (page: Page) => {
+      // Past the start-up toasts; then the screen's own toast stays for the picture.
+      await page.waitForTimeout(4500);
+      await page.evaluate(() => {
+        const later = window.setTimeout;
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
+          ms === 2000 ? 0 : later(fn, ms, ...args)) as typeof window.setTimeout;
+      });
+      await page.locator('tabs-page ion-fab-button').click();
+      await page.waitForSelector('ion-modal now-modal-page now-modal-page ion-title');
+    },
+  })),
+  {
+    name: 'menu-open',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-12T10:15:00' },
+    settle: 'tabs-page',
+    prepare: async (page: Page) => {
+      await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    },
+  },
   {
     name: 'schedule-search',
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' },

@@ -138,9 +138,9 @@ export class AppComponent extends LitElement {
     return isActiveEntry(entry, this.navState) ? 'secondary' : undefined;
   }
 
-  launch(): void {
-    void menuController.close();
-    this.services.phone.browser
+  async launch(): Promise<void> {
+    await menuController.close();
+    await this.services.phone.browser
       .open(this.services.config.webRegistro)
       .catch((err: unknown) => console.log('launch error: ', err));
   }

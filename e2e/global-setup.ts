@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { CouchClient } from '../server/couch';
 import { docsOfAllDocs, loadDocs } from '../server/load';
-import { createServer } from 'node:net';
 import { parseSettings, type Settings } from '../src/config/settings';
+import { freePort } from '../src/test-support/local-tools';
 
 // One embedded server with the shipped programme, one build pointed at it, one static server for
 // the build; every spec opens fresh browser contexts against them.
@@ -44,17 +44,6 @@ async function waitForHttp(url: string, auth?: { username: string; password: str
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, 'localhost', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

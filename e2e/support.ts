@@ -1,24 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath } from '../src/test-support/local-tools';
 
 // Helpers for browser specs: Debian's Chromium (never a downloaded one), a phone-sized page,
 // a fixed clock, and stored values as the app's key-value store keeps them.
 
 export const PHONE = { width: 360, height: 740 };
 export const TABLET = { width: 1024, height: 768 };
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -99,13 +99,18 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       // The schedule, not the welcome, is the first screen of a returning attendee.
       await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
       const page = await context.newPage();
+      // Only what arrived before the first row showed counts as needed for the first screen.
+      let firstScreen = true;
+      const bodies: Promise<void>[] = [];
       if (js) {
         page.on('response', (res) => {
-          if (res.url().endsWith('.js'))
-            void res.body().then(
-              (b) => js.set(res.url(), b),
+          if (!firstScreen || !res.url().endsWith('.js')) return;
+          bodies.push(
+            res.body().then(
+              (b) => void js.set(res.url(), b),
               () => undefined,
-            );
+            ),
+          );
         });
       }
       const cdp = await context.newCDPSession(page);
@@ -114,6 +119,8 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       await page.goto(url);
       await page.getByText(firstRow, { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
       watch.stop();
+      firstScreen = false;
+      await Promise.all(bodies);
       await context.close();
     };
 
@@ -124,7 +131,6 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     );
     const js = new Map<string, Buffer>();
     await open(`${appUrl}/`, { start() {}, stop() {} }, js);
-    await new Promise((r) => setTimeout(r, 200));
     const jsGzipBytes = [...js.values()].reduce((n, b) => n + gzipSync(new Uint8Array(b)).length, 0);
     return {
       rows: [

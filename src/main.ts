@@ -13,6 +13,7 @@ import { BrowserDatabaseFactory } from './platform/database-browser';
 import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
 import { createPhoneServices } from './platform/phone-services';
+import { FIRST_CONTENT_EVENT } from './pages/page-element';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
@@ -25,6 +26,8 @@ window.addEventListener('unhandledrejection', (event) => {
   console.log('unhandled rejection: ', event.reason);
   event.preventDefault();
 });
+
+const LATER_COMPONENTS_MS = 3000;
 
 function start(): void {
   setUpToolkit();
@@ -45,6 +48,17 @@ function start(): void {
   const root = document.createElement('app-root');
   root.services = services;
   document.body.appendChild(root);
+  // What no first screen needs loads once the first screen shows its content, or after a while.
+  let later: Promise<void> | undefined;
+  const loadLater = () =>
+    (later ??= import('./shell/ionic-later').then(
+      (m) => m.defineLaterComponents(),
+      (err: unknown) => console.log('toolkit components error: ', err),
+    ));
+  const whenIdle = (fn: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 300);
+  document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(() => void loadLater()), { once: true });
+  setTimeout(() => void loadLater(), LATER_COMPONENTS_MS);
 }
 
 try {

@@ -2,6 +2,8 @@ import { consume } from '@lit/context';
 import { LitElement } from 'lit';
 import { servicesContext, type Services } from '../shell/services';
 
+export const FIRST_CONTENT_EVENT = 'screen-content-shown';
+
 /**
  * Base of every screen: renders into light DOM, as the toolkit's header and content expect,
  * gets the services from the root, and reports its screen view each time it becomes visible.
@@ -12,6 +14,17 @@ export class PageElement extends LitElement {
 
   /** Screen-view name sent each time the screen has become visible; none when empty. */
   protected screenView = '';
+
+  /**
+   * Screens whose content arrives after their entry (the schedule's rows) announce it themselves;
+   * the others count as shown on entry. The first announcement lets the app load what no first
+   * screen needs.
+   */
+  protected announcesOwnContent = false;
+
+  protected announceContent(): void {
+    this.dispatchEvent(new CustomEvent(FIRST_CONTENT_EVENT, { bubbles: true, composed: true }));
+  }
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -50,7 +63,9 @@ export class PageElement extends LitElement {
 
   private readonly onDidEnter = (event: Event) => {
     // Nested stacks deliver their pages' events through their ancestors; each page handles its own.
-    if (event.target === this) this.viewDidEnter();
+    if (event.target !== this) return;
+    this.viewDidEnter();
+    if (!this.announcesOwnContent) this.announceContent();
   };
 
   private readonly onDidLeave = (event: Event) => {

@@ -1,6 +1,6 @@
-// The toolkit's components this app uses, defined once at start.
+// The toolkit's components the first screen needs, defined at start; the rest load right after
+// (ionic-later.ts), and overlays created before then wait for their element to be defined.
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
@@ -15,11 +15,9 @@ import { defineCustomElement as label } from '@ionic/core/components/ion-label.j
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as splitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -29,19 +27,11 @@ import { defineCustomElement as title } from '@ionic/core/components/ion-title.j
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
-import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as chip } from '@ionic/core/components/ion-chip.js';
-import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 
 export function setUpToolkit(): void {
   // The swipe-back gesture stays off: only the back button, the back key and the screens go back.
   initialize({ backButtonText: 'Atrás', swipeBackEnabled: false, hardwareBackButton: false });
   for (const define of [
-    alert,
     app,
     backButton,
     badge,
@@ -56,11 +46,9 @@ export function setUpToolkit(): void {
     list,
     menu,
     menuButton,
-    modal,
     nav,
     segment,
     segmentButton,
-    searchbar,
     splitPane,
     tab,
     tabBar,
@@ -70,13 +58,6 @@ export function setUpToolkit(): void {
     toast,
     toolbar,
     icon,
-    listHeader,
-    select,
-    selectOption,
-    toggle,
-    avatar,
-    chip,
-    footer,
   ]) {
     define();
   }

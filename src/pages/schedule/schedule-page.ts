@@ -22,6 +22,7 @@ const RESIZE_DELAY_MS = 250;
 @customElement('schedule-page')
 export class SchedulePage extends PageElement {
   protected override screenView = '-> Programa';
+  protected override announcesOwnContent = true;
 
   dates: readonly DayEntry[] = [];
   @state() dia = '';
@@ -103,6 +104,7 @@ export class SchedulePage extends PageElement {
     await this.virtualizer?.updateComplete;
     this.sessions = result.sessions;
     void this.content?.scrollToTop(0);
+    if (result.sessions.length > 0) void this.updateComplete.then(() => this.announceContent());
   }
 
   toggleSearch(): void {

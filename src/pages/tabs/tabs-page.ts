@@ -32,6 +32,8 @@ export const TABS: readonly TabDef[] = [
 /** The home screen: "Programa" and "Ponentes" tabs, each with its own stack, and the now button. */
 @customElement('tabs-page')
 export class TabsPage extends PageElement {
+  // Its tabs' screens say when their content shows.
+  protected override announcesOwnContent = true;
   /** Start parameter: the tab shown first. It shadows the element's focus order, which a page never uses. */
   @property({ attribute: false }) override tabIndex = 0;
 

@@ -1,5 +1,8 @@
-// The toolkit's components no first screen needs: dialogs, modals, search fields, choice lists,
-// chips. Loaded right after start; `modalController`/`alertController` wait for their elements.
+// The toolkit's components no first screen needs: toasts, back buttons, dialogs, modals, search
+// fields, choice lists, chips. They load once the first screen shows its content; toasts, alerts
+// and modals created before then wait for their element to be defined.
+import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -13,6 +16,8 @@ import { defineCustomElement as footer } from '@ionic/core/components/ion-footer
 
 export function defineLaterComponents(): void {
   for (const define of [
+    toast,
+    backButton,
     alert,
     modal,
     searchbar,

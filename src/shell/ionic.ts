@@ -2,7 +2,6 @@
 // (ionic-later.ts), and overlays created before then wait for their element to be defined.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
@@ -24,7 +23,6 @@ import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-ba
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 
@@ -33,7 +31,6 @@ export function setUpToolkit(): void {
   initialize({ backButtonText: 'Atrás', swipeBackEnabled: false, hardwareBackButton: false });
   for (const define of [
     app,
-    backButton,
     badge,
     button,
     buttons,
@@ -55,7 +52,6 @@ export function setUpToolkit(): void {
     tabButton,
     tabs,
     title,
-    toast,
     toolbar,
     icon,
   ]) {

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { DayEntry } from '../src/config/app-config';
 import type { AllDocsFile, ExhibitorDoc, SessionDoc, SpeakerDoc } from '../src/programme/types';
+import { mulberry32 } from '../src/test-support/seeded-random';
 
 export interface ScaledOptions {
   sessions: number;
@@ -18,18 +19,6 @@ interface SettingsDoc {
   _id: 'settings';
   tracksList: { catId: string; name: string; color: string }[];
   roomsList: { name: string; roomId: string; roomOrder: string }[];
-}
-
-// Fixed seed, so every run measures the same bytes.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const TRACKS = [

@@ -76,12 +76,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
   const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
 
-  // The server runs in a process of its own: its live feeds then end with it.
-  const tsx = join('node_modules', 'tsx', 'dist', 'cli.mjs');
-  const server: ChildProcess = spawn(process.execPath, [tsx, 'server/main.ts'], {
+  // The server runs in a process of its own, so its live feeds end with it: one node process
+  // (tsx as a loader, not its launcher, which would add a child a signal may not reach), whose
+  // errors come through a pipe rather than holding this run's own output open.
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  server.stderr?.pipe(process.stderr);
   const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
   const client = new CouchClient(serverUrl, admin);
   let preview: ChildProcess | undefined;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { DayEntry } from '../src/config/app-config';
 import type { AllDocsFile, ExhibitorDoc, SessionDoc, SpeakerDoc } from '../src/programme/types';
 import { mulberry32 } from '../src/test-support/seeded-random';
+import { TRACKS } from '../scripts/gen-data';
 
 export interface ScaledOptions {
   sessions: number;
@@ -20,16 +21,6 @@ interface SettingsDoc {
   tracksList: { catId: string; name: string; color: string }[];
   roomsList: { name: string; roomId: string; roomOrder: string }[];
 }
-
-const TRACKS = [
-  ['Endodoncia', '#1f77b4'],
-  ['Implantología', '#2ca02c'],
-  ['Ortodoncia', '#ff7f0e'],
-  ['Odontopediatría', '#e377c2'],
-  ['Periodoncia', '#d62728'],
-  ['Rehabilitación oral', '#9467bd'],
-  ['Odontología digital', '#17becf'],
-] as const;
 
 // Subjects per track index, so a session's name and track agree.
 const SUBJECTS: readonly (readonly string[])[] = [

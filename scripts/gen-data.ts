@@ -39,7 +39,8 @@ const SLOTS: ReadonlyArray<readonly [string, string]> = [
   ['19:00', '20:00'],
 ];
 
-const TRACKS: ReadonlyArray<readonly [string, string]> = [
+/** The back office's track catalogue: name and colour. */
+export const TRACKS: ReadonlyArray<readonly [string, string]> = [
   ['Endodoncia', '#1f77b4'],
   ['Implantología', '#2ca02c'],
   ['Ortodoncia', '#ff7f0e'],

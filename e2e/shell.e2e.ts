@@ -15,7 +15,8 @@ describe('first screen and welcome', () => {
     const { page, context } = await openApp(browser);
     await expect.poll(() => page.locator('welcome-page ion-title').textContent()).toBe('Bienvenidos');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled)).toBe(true);
-    expect(await page.locator('welcome-page ion-menu-button').isVisible()).toBe(false);
+    // The button hides itself once it hears that its menu is off.
+    await expect.poll(() => page.locator('welcome-page ion-menu-button').isVisible()).toBe(false);
     expect(await page.evaluate(() => document.querySelector('ion-menu')!.open())).toBe(false);
 
     await page.getByText('Continuar').click();

@@ -85,7 +85,7 @@ export class LikesService {
         return NO_DEVICE_ID;
       },
     );
-    this.docId.then((id) => this.startSync(deps.databases, id));
+    void this.docId.then((id) => this.startSync(deps.databases, id));
   }
 
   getSessionLikes(id: string): number {
@@ -216,13 +216,20 @@ export class LikesService {
     }
   }
 
-  private startSync(databases: DatabaseFactory, id: string): void {
+  private async startSync(databases: DatabaseFactory, id: string): Promise<void> {
     if (this.stopped) return;
-    const remote = databases.remote(
-      this.config.ratingsDbUrl,
-      this.config.ratingsDbUser,
-      this.config.ratingsDbPsw,
-    ) as PouchDB.Database<RatingsDocument>;
+    let remote: PouchDB.Database<RatingsDocument>;
+    try {
+      remote = (await databases.remote(
+        this.config.ratingsDbUrl,
+        this.config.ratingsDbUser,
+        this.config.ratingsDbPsw,
+      )) as PouchDB.Database<RatingsDocument>;
+    } catch (err) {
+      this.log('replication: error', err);
+      return;
+    }
+    if (this.stopped) return;
     // Only this phone's document travels, so no phone receives the other attendees' ratings.
     const sync = this.db.sync(remote, { live: true, retry: true, doc_ids: [id] });
     const events = sync as unknown as { on(event: string, listener: (info: unknown) => void): void };

@@ -1,21 +1,34 @@
 import PouchDB from 'pouchdb-core';
 import idbAdapter from 'pouchdb-adapter-idb';
-import httpAdapter from 'pouchdb-adapter-http';
-import replication from 'pouchdb-replication';
 import type { DatabaseFactory } from './database';
 
-// Only what the app uses: local IndexedDB databases, remote ones over HTTP, and replication.
-PouchDB.plugin(idbAdapter).plugin(httpAdapter).plugin(replication);
+// The local IndexedDB databases are needed for the first screen; the parts that speak to the
+// server (HTTP adapter, replication) load once the factory is told it may fetch them.
+PouchDB.plugin(idbAdapter);
+
+let remoteParts: Promise<void> | undefined;
+function loadRemoteParts(): Promise<void> {
+  return (remoteParts ??= import('./database-remote').then(
+    (m) => m.addRemoteParts(PouchDB),
+    (err: unknown) => {
+      remoteParts = undefined;
+      throw err;
+    },
+  ));
+}
 
 export class BrowserDatabaseFactory implements DatabaseFactory {
-  constructor() {
+  /** @param remoteWhen settles when replication may begin: after the first screen, typically. */
+  constructor(private readonly remoteWhen: Promise<unknown> = Promise.resolve()) {
     // Without persistent storage the browser may evict the programme and the ratings under pressure.
     navigator.storage?.persist?.().catch((err: unknown) => console.log('storage.persist error: ', err));
   }
   local(name: string): PouchDB.Database {
     return new PouchDB(name, { adapter: 'idb' });
   }
-  remote(url: string, username: string, password: string): PouchDB.Database {
+  async remote(url: string, username: string, password: string): Promise<PouchDB.Database> {
+    await this.remoteWhen.catch(() => undefined);
+    await loadRemoteParts();
     // skip_setup: the app's users may not create databases, and must not try.
     return new PouchDB(url, { auth: { username, password }, skip_setup: true });
   }

@@ -16,7 +16,7 @@ export class MemoryDatabaseFactory implements DatabaseFactory {
     this.opened.push(db);
     return db;
   }
-  remote(url: string, username: string, password: string): PouchDB.Database {
-    return new PouchDB(url, { auth: { username, password }, skip_setup: true });
+  remote(url: string, username: string, password: string): Promise<PouchDB.Database> {
+    return Promise.resolve(new PouchDB(url, { auth: { username, password }, skip_setup: true }));
   }
 }

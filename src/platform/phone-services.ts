@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { MeasurementAnalytics, NoAnalytics, type AnalyticsService } from './analytics';
 import { NativeBackKey, WebBackKey, type BackKeyService } from './back-key';
 import { NativeBrowser, WebBrowser, type BrowserService } from './browser';
-import { NativeCalendar, WebCalendar, type CalendarService } from './calendar';
+import type { CalendarService } from './calendar';
 import { systemClock, type Clock } from './clock';
 import { NativeKeyboard, WebKeyboard, type KeyboardService } from './keyboard';
 import {
@@ -12,7 +12,8 @@ import {
   type PlatformChoice,
   type PlatformInfo,
 } from './platform';
-import { NativeSettingsOpener, WebSettingsOpener, type SettingsOpener } from './settings-opener';
+import { LazyCalendar, LazySettingsOpener } from './lazy-services';
+import type { SettingsOpener } from './settings-opener';
 import { NativeShare, WebShare, type ShareService } from './share';
 import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
 import { NativeStatusBar, WebStatusBar, type StatusBarService } from './status-bar';
@@ -60,8 +61,8 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     browser: new NativeBrowser(),
     keyboard: new NativeKeyboard(isIos),
     share: new NativeShare(),
-    settings: new NativeSettingsOpener(),
-    calendar: new NativeCalendar(),
+    settings: new LazySettingsOpener('native'),
+    calendar: new LazyCalendar('native', systemClock),
   };
 }
 
@@ -76,8 +77,8 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     browser: new WebBrowser(),
     keyboard: new WebKeyboard(),
     share: new WebShare(),
-    settings: new WebSettingsOpener(),
-    calendar: new WebCalendar(options.clock ?? systemClock),
+    settings: new LazySettingsOpener('web'),
+    calendar: new LazyCalendar('web', options.clock ?? systemClock),
   };
 }
 

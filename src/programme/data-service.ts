@@ -155,9 +155,15 @@ export class DataService {
       .finally(() => (this.seeding = undefined));
   }
 
-  private replication(): Promise<'complete' | 'error'> {
+  private async replication(): Promise<'complete' | 'error'> {
+    let remote: PouchDB.Database;
+    try {
+      remote = await this.deps.databases.remote(this.remote, this.username, this.password);
+    } catch (err) {
+      this.log('replication: error: ', err);
+      return 'error';
+    }
     return new Promise((resolve) => {
-      const remote = this.deps.databases.remote(this.remote, this.username, this.password);
       // Bigger batches than the default 100: a first pull of the whole programme takes a few
       // round trips instead of dozens. The app's user may only read the programme, so the
       // checkpoint is kept on the phone alone.

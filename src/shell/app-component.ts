@@ -31,6 +31,8 @@ export class AppComponent extends LitElement {
   /** Refreshed by `isActive` at every redraw of the menu. */
   countNotifications = 0;
   @state() private navState: NavState = {};
+  /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
+  @state() private menuReady = false;
   private backKey?: BackKeyCounter;
 
   override createRenderRoot(): HTMLElement {
@@ -39,6 +41,7 @@ export class AppComponent extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    void customElements.whenDefined('ion-item').then(() => (this.menuReady = true));
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
     this.addEventListener('ionNavDidChange', () => void this.onNavChange(), true);
     this.addEventListener('tabs-changed', () => void this.onNavChange());
@@ -228,36 +231,34 @@ export class AppComponent extends LitElement {
                 <img src="assets/img/logo_sidebar.png" alt="Quellara 2019" />
               </ion-toolbar>
             </ion-header>
-            <ion-content>
-              <ion-list lines="none" class="menu-list">
-                ${this.appPages.map(
-                  (p) =>
-                    html`<ion-item button detail="false" @click=${() => this.openPage(p)}>
-                      <ion-icon
-                        slot="start"
-                        name=${iconName(p.icon)}
-                        color=${this.isActive(p) ?? nothing}
-                      ></ion-icon>
-                      <ion-label>${p.title}</ion-label>
-                      ${
-                        p.title === 'Notificaciones'
-                          ? html`<ion-badge slot="end" color="secondary"
-                              >${this.countNotifications}</ion-badge
-                            >`
-                          : nothing
-                      }
-                    </ion-item>`,
-                )}
-                <ion-item button detail="false" @click=${() => this.launch()}>
-                  <ion-icon slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
-                  <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
-                </ion-item>
-              </ion-list>
-            </ion-content>
+            <ion-content> ${this.menuReady ? this.menuEntries() : nothing} </ion-content>
           </ion-menu>
           <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
         </ion-split-pane>
       </ion-app>
+    `;
+  }
+
+  private menuEntries() {
+    return html`
+      <ion-list lines="none" class="menu-list">
+        ${this.appPages.map(
+          (p) =>
+            html`<ion-item button detail="false" @click=${() => this.openPage(p)}>
+              <ion-icon slot="start" name=${iconName(p.icon)} color=${this.isActive(p) ?? nothing}></ion-icon>
+              <ion-label>${p.title}</ion-label>
+              ${
+                p.title === 'Notificaciones'
+                  ? html`<ion-badge slot="end" color="secondary">${this.countNotifications}</ion-badge>`
+                  : nothing
+              }
+            </ion-item>`,
+        )}
+        <ion-item button detail="false" @click=${() => this.launch()}>
+          <ion-icon slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
+          <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
+        </ion-item>
+      </ion-list>
     `;
   }
 }

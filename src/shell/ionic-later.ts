@@ -1,6 +1,9 @@
-// The toolkit's components no first screen needs: toasts, back buttons, dialogs, modals, search
-// fields, choice lists, chips. They load once the first screen shows its content; toasts, alerts
+// The toolkit's components no first screen needs: the menu's entries, toasts, back buttons,
+// dialogs, modals, search fields, choice lists, chips. They load once the first screen shows its content; toasts, alerts
 // and modals created before then wait for their element to be defined.
+import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
@@ -16,6 +19,9 @@ import { defineCustomElement as footer } from '@ionic/core/components/ion-footer
 
 export function defineLaterComponents(): void {
   for (const define of [
+    item,
+    list,
+    badge,
     toast,
     backButton,
     alert,

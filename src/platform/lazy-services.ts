@@ -1,0 +1,54 @@
+import type { CalendarEvent, CalendarService } from './calendar';
+import type { Clock } from './clock';
+import type { SettingsOpener } from './settings-opener';
+
+// The calendar and the settings opener are used from one screen only; their code (and their
+// plugins) loads the first time one is called, not with the first screen.
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    }));
+}
+
+export class LazyCalendar implements CalendarService {
+  private readonly impl: () => Promise<CalendarService>;
+  constructor(kind: 'native' | 'web', clock: Clock) {
+    this.impl = once(() =>
+      import('./calendar').then((m) =>
+        kind === 'native' ? new m.NativeCalendar() : new m.WebCalendar(clock),
+      ),
+    );
+  }
+  async hasPermission(): Promise<boolean> {
+    return (await this.impl()).hasPermission();
+  }
+  async requestPermission(): Promise<boolean> {
+    return (await this.impl()).requestPermission();
+  }
+  async createEvent(event: CalendarEvent): Promise<void> {
+    return (await this.impl()).createEvent(event);
+  }
+}
+
+export class LazySettingsOpener implements SettingsOpener {
+  private readonly impl: () => Promise<SettingsOpener>;
+  constructor(kind: 'native' | 'web') {
+    this.impl = once(() =>
+      import('./settings-opener').then((m) =>
+        kind === 'native' ? new m.NativeSettingsOpener() : new m.WebSettingsOpener(),
+      ),
+    );
+  }
+  async openAppSettings(): Promise<void> {
+    try {
+      await (await this.impl()).openAppSettings();
+    } catch (err) {
+      // Never rejects, as the opener itself.
+      console.log('settings error: ', err);
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { html, LitElement, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+
+/** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
+const MARGIN_ROWS = 8;
+
+/** Which rows to draw for a scroll position: the visible ones and a margin on either side. */
+export function rowWindow(
+  count: number,
+  rowHeight: number,
+  offset: number,
+  viewport: number,
+  margin = MARGIN_ROWS,
+): { first: number; end: number } {
+  if (count === 0 || rowHeight <= 0) return { first: 0, end: 0 };
+  const top = Math.max(0, offset);
+  const first = Math.max(0, Math.min(count - 1, Math.floor(top / rowHeight)) - margin);
+  const end = Math.min(count, Math.ceil((top + Math.max(0, viewport)) / rowHeight) + margin);
+  return { first, end: Math.max(first, end) };
+}
+
+/**
+ * A list of rows that all have one height, inside the screen's content scroller: only the rows
+ * near the visible part are in the page, each placed where it belongs, so a day of thousands of
+ * sessions scrolls like a day of forty. Renders into the page's light DOM, so the screen's own
+ * styles reach the rows.
+ */
+@customElement('fixed-row-list')
+export class FixedRowList<T = unknown> extends LitElement {
+  @property({ attribute: false }) items: readonly T[] = [];
+  @property({ attribute: false }) renderItem: (item: T, index: number) => unknown = () => '';
+  @property({ type: Number }) rowHeight = 83;
+  @state() private range = { first: 0, end: 0 };
+
+  private scroller?: HTMLElement;
+  private frame = 0;
+  private readonly resize = new ResizeObserver(() => this.measure());
+  private readonly onScroll = () => {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.measure();
+    });
+  };
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.style.display = 'block';
+    this.style.position = 'relative';
+    void this.attachScroller();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.resize.disconnect();
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.scroller = undefined;
+  }
+
+  private async attachScroller(): Promise<void> {
+    const content = this.closest('ion-content');
+    let scroller: HTMLElement | undefined;
+    try {
+      scroller = content ? await content.getScrollElement() : undefined;
+    } catch (err) {
+      console.log('list scroller error: ', err);
+    }
+    if (!this.isConnected) return;
+    const target = scroller ?? document.documentElement;
+    this.scroller = target;
+    target.addEventListener('scroll', this.onScroll, { passive: true });
+    this.resize.observe(target);
+    this.measure();
+  }
+
+  /** The rows for the scroller's position and size now; a screenful from the top before it is known. */
+  private windowNow(): { first: number; end: number } {
+    const scroller = this.scroller;
+    if (!scroller) return rowWindow(this.items.length, this.rowHeight, 0, window.innerHeight);
+    // How far the scroller has moved past the list's own top.
+    const listTop = this.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    return rowWindow(this.items.length, this.rowHeight, -listTop, scroller.clientHeight);
+  }
+
+  private measure(): void {
+    const next = this.windowNow();
+    if (next.first !== this.range.first || next.end !== this.range.end) this.range = next;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('items') || changed.has('rowHeight')) this.range = this.windowNow();
+  }
+
+  override render() {
+    const { first, end } = this.range;
+    this.style.height = `${this.items.length * this.rowHeight}px`;
+    const rows: unknown[] = [];
+    for (let i = first; i < end; i++) {
+      rows.push(
+        html`<div
+          class="fixed-row"
+          style="position: absolute; left: 0; right: 0; top: ${i * this.rowHeight}px; height: ${this.rowHeight}px"
+        >
+          ${this.renderItem(this.items[i], i)}
+        </div>`,
+      );
+    }
+    return rows;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fixed-row-list': FixedRowList;
+  }
+}

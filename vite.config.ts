@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { parseSettings, SettingsError } from './src/config/settings';
+import { parseSettings, SettingsError, type AppSettings } from './src/config/settings';
+import { firstPaint } from './src/shell/first-paint-build';
 import { iconFiles } from './src/ui/icon-files';
 
 // The app's settings are fixed at build time; only the app part goes into the bundle.
@@ -37,18 +38,19 @@ function appIcons(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
-  plugins: [appIcons()],
-  // Relative paths: the phone's web view serves the build from its own files.
-  base: './',
-  define: {
-    __APP_SETTINGS__:
-      command === 'build' || process.env.QUELLARA_SETTINGS ? appSettings() : appSettingsOrExample(),
-  },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
-  preview: { port: 8100, strictPort: true, host: 'localhost' },
-  server: { port: 8100, host: 'localhost' },
-}));
+export default defineConfig(({ command }) => {
+  const settingsJson =
+    command === 'build' || process.env.QUELLARA_SETTINGS ? appSettings() : appSettingsOrExample();
+  return {
+    plugins: [appIcons(), firstPaint(() => JSON.parse(settingsJson) as AppSettings)],
+    // Relative paths: the phone's web view serves the build from its own files.
+    base: './',
+    define: { __APP_SETTINGS__: settingsJson },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+    preview: { port: 8100, strictPort: true, host: 'localhost' },
+    server: { port: 8100, host: 'localhost' },
+  };
+});
 
 // The dev server starts without a settings.json so a fresh clone can look at the screens.
 function appSettingsOrExample(): string {

@@ -27,7 +27,7 @@ interface ListedSession {
 function listed(page: Page): Promise<ListedSession[]> {
   return page.evaluate(() =>
     (
-      (document.querySelector('schedule-page lit-virtualizer') as unknown as { items: ListedSession[] })
+      (document.querySelector('schedule-page fixed-row-list') as unknown as { items: ListedSession[] })
         ?.items ?? []
     ).map(({ _id, name, date, roomOrder }) => ({ _id, name, date, roomOrder })),
   );

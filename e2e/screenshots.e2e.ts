@@ -19,11 +19,20 @@ const SHOTS: {
   name: string;
   opts: PageOptions;
   settle?: string;
+  /** Only drawn at phone size. */
+  phoneOnly?: boolean;
   /** Steps after `settle` that bring up the screen to shoot. */
   prepare?: (page: Page) => Promise<void>;
 }[] = [
   { name: 'welcome', opts: {}, settle: 'welcome-page ion-title' },
   { name: 'schedule', opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' }, settle: 'tabs-page' },
+  // What the page draws by itself before the app has loaded; it should match the one above.
+  {
+    name: 'schedule-early',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00', withoutApp: true },
+    settle: '#first-paint',
+    phoneOnly: true,
+  },
   {
     name: 'session-detail',
     opts: {
@@ -136,7 +145,8 @@ describe.skipIf(!enabled)('screenshots', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
+    const shots = SHOTS.filter((shot) => size === 'phone' || !shot.phoneOnly);
+    it.each(shots)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
       const { page, context } = await openApp(browser, { ...opts, viewport });
       if (settle) await page.waitForSelector(settle);

@@ -30,6 +30,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** Console lines are collected here. */
   logs?: string[];
+  /** Holds the app's script back (its request never ends): the page shows only what it draws itself. */
+  withoutApp?: boolean;
 }
 
 export interface AppPage {
@@ -53,8 +55,14 @@ export async function openApp(browser: Browser, opts: PageOptions = {}): Promise
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, opts.stored);
   }
+  if (opts.withoutApp) await holdAppBack(page);
   await page.goto(`${inject('appUrl')}/${opts.path ?? ''}`);
   return { context, page, logs };
+}
+
+/** From now on the app's script never arrives. */
+export async function holdAppBack(page: Page): Promise<void> {
+  await page.route(/\/assets\/app-start-[^/]*\.js$/, () => undefined);
 }
 
 /** What the app's key-value store holds under a key. */

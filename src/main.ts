@@ -1,70 +1,19 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
-import './theme/variables.css';
-import { createAppConfig } from './config/app-config';
-import { loadAppSettings } from './config/build-settings';
-import { FetchAssetReader } from './platform/assets';
-import { systemClock } from './platform/clock';
-import { BrowserDatabaseFactory } from './platform/database-browser';
-import { CapacitorDeviceId } from './platform/device-id';
-import { PreferencesStore } from './platform/key-value-store';
-import { createPhoneServices } from './platform/phone-services';
-import { FIRST_CONTENT_EVENT } from './pages/page-element';
-import './shell/app-component';
-import { createServices } from './shell/create-services';
-import { setUpToolkit } from './shell/ionic';
-import { AlertsService } from './ui/alerts-service';
-import { registerIcons } from './ui/icons';
+// The app's script. When the page already shows the schedule's early rows, they get their frame
+// before this takes the main thread; a hidden page has no frames, so a timer starts it there.
 
-// The database client leaves some failed requests of a dropped connection unhandled; log them
-// like every other failure instead of letting them reach the console as errors.
-window.addEventListener('unhandledrejection', (event) => {
-  console.log('unhandled rejection: ', event.reason);
-  event.preventDefault();
-});
-
-const LATER_COMPONENTS_MS = 3000;
-
-function start(): void {
-  setUpToolkit();
-  registerIcons();
-  const settings = loadAppSettings();
-  const config = createAppConfig(settings);
-  const clock = systemClock;
-  const services = createServices(config, settings, {
-    clock,
-    store: new PreferencesStore(),
-    databases: new BrowserDatabaseFactory(),
-    deviceId: new CapacitorDeviceId(),
-    assets: new FetchAssetReader(),
-    alerts: new AlertsService(),
-    phone: createPhoneServices({ clock }),
+let started = false;
+function startApp(): void {
+  if (started) return;
+  started = true;
+  import('./app-start').catch((err: unknown) => {
+    console.log('app load error: ', err);
+    document.getElementById('first-paint')?.remove();
   });
-  // Services first, then the element: it reads them as soon as it is connected.
-  const root = document.createElement('app-root');
-  root.services = services;
-  document.body.appendChild(root);
-  // What no first screen needs loads once the first screen shows its content, or after a while.
-  let later: Promise<void> | undefined;
-  const loadLater = () =>
-    (later ??= import('./shell/ionic-later').then(
-      (m) => m.defineLaterComponents(),
-      (err: unknown) => console.log('toolkit components error: ', err),
-    ));
-  const whenIdle = (fn: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 300);
-  document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(() => void loadLater()), { once: true });
-  setTimeout(() => void loadLater(), LATER_COMPONENTS_MS);
 }
 
-try {
-  start();
-} catch (err) {
-  // A build with bad settings says which field, instead of leaving a blank screen.
-  console.log('start error: ', err);
-  document.body.textContent = err instanceof Error ? err.message : String(err);
+if (document.getElementById('first-paint')) {
+  requestAnimationFrame(() => setTimeout(startApp, 0));
+  setTimeout(startApp, 100);
+} else {
+  startApp();
 }

@@ -2,7 +2,7 @@ import { consume } from '@lit/context';
 import { LitElement } from 'lit';
 import { servicesContext, type Services } from '../shell/services';
 
-export const FIRST_CONTENT_EVENT = 'screen-content-shown';
+import { FIRST_CONTENT_EVENT } from '../shell/first-paint';
 
 /**
  * Base of every screen: renders into light DOM, as the toolkit's header and content expect,

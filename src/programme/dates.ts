@@ -1,3 +1,5 @@
+import type { DayEntry } from '../config/app-config';
+
 /** A local date-time from a YYYY-MM-DD date and an HH:MM time; invalid input gives an invalid Date. */
 export function localDateTime(date: string, time: string): Date {
   return new Date(`${date}T${time}`);
@@ -13,3 +15,8 @@ export function localDate(now: Date): string {
 }
 
 export const HOUR_MS = 60 * 60 * 1000;
+
+/** Today when it is a congress day, else the first day; before and after the congress alike. */
+export function initialDay(dates: readonly DayEntry[], today: string): string {
+  return dates.some((d) => d.value === today) ? today : (dates[0]?.value ?? '');
+}

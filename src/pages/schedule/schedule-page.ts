@@ -1,18 +1,20 @@
-import '@lit-labs/virtualizer';
-import type { LitVirtualizer } from '@lit-labs/virtualizer';
 import { modalController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defaultOptions, type FilterOptions } from '../../attendee/filter-options';
 import type { DayEntry } from '../../config/app-config';
-import { localDate } from '../../programme/dates';
+import { initialDay, localDate } from '../../programme/dates';
 import type { Segment } from '../../programme/filter';
 import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
+import '../../ui/fixed-row-list';
+import type { FixedRowList } from '../../ui/fixed-row-list';
 import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
-import { initialDay, LatestAnswer, rowView } from './schedule-rows';
+import { FIRST_SCREEN_KEY } from '../../shell/first-paint';
+import { firstScreenOf } from './first-screen-rows';
+import { LatestAnswer, rowView } from './schedule-rows';
 import './schedule.css';
 
 const FOCUS_DELAY_MS = 500;
@@ -41,6 +43,7 @@ export class SchedulePage extends PageElement {
   @state() private answered = false;
 
   private created = false;
+  private firstScreenQueued = false;
   private filterOpen = false;
   private readonly answers = new LatestAnswer();
   private searchTimer?: ReturnType<typeof setTimeout>;
@@ -70,6 +73,14 @@ export class SchedulePage extends PageElement {
 
   override firstUpdated(): void {
     this.updateSchedule();
+  }
+
+  override viewDidEnter(): void {
+    super.viewDidEnter();
+    // Back from a session, whose favourite may have changed there.
+    if (!this.answered) return;
+    this.virtualizer?.requestUpdate();
+    this.keepFirstScreen();
   }
 
   updateSchedule(): void {
@@ -104,7 +115,29 @@ export class SchedulePage extends PageElement {
     await this.virtualizer?.updateComplete;
     this.sessions = result.sessions;
     void this.content?.scrollToTop(0);
-    if (result.sessions.length > 0) void this.updateComplete.then(() => this.announceContent());
+    void this.updateComplete.then(() => this.announceContent());
+    this.keepFirstScreen();
+  }
+
+  /** Keeps the default view's first rows of every day, which the next start draws at once. */
+  private keepFirstScreen(): void {
+    if (this.firstScreenQueued) return;
+    this.firstScreenQueued = true;
+    const write = async () => {
+      this.firstScreenQueued = false;
+      try {
+        const { dataService, userData } = this.services;
+        const programme = await dataService.getData();
+        const shown = firstScreenOf(programme.sessions, this.dates, this.options, this.showRoomId, (id) =>
+          userData.hasFavorite(id),
+        );
+        localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shown));
+      } catch (err) {
+        console.log('first screen error: ', err);
+      }
+    };
+    if ('requestIdleCallback' in window) requestIdleCallback(() => void write(), { timeout: 2000 });
+    else setTimeout(() => void write(), 200);
   }
 
   toggleSearch(): void {
@@ -148,6 +181,7 @@ export class SchedulePage extends PageElement {
     }
     // Redraws the rows in view; the list itself stays as the last query left it.
     this.virtualizer?.requestUpdate();
+    this.keepFirstScreen();
   }
 
   async presentFilter(): Promise<void> {
@@ -173,8 +207,8 @@ export class SchedulePage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  private get virtualizer(): LitVirtualizer | null {
-    return this.querySelector('lit-virtualizer');
+  private get virtualizer(): FixedRowList<Session> | null {
+    return this.querySelector<FixedRowList<Session>>('fixed-row-list');
   }
 
   private resizeContent(): void {
@@ -213,7 +247,7 @@ export class SchedulePage extends PageElement {
             ${row.color ? html`<span class="schedule-row-dot"></span>` : nothing}
           </span>
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
-            <span class="schedule-row-name">
+            <span class="schedule-row-name" elementtiming="schedule-list-row">
               ${row.isBreak ? html`<ion-icon name=${iconName('timer')}></ion-icon>` : nothing}${row.name}
             </span>
             ${
@@ -301,7 +335,11 @@ export class SchedulePage extends PageElement {
               </div>`
             : nothing
         }
-        <lit-virtualizer .items=${this.sessions} .renderItem=${this.renderRow}></lit-virtualizer>
+        <fixed-row-list
+          .items=${this.sessions}
+          .renderItem=${this.renderRow}
+          row-height="83"
+        ></fixed-row-list>
       </ion-content>
     `;
   }

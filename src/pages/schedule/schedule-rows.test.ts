@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { session, speaker } from '../../programme/test-fixtures';
 import type { Session, Speaker } from '../../programme/types';
-import { hasFavoriteButton, initialDay, LatestAnswer, roomText, rowView } from './schedule-rows';
+import { initialDay } from '../../programme/dates';
+import { hasFavoriteButton, LatestAnswer, roomText, rowView } from './schedule-rows';
 
 const DATES = [
   { label: 'JUE 11/JUL', value: '2019-07-11' },

@@ -1,12 +1,6 @@
-import type { DayEntry } from '../../config/app-config';
 import { isSpecialName } from '../../programme/filter';
 import type { FavoriteIcon, Session } from '../../programme/types';
 import { trackColor } from '../../ui/track-colors';
-
-/** Today when it is a congress day, else the first day; before and after the congress alike. */
-export function initialDay(dates: readonly DayEntry[], today: string): string {
-  return dates.some((d) => d.value === today) ? today : (dates[0]?.value ?? '');
-}
 
 /** A room as rows and room choices show it: its name, and its code when the edition shows codes. */
 export function roomText(location: string, roomId: string, showRoomId: boolean): string {

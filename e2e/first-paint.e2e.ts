@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdAppBack, launchBrowser, openApp, SEEN_TUTORIAL, TABLET, type PageOptions } from './support';
+
+// The rows the page draws by itself before the app's script has loaded, and their hand-over to
+// the app's own list.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const KEY = 'quellara.firstScreen';
+const FRIDAY = '2019-07-12T09:30:00';
+
+const early = (page: Page) => page.locator('#first-paint');
+const earlyNames = (page: Page) =>
+  page.$$eval('#first-paint .fp-name', (els) => els.map((e) => e.textContent!.trim()));
+const appNames = (page: Page) =>
+  page.$$eval('schedule-page .schedule-row-name', (els) => els.map((e) => e.textContent!.trim()));
+
+async function withoutApp(opts: PageOptions) {
+  const app = await openApp(browser, { ...opts, withoutApp: true });
+  await app.page.waitForLoadState('load');
+  return app;
+}
+
+describe('rows drawn before the app has loaded', () => {
+  it('shows a returning attendee the day of the clock, then hands over to the same rows of the app', async () => {
+    const before = await withoutApp({ now: FRIDAY, stored: SEEN_TUTORIAL });
+    expect(await early(before.page).isVisible()).toBe(true);
+    expect(await before.page.locator('#first-paint .fp-days .fp-on').textContent()).toBe('VIE 12/JUL');
+    expect(await before.page.locator('#first-paint .fp-segment .fp-on').textContent()).toBe('Todas');
+    const drawn = await earlyNames(before.page);
+    expect(drawn.length).toBeGreaterThanOrEqual(6);
+    // It is a picture only: nobody can tab into it or hear it read out.
+    expect(await early(before.page).getAttribute('aria-hidden')).toBe('true');
+    expect(await early(before.page).evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    await before.context.close();
+
+    const after = await openApp(browser, { now: FRIDAY, stored: SEEN_TUTORIAL });
+    await expect.poll(() => appNames(after.page)).not.toEqual([]);
+    await expect.poll(() => early(after.page).count()).toBe(0);
+    expect((await appNames(after.page)).slice(0, drawn.length)).toEqual(drawn);
+    await after.context.close();
+  });
+
+  it.each([
+    ['a first start, whose first screen is the welcome', {}],
+    ['the tablet layout, with the menu beside the content', { stored: SEEN_TUTORIAL, viewport: TABLET }],
+    ['a link to a session', { stored: SEEN_TUTORIAL, path: '#/sessionDetail/1D20190711T1000R020-166' }],
+    ['the speakers tab', { stored: SEEN_TUTORIAL, path: '#/tabs-page/conference-speakers' }],
+  ])('draws nothing for %s', async (_, opts: PageOptions) => {
+    const { page, context } = await withoutApp({ now: FRIDAY, ...opts });
+    expect(await early(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('on the next start draws what the attendee last saw: favourites marked, breaks filtered out', async () => {
+    const options = JSON.stringify({
+      room: 'all',
+      track: 'all',
+      showBreak: false,
+      showLibre: true,
+      showFinished: true,
+    });
+    const first = await openApp(browser, { now: FRIDAY, stored: { ...SEEN_TUTORIAL, options } });
+    const page = first.page;
+    const favourite = page
+      .locator('schedule-page .schedule-row', { has: page.locator('.schedule-row-fav') })
+      .first();
+    await favourite.waitFor();
+    const name = (await favourite.locator('.schedule-row-name').textContent())!.trim();
+    await favourite.locator('.schedule-row-fav').click();
+    await expect
+      .poll(() => page.evaluate((k) => localStorage.getItem(k) ?? '', KEY))
+      .toContain('ios-checkmark-circle');
+    // The next start, the app's script held back.
+    await holdAppBack(page);
+    await page.reload();
+    await page.waitForLoadState('load');
+    const names = await earlyNames(page);
+    expect(names).toContain(name);
+    expect(names.some((n) => n.toLowerCase() === 'receso')).toBe(false);
+    const marked = await page.$$eval('#first-paint .fp-row', (rows) =>
+      rows
+        .filter((r) => r.querySelector('.fp-added'))
+        .map((r) => r.querySelector('.fp-name')!.textContent!.trim()),
+    );
+    expect(marked).toEqual([name]);
+    await first.context.close();
+  });
+
+  it('shows kept text as text', async () => {
+    const hostile = '<img src=x onerror=window.__xss=1>';
+    const row = {
+      timeStart: '09:00',
+      timeEnd: '10:00',
+      isBreak: false,
+      name: hostile,
+      room: hostile,
+      endsAt: 0,
+    };
+    const kept = {
+      dates: ['2019-07-11', '2019-07-12', '2019-07-13'],
+      showFinished: true,
+      days: { '2019-07-11': [], '2019-07-12': [{ ...row, speaker: hostile }], '2019-07-13': [] },
+    };
+    const { page, context } = await withoutApp({
+      now: FRIDAY,
+      stored: SEEN_TUTORIAL,
+    });
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, JSON.stringify(kept)]);
+    await page.reload();
+    await page.waitForLoadState('load');
+    expect(await earlyNames(page)).toEqual([hostile]);
+    expect(await page.locator('#first-paint img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await context.close();
+  });
+});

@@ -1,0 +1,63 @@
+import { defaultOptions, type FilterOptions } from '../../attendee/filter-options';
+import type { DayEntry } from '../../config/app-config';
+import { buildProgramme } from '../../programme/build';
+import { localDateTime } from '../../programme/dates';
+import { passesFilter } from '../../programme/filter';
+import type { AllDocsRow, Session } from '../../programme/types';
+import type { FirstScreen, FirstScreenRow } from '../../shell/first-paint';
+import { rowView } from './schedule-rows';
+
+/** Rows kept per day: a portrait tablet's screenful; the list itself shows the rest. */
+export const FIRST_SCREEN_ROWS = 12;
+
+function firstScreenRow(session: Session, showRoomId: boolean, favorite: boolean): FirstScreenRow {
+  const row: FirstScreenRow = {
+    ...rowView(session, showRoomId),
+    endsAt: localDateTime(session.date, session.timeEnd).getTime(),
+  };
+  if (row.favorite) row.favorite = favorite ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
+  return row;
+}
+
+/** Each day's first rows as the schedule's default view shows them (all sessions, no search). */
+export function firstScreenOf(
+  days: readonly (readonly Session[])[],
+  dates: readonly DayEntry[],
+  options: FilterOptions,
+  showRoomId: boolean,
+  isFavorite: (id: string) => boolean,
+): FirstScreen {
+  const shown: FirstScreen = {
+    dates: dates.map((d) => d.value),
+    showFinished: options.showFinished,
+    days: {},
+  };
+  dates.forEach((d, i) => {
+    // Finished sessions stay in; the painter drops them when the options hide them.
+    const ctx = {
+      tokens: [],
+      options: { ...options, showFinished: true },
+      segment: 'all',
+      day: d.value,
+      now: 0,
+    };
+    const rows: FirstScreenRow[] = [];
+    for (const session of days[i] ?? []) {
+      if (rows.length === FIRST_SCREEN_ROWS) break;
+      const favorite = isFavorite(session._id);
+      if (passesFilter(session, ctx, favorite)) rows.push(firstScreenRow(session, showRoomId, favorite));
+    }
+    shown.days[d.value] = rows;
+  });
+  return shown;
+}
+
+/** The installed programme's first screen, worked out when the app is built. */
+export function installedFirstScreen(
+  rows: readonly AllDocsRow[],
+  dates: readonly DayEntry[],
+  showRoomId: boolean,
+): FirstScreen {
+  const programme = buildProgramme(rows, dates, () => {});
+  return firstScreenOf(programme.sessions, dates, defaultOptions(), showRoomId, () => false);
+}

@@ -1,0 +1,277 @@
+import type { DayEntry } from '../config/app-config';
+import { initialDay, localDate } from '../programme/dates';
+import type { RowView } from '../pages/schedule/schedule-rows';
+
+// The schedule's first rows, drawn with plain DOM while the toolkit and the database client are
+// still loading, and taken away once the real screen shows its content. This module stays tiny:
+// the build puts it into the page itself, and it is all the script the first frame waits for.
+
+/** Raised by a screen when its content shows. */
+export const FIRST_CONTENT_EVENT = 'screen-content-shown';
+/** The schedule's last default view, kept by the schedule screen for the next start. */
+export const FIRST_SCREEN_KEY = 'quellara.firstScreen';
+
+/** A schedule row as the list shows it, with its session's end. */
+export interface FirstScreenRow extends RowView {
+  /** End of the session, so a view that hides finished sessions can drop it. */
+  endsAt: number;
+}
+
+export interface FirstScreen {
+  /** The congress days it was made for; another edition's rows are never shown. */
+  dates: string[];
+  showFinished: boolean;
+  days: Record<string, FirstScreenRow[]>;
+}
+
+/** Addresses at which the app starts on the schedule. */
+export const SCHEDULE_HASHES: readonly string[] = [
+  '',
+  '#',
+  '#/',
+  '#/tabs-page',
+  '#/tabs-page/conference-schedule',
+  '#/schedule',
+];
+/** From this width the menu shows beside the content; that layout gets no early rows. */
+export const SPLIT_PANE_WIDTH = 992;
+/** Key-value store entries as the web build of the app's store keeps them. */
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/** The pictures the early rows use, by the names the app's icon set gives them. */
+export const FIRST_PAINT_ICONS = {
+  menu: 'menu',
+  search: 'search',
+  filter: 'funnel',
+  break: 'timer',
+  speaker: 'mic',
+  room: 'location',
+  add: 'add-circle-outline',
+  added: 'checkmark-circle',
+  schedule: 'calendar',
+  speakers: 'people',
+  now: 'icon-tooth',
+} as const;
+
+/** Height of the two bars over the list, and of one row. */
+const HEADER_HEIGHT = 112;
+const ROW_HEIGHT = 83;
+
+export interface FirstPaintInput {
+  hash: string;
+  width: number;
+  height: number;
+  now: Date;
+  dates: readonly DayEntry[];
+  /** The installed programme's first screen. */
+  installed: FirstScreen;
+  read(key: string): string | null;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const optional = (v: unknown, test: (v: unknown) => boolean) => v === undefined || test(v);
+const isColor = (v: unknown) => isString(v) && /^#[0-9a-f]{3,8}$/i.test(v);
+const isFavorite = (v: unknown) => v === 'ios-checkmark-circle' || v === 'ios-add-circle-outline';
+
+function isRow(v: unknown): v is FirstScreenRow {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    isString(r.timeStart) &&
+    isString(r.timeEnd) &&
+    isString(r.name) &&
+    isString(r.room) &&
+    typeof r.isBreak === 'boolean' &&
+    typeof r.endsAt === 'number' &&
+    optional(r.speaker, isString) &&
+    optional(r.color, isColor) &&
+    optional(r.favorite, isFavorite)
+  );
+}
+
+/** A kept first screen, when it is whole and made for these days. */
+export function parseFirstScreen(text: string | null, days: readonly string[]): FirstScreen | undefined {
+  if (!text) return undefined;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof v !== 'object' || v === null) return undefined;
+  const s = v as Partial<FirstScreen>;
+  if (!Array.isArray(s.dates) || s.dates.join('\n') !== days.join('\n')) return undefined;
+  if (typeof s.showFinished !== 'boolean' || typeof s.days !== 'object' || s.days === null) return undefined;
+  for (const day of days) {
+    const rows: unknown = s.days[day];
+    if (!Array.isArray(rows) || !rows.every(isRow)) return undefined;
+  }
+  return s as FirstScreen;
+}
+
+/** The day and rows to draw before the app has loaded; none when the first screen is another. */
+export function firstPaintRows(input: FirstPaintInput): { day: string; rows: FirstScreenRow[] } | undefined {
+  if (!SCHEDULE_HASHES.includes(input.hash) || input.width >= SPLIT_PANE_WIDTH) return undefined;
+  const days = input.dates.map((d) => d.value);
+  let shown = parseFirstScreen(input.read(FIRST_SCREEN_KEY), days);
+  if (!shown) {
+    // Without a kept screen only a returning attendee who has set nothing yet sees the
+    // installed rows: that is exactly what the app answers first.
+    const untouched =
+      input.read(`${STORE_PREFIX}hasSeenTutorial`) === 'true' &&
+      input.read(`${STORE_PREFIX}options`) === null &&
+      input.read(`${STORE_PREFIX}favorites`) === null;
+    if (!untouched) return undefined;
+    shown = input.installed;
+  }
+  const day = initialDay(input.dates, localDate(input.now));
+  const rows = shown.days[day];
+  if (!rows) return undefined;
+  const now = input.now.getTime();
+  // Only what the screen has room for: rows below it would cost the first frame for nothing.
+  const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / ROW_HEIGHT));
+  return { day, rows: (shown.showFinished ? rows : rows.filter((r) => now < r.endsAt)).slice(0, room) };
+}
+
+/** Whether the toolkit will draw its iOS look here: it decides by the same signs. */
+export function looksLikeIos(win: Pick<Window, 'navigator' | 'matchMedia'>): boolean {
+  const ua = win.navigator.userAgent;
+  return (
+    /iPhone|iPod|iPad/i.test(ua) || (/Macintosh/i.test(ua) && win.matchMedia('(any-pointer:coarse)').matches)
+  );
+}
+
+function el(doc: Document, tag: string, className: string, text?: string): HTMLElement {
+  const e = doc.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** The app's own icon files, by name; the build puts them in, no data ever does. */
+export type IconTexts = Readonly<Record<string, string>>;
+
+const pictures = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
+
+// Drawn inline: a picture file is a document of its own, and the first frame would wait for each.
+function icon(doc: Document, icons: IconTexts, name: string, className = ''): HTMLElement {
+  const e = el(doc, 'span', `fp-icon ${className}`);
+  let byName = pictures.get(doc);
+  if (!byName) pictures.set(doc, (byName = new Map()));
+  let picture = byName.get(name);
+  if (!picture) {
+    picture = doc.createElement('template');
+    picture.innerHTML = icons[name] ?? '';
+    byName.set(name, picture);
+  }
+  e.append(picture.content.cloneNode(true));
+  return e;
+}
+
+function rowElement(doc: Document, icons: IconTexts, row: FirstScreenRow): HTMLElement {
+  const r = el(doc, 'div', 'fp-row');
+  if (row.color) r.style.setProperty('--fp-track', row.color);
+  const times = el(doc, 'div', 'fp-times');
+  times.append(el(doc, 'span', '', row.timeStart), el(doc, 'span', '', row.timeEnd));
+  if (row.color) times.append(el(doc, 'span', 'fp-dot'));
+  const body = el(doc, 'div', row.color ? 'fp-body fp-ruled' : 'fp-body');
+  const name = el(doc, 'span', 'fp-name');
+  name.setAttribute('elementtiming', 'schedule-row');
+  if (row.isBreak) name.append(icon(doc, icons, FIRST_PAINT_ICONS.break, 'fp-break'));
+  name.append(row.name);
+  body.append(name);
+  const line = (text: string, picture: string) => {
+    const l = el(doc, 'span', 'fp-line');
+    l.append(icon(doc, icons, picture), el(doc, 'span', '', text));
+    body.append(l);
+  };
+  if (row.speaker) line(row.speaker, FIRST_PAINT_ICONS.speaker);
+  line(row.room, FIRST_PAINT_ICONS.room);
+  r.append(times, body);
+  if (row.favorite) {
+    const added = row.favorite === 'ios-checkmark-circle';
+    r.append(
+      icon(
+        doc,
+        icons,
+        added ? FIRST_PAINT_ICONS.added : FIRST_PAINT_ICONS.add,
+        added ? 'fp-fav fp-added' : 'fp-fav',
+      ),
+    );
+  }
+  return r;
+}
+
+/** Draws the schedule screen with the given rows over the page; returns its element. */
+export function drawFirstScreen(
+  doc: Document,
+  dates: readonly DayEntry[],
+  day: string,
+  rows: readonly FirstScreenRow[],
+  look: { css: string; icons: IconTexts; ios: boolean },
+): HTMLElement {
+  const { css, icons } = look;
+  const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
+  root.id = 'first-paint';
+  // A picture of the screen: nothing in it can be focused, read out or tapped.
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
+  const style = doc.createElement('style');
+  style.textContent = css;
+
+  const bar = el(doc, 'div', 'fp-toolbar fp-primary');
+  const segment = el(doc, 'div', 'fp-segment');
+  segment.append(el(doc, 'span', 'fp-on', 'Todas'), el(doc, 'span', '', 'Favoritas'));
+  bar.append(
+    icon(doc, icons, FIRST_PAINT_ICONS.menu, 'fp-button'),
+    segment,
+    icon(doc, icons, FIRST_PAINT_ICONS.search, 'fp-button'),
+    icon(doc, icons, FIRST_PAINT_ICONS.filter, 'fp-button'),
+  );
+  const dayBar = el(doc, 'div', 'fp-toolbar fp-days');
+  const days = el(doc, 'div', 'fp-day-segment');
+  for (const d of dates) days.append(el(doc, 'span', d.value === day ? 'fp-on' : '', d.label));
+  dayBar.append(days);
+  const header = el(doc, 'div', 'fp-header');
+  header.append(bar, dayBar);
+
+  const list = el(doc, 'div', 'fp-rows');
+  for (const row of rows) list.append(rowElement(doc, icons, row));
+
+  const tabs = el(doc, 'div', 'fp-tabs');
+  const tab = (label: string, picture: string, on: boolean) => {
+    const t = el(doc, 'span', on ? 'fp-tab fp-on' : 'fp-tab');
+    t.append(icon(doc, icons, picture), el(doc, 'span', '', label));
+    return t;
+  };
+  tabs.append(
+    tab('Programa', FIRST_PAINT_ICONS.schedule, true),
+    el(doc, 'span', 'fp-tab-gap'),
+    tab('Ponentes', FIRST_PAINT_ICONS.speakers, false),
+  );
+  const fab = el(doc, 'span', 'fp-fab');
+  fab.append(icon(doc, icons, FIRST_PAINT_ICONS.now));
+
+  root.append(style, header, list, tabs, fab);
+  doc.body.append(root);
+  return root;
+}
+
+/**
+ * Takes the early rows away once the real screen has drawn itself (two frames later, so its
+ * pictures have had a moment), or after `fallbackMs` whatever happens.
+ */
+export function removeWhenShown(win: Window, element: HTMLElement, fallbackMs: number): () => void {
+  let done = false;
+  const remove = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    win.document.removeEventListener(FIRST_CONTENT_EVENT, soon);
+    element.remove();
+  };
+  const soon = () => win.requestAnimationFrame(() => win.requestAnimationFrame(remove));
+  const timer = win.setTimeout(remove, fallbackMs);
+  win.document.addEventListener(FIRST_CONTENT_EVENT, soon);
+  return soon;
+}

@@ -12,7 +12,7 @@ import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
 import { chromiumPath, freePort } from '../src/test-support/local-tools';
-import { measurePair, type PairOptions, type Row } from './harness';
+import { measurePair, Stopwatch, type PairOptions, type Row } from './harness';
 
 // The built app's first schedule screen in Chromium with a 4× slower CPU, against a static page
 // with the same 45 rows served by the same server; plus the gzipped JavaScript that screen loads.
@@ -33,7 +33,7 @@ function staticPage(): string {
   const rows = day
     .map(
       (s) =>
-        `<div class="row"><div class="t">${s.timeStart}<br>${s.timeEnd}</div><div><b>${escape(s.name)}</b><br>${escape(s.location)}</div></div>`,
+        `<div class="row"><div class="t">${s.timeStart}<br>${s.timeEnd}</div><div elementtiming="schedule-row"><b>${escape(s.name)}</b><br>${escape(s.location)}</div></div>`,
     )
     .join('\n');
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -43,9 +43,11 @@ function staticPage(): string {
 
 export interface FirstScreen {
   rows: Row[];
-  /** Gzipped bytes of the JavaScript files the first schedule screen loaded. */
+  /** Gzipped bytes of the JavaScript (files and the page's own) until the app's own list showed. */
   jsGzipBytes: number;
   jsFiles: number;
+  /** Gzipped bytes per file, largest first: where to look when the total grows. */
+  jsByFile: [string, number][];
 }
 
 export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> {
@@ -94,20 +96,39 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       args: ['--disable-background-networking'],
     });
     const firstRow = 'REGISTRO';
-    const open = async (url: string, watch: { start(): void; stop(): void }, js?: Map<string, Buffer>) => {
+    // The page's own record of when the row was painted (Element Timing), counted from the start
+    // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
+    type Until = 'schedule-row' | 'schedule-list-row';
+    const open = async (url: string, until: Until, watch: Stopwatch, js?: Map<string, Buffer>) => {
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
       // The schedule, not the welcome, is the first screen of a returning attendee.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+      await context.addInitScript(
+        ([text, id]) => {
+          localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+          const seen = window as unknown as { rowPaintedAt?: number };
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & {
+              identifier: string;
+              renderTime: number;
+              element: Element | null;
+            })[]) {
+              if (e.identifier === id && e.element?.textContent?.includes(text))
+                seen.rowPaintedAt ??= e.renderTime;
+            }
+          }).observe({ type: 'element', buffered: true });
+        },
+        [firstRow, until],
+      );
       const page = await context.newPage();
-      // Only what arrived before the first row showed counts as needed for the first screen.
-      let firstScreen = true;
+      // Every script body is kept; those requested before the row was painted are counted.
       const bodies: Promise<void>[] = [];
+      const loaded = new Map<string, Buffer>();
       if (js) {
         page.on('response', (res) => {
-          if (!firstScreen || !res.url().endsWith('.js')) return;
+          if (!res.url().endsWith('.js')) return;
           bodies.push(
             res.body().then(
-              (b) => void js.set(res.url(), b),
+              (b) => void loaded.set(res.url(), b),
               () => undefined,
             ),
           );
@@ -115,35 +136,74 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      watch.start();
       await page.goto(url);
-      await page.getByText(firstRow, { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
-      watch.stop();
-      firstScreen = false;
-      await Promise.all(bodies);
+      const painted = await page.waitForFunction(
+        () => (window as unknown as { rowPaintedAt?: number }).rowPaintedAt,
+        undefined,
+        { timeout: 30000, polling: 50 },
+      );
+      const paintedAt = (await painted.jsonValue()) as number;
+      watch.elapsed = paintedAt;
+      if (js) {
+        const needed = await page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= before && e.name.endsWith('.js'))
+              .map((e) => e.name),
+          paintedAt,
+        );
+        await Promise.all(bodies);
+        for (const url of needed) {
+          const body = loaded.get(url);
+          if (body) js.set(url, body);
+        }
+        // The script the page itself carries counts as well.
+        const inline = await page.evaluate(() =>
+          [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? ''),
+        );
+        inline.forEach((text, i) => js.set(`inline ${i}`, Buffer.from(text)));
+      }
       await context.close();
     };
-
-    const result = await measurePair(
-      (w) => open(`${appUrl}/`, w),
-      (w) => open(`${appUrl}/static-45.html`, w),
+    const staticUrl = `${appUrl}/static-45.html`;
+    const shown = await measurePair(
+      (w) => open(`${appUrl}/`, 'schedule-row', w),
+      (w) => open(staticUrl, 'schedule-row', w),
+      opts,
+    );
+    const usable = await measurePair(
+      (w) => open(`${appUrl}/`, 'schedule-list-row', w),
+      (w) => open(staticUrl, 'schedule-row', w),
       opts,
     );
     const js = new Map<string, Buffer>();
-    await open(`${appUrl}/`, { start() {}, stop() {} }, js);
-    const jsGzipBytes = [...js.values()].reduce((n, b) => n + gzipSync(new Uint8Array(b)).length, 0);
+    await open(`${appUrl}/`, 'schedule-list-row', new Stopwatch(), js);
+    const jsByFile = [...js].map(([url, b]): [string, number] => [
+      url.replace(appUrl, ''),
+      gzipSync(new Uint8Array(b)).length,
+    ]);
+    jsByFile.sort((a, b) => b[1] - a[1]);
+    const jsGzipBytes = jsByFile.reduce((n, [, bytes]) => n + bytes, 0);
     return {
       rows: [
         {
           name: 'first schedule row, 4× CPU (app vs static 45 rows)',
-          subjectMs: result.subjectMs,
-          baselineMs: result.baselineMs,
+          subjectMs: shown.subjectMs,
+          baselineMs: shown.baselineMs,
           target: 1.3,
-          runs: result.runs,
+          runs: shown.runs,
+        },
+        {
+          name: "the app's own schedule list, 4× CPU (vs the same static page)",
+          subjectMs: usable.subjectMs,
+          baselineMs: usable.baselineMs,
+          runs: usable.runs,
         },
       ],
       jsGzipBytes,
       jsFiles: js.size,
+      jsByFile,
     };
   } finally {
     await browser?.close();

@@ -77,8 +77,8 @@ export interface Row {
   name: string;
   subjectMs?: number;
   baselineMs?: number;
-  /** Largest acceptable subject/baseline ratio. */
-  target: number;
+  /** Largest acceptable subject/baseline ratio; none for a figure shown for information. */
+  target?: number;
   runs?: number;
   /** Set when the benchmark could not be measured. */
   error?: string;
@@ -94,15 +94,16 @@ function time(ms: number | undefined): string {
 export function formatTable(rows: readonly Row[]): string {
   const header = ['benchmark', 'subject', 'baseline', 'ratio', 'target', 'mark', 'runs'];
   const lines = rows.map((r) => {
-    if (r.error) return [r.name, '-', '-', '-', `≤ ${r.target}×`, 'error', '-'];
+    const target = r.target === undefined ? '-' : `≤ ${r.target}×`;
+    if (r.error) return [r.name, '-', '-', '-', target, 'error', '-'];
     const ratio = r.subjectMs! / r.baselineMs!;
     return [
       r.name,
       time(r.subjectMs),
       time(r.baselineMs),
       `${ratio.toFixed(2)}×`,
-      `≤ ${r.target}×`,
-      ratio <= r.target ? 'ok' : 'over',
+      target,
+      r.target === undefined ? 'info' : ratio <= r.target ? 'ok' : 'over',
       String(r.runs ?? '-'),
     ];
   });

@@ -117,10 +117,13 @@ async function main(): Promise<void> {
 
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
-  const over = rows.filter((r) => !r.error && r.subjectMs! / r.baselineMs! > r.target).length;
+  const over = rows.filter(
+    (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
+  ).length;
   const failed = rows.filter((r) => r.error).length;
+  const info = rows.filter((r) => !r.error && r.target === undefined).length;
   console.log(
-    `\n${rows.length - over - failed} ok, ${over} over target, ${failed} not measured; ` +
+    `\n${rows.length - over - failed - info} ok, ${over} over target, ${failed} not measured; ` +
       `${((performance.now() - began) / 1000).toFixed(0)} s`,
   );
 }

@@ -1,23 +1,9 @@
 // The app's own glyphs, drawn on ionicons' 512 grid. Filled parts take the icon element's
 // colour by inheritance and outlined parts say currentColor, so one colour tints the whole glyph.
 
-export const APP_GLYPH_NAMES = [
-  'icon-beer',
-  'icon-flip-chart',
-  'icon-heavy-metal-concert',
-  'icon-ticket',
-  'icon-toothbrush',
-  'icon-tooth',
-  'icon-arc-de-triomphe',
-  'icon-businesswoman',
-  'icon-handshake',
-  'icon-heart',
-  'icon-heart-o',
-  'icon-info',
-  'icon-investments-conference',
-] as const;
+import type { AppGlyphName } from './icon-glyph-names';
 
-export type AppGlyphName = (typeof APP_GLYPH_NAMES)[number];
+export { APP_GLYPH_NAMES, type AppGlyphName } from './icon-glyph-names';
 
 function solid(d: string): string {
   return `<path d='${d}'/>`;

@@ -1,8 +1,8 @@
 import { addIcons } from 'ionicons';
-import { APP_GLYPH_NAMES } from './icon-glyphs';
+import { APP_GLYPH_NAMES } from './icon-glyph-names';
 
-export { APP_GLYPH_NAMES } from './icon-glyphs';
-export type { AppGlyphName } from './icon-glyphs';
+export { APP_GLYPH_NAMES } from './icon-glyph-names';
+export type { AppGlyphName } from './icon-glyph-names';
 
 /** Shown for a name the app does not know: an empty ring says nothing wrong. */
 export const FALLBACK_ICON = 'ellipse-outline';

@@ -1,5 +1,11 @@
 import { css, dates, icons, installed } from 'virtual:first-screen';
-import { drawFirstScreen, firstPaintRows, looksLikeIos, removeWhenShown } from './shell/first-paint';
+import {
+  drawFirstScreen,
+  drawIcons,
+  firstPaintRows,
+  looksLikeIos,
+  removeWhenShown,
+} from './shell/first-paint';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
 
@@ -18,10 +24,11 @@ try {
   if (found) {
     const element = drawFirstScreen(document, dates, found.day, found.rows, {
       css,
-      icons,
       ios: looksLikeIos(window),
     });
     removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);
+    // The pictures once the rows are on screen, before the app's script is asked for.
+    requestAnimationFrame(() => setTimeout(() => drawIcons(element, icons), 0));
   }
 } catch (err) {
   console.log('first paint error: ', err);

@@ -151,24 +151,31 @@ function el(doc: Document, tag: string, className: string, text?: string): HTMLE
 /** The app's own icon files, by name; the build puts them in, no data ever does. */
 export type IconTexts = Readonly<Record<string, string>>;
 
-const pictures = new WeakMap<Document, Map<string, HTMLTemplateElement>>();
-
-// Drawn inline: a picture file is a document of its own, and the first frame would wait for each.
-function icon(doc: Document, icons: IconTexts, name: string, className = ''): HTMLElement {
+// A picture's place is kept in the first frame and drawn in the next: the rows' text is what the
+// attendee waits for, and three dozen inline pictures would double that frame's layout.
+function icon(doc: Document, name: string, className = ''): HTMLElement {
   const e = el(doc, 'span', `fp-icon ${className}`);
-  let byName = pictures.get(doc);
-  if (!byName) pictures.set(doc, (byName = new Map()));
-  let picture = byName.get(name);
-  if (!picture) {
-    picture = doc.createElement('template');
-    picture.innerHTML = icons[name] ?? '';
-    byName.set(name, picture);
-  }
-  e.append(picture.content.cloneNode(true));
+  e.dataset.icon = name;
   return e;
 }
 
-function rowElement(doc: Document, icons: IconTexts, row: FirstScreenRow): HTMLElement {
+/** Draws the pictures into the places the early rows kept for them. */
+export function drawIcons(root: HTMLElement, icons: IconTexts): void {
+  const doc = root.ownerDocument;
+  const byName = new Map<string, HTMLTemplateElement>();
+  for (const place of root.querySelectorAll<HTMLElement>('[data-icon]')) {
+    const name = place.dataset.icon ?? '';
+    let picture = byName.get(name);
+    if (!picture) {
+      picture = doc.createElement('template');
+      picture.innerHTML = icons[name] ?? '';
+      byName.set(name, picture);
+    }
+    place.append(picture.content.cloneNode(true));
+  }
+}
+
+function rowElement(doc: Document, row: FirstScreenRow): HTMLElement {
   const r = el(doc, 'div', 'fp-row');
   if (row.color) r.style.setProperty('--fp-track', row.color);
   const times = el(doc, 'div', 'fp-times');
@@ -177,12 +184,12 @@ function rowElement(doc: Document, icons: IconTexts, row: FirstScreenRow): HTMLE
   const body = el(doc, 'div', row.color ? 'fp-body fp-ruled' : 'fp-body');
   const name = el(doc, 'span', 'fp-name');
   name.setAttribute('elementtiming', 'schedule-row');
-  if (row.isBreak) name.append(icon(doc, icons, FIRST_PAINT_ICONS.break, 'fp-break'));
+  if (row.isBreak) name.append(icon(doc, FIRST_PAINT_ICONS.break, 'fp-break'));
   name.append(row.name);
   body.append(name);
   const line = (text: string, picture: string) => {
     const l = el(doc, 'span', 'fp-line');
-    l.append(icon(doc, icons, picture), el(doc, 'span', '', text));
+    l.append(icon(doc, picture), el(doc, 'span', '', text));
     body.append(l);
   };
   if (row.speaker) line(row.speaker, FIRST_PAINT_ICONS.speaker);
@@ -193,7 +200,6 @@ function rowElement(doc: Document, icons: IconTexts, row: FirstScreenRow): HTMLE
     r.append(
       icon(
         doc,
-        icons,
         added ? FIRST_PAINT_ICONS.added : FIRST_PAINT_ICONS.add,
         added ? 'fp-fav fp-added' : 'fp-fav',
       ),
@@ -208,9 +214,9 @@ export function drawFirstScreen(
   dates: readonly DayEntry[],
   day: string,
   rows: readonly FirstScreenRow[],
-  look: { css: string; icons: IconTexts; ios: boolean },
+  look: { css: string; ios: boolean },
 ): HTMLElement {
-  const { css, icons } = look;
+  const { css } = look;
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
   root.id = 'first-paint';
   // A picture of the screen: nothing in it can be focused, read out or tapped.
@@ -223,10 +229,10 @@ export function drawFirstScreen(
   const segment = el(doc, 'div', 'fp-segment');
   segment.append(el(doc, 'span', 'fp-on', 'Todas'), el(doc, 'span', '', 'Favoritas'));
   bar.append(
-    icon(doc, icons, FIRST_PAINT_ICONS.menu, 'fp-button'),
+    icon(doc, FIRST_PAINT_ICONS.menu, 'fp-button'),
     segment,
-    icon(doc, icons, FIRST_PAINT_ICONS.search, 'fp-button'),
-    icon(doc, icons, FIRST_PAINT_ICONS.filter, 'fp-button'),
+    icon(doc, FIRST_PAINT_ICONS.search, 'fp-button'),
+    icon(doc, FIRST_PAINT_ICONS.filter, 'fp-button'),
   );
   const dayBar = el(doc, 'div', 'fp-toolbar fp-days');
   const days = el(doc, 'div', 'fp-day-segment');
@@ -236,12 +242,12 @@ export function drawFirstScreen(
   header.append(bar, dayBar);
 
   const list = el(doc, 'div', 'fp-rows');
-  for (const row of rows) list.append(rowElement(doc, icons, row));
+  for (const row of rows) list.append(rowElement(doc, row));
 
   const tabs = el(doc, 'div', 'fp-tabs');
   const tab = (label: string, picture: string, on: boolean) => {
     const t = el(doc, 'span', on ? 'fp-tab fp-on' : 'fp-tab');
-    t.append(icon(doc, icons, picture), el(doc, 'span', '', label));
+    t.append(icon(doc, picture), el(doc, 'span', '', label));
     return t;
   };
   tabs.append(
@@ -250,7 +256,7 @@ export function drawFirstScreen(
     tab('Ponentes', FIRST_PAINT_ICONS.speakers, false),
   );
   const fab = el(doc, 'span', 'fp-fab');
-  fab.append(icon(doc, icons, FIRST_PAINT_ICONS.now));
+  fab.append(icon(doc, FIRST_PAINT_ICONS.now));
 
   root.append(style, header, list, tabs, fab);
   doc.body.append(root);

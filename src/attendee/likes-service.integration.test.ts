@@ -4,7 +4,7 @@ import { MemoryDatabaseFactory } from '../platform/database-node';
 import { MemoryStore } from '../platform/memory-store';
 import { startTestServer, type TestServer } from '../test-support/embedded-server';
 import { waitFor } from '../test-support/wait';
-import { LikesService, type RatingsDocument } from './likes-service';
+import { LikesService, MAX_RETRY_MS, nextRetryDelay, type RatingsDocument } from './likes-service';
 
 let server: TestServer;
 const running: LikesService[] = [];
@@ -187,4 +187,16 @@ describe('ratings', () => {
       throw err;
     }
   }, 60000);
+});
+
+describe('waits between attempts to reach the ratings server', () => {
+  it.each([
+    [0, 1000],
+    [1000, 2000],
+    [8000, 16000],
+    [16000, MAX_RETRY_MS],
+    [MAX_RETRY_MS, MAX_RETRY_MS],
+  ])('after %i ms waits %i ms', (previous, next) => {
+    expect(nextRetryDelay(previous)).toBe(next);
+  });
 });

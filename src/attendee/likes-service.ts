@@ -20,6 +20,13 @@ export interface RatingsDocument {
 
 export const LOCAL_RATINGS_DB = 'VeskRatingsProdDB2019';
 export const NO_DEVICE_ID = 'admin';
+/** Longest wait between two attempts to reach the ratings server. */
+export const MAX_RETRY_MS = 20_000;
+
+/** Doubling waits from one second, never longer than MAX_RETRY_MS. */
+export function nextRetryDelay(previous: number): number {
+  return Math.min(MAX_RETRY_MS, previous > 0 ? previous * 2 : 1000);
+}
 
 const likeArray = listOf(
   (e): e is LikeEntry =>
@@ -231,7 +238,14 @@ export class LikesService {
     }
     if (this.stopped) return;
     // Only this phone's document travels, so no phone receives the other attendees' ratings.
-    const sync = this.db.sync(remote, { live: true, retry: true, doc_ids: [id] });
+    // The client's own waits grow to ten minutes; on a congress network that comes and goes, a
+    // rating would sit on the phone that long after the connection is back.
+    const sync = this.db.sync(remote, {
+      live: true,
+      retry: true,
+      doc_ids: [id],
+      back_off_function: nextRetryDelay,
+    });
     const events = sync as unknown as { on(event: string, listener: (info: unknown) => void): void };
     for (const event of ['change', 'paused', 'active', 'denied', 'complete', 'error']) {
       events.on(event, (info) => this.log(`replication: ${event}`, info));

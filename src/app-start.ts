@@ -17,6 +17,7 @@ import { FIRST_CONTENT_EVENT } from './shell/first-paint';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
+import { loadLaterComponents } from './shell/later-parts';
 import { AlertsService } from './ui/alerts-service';
 import { registerIcons } from './ui/icons';
 
@@ -61,11 +62,8 @@ function start(): void {
   root.services = services;
   document.body.appendChild(root);
   void later
-    .then(() => import('./shell/ionic-later'))
-    .then(
-      (m) => m.defineLaterComponents(),
-      (err: unknown) => console.log('toolkit components error: ', err),
-    );
+    .then(loadLaterComponents)
+    .catch((err: unknown) => console.log('toolkit components error: ', err));
 }
 
 try {

@@ -1,4 +1,5 @@
 import { definePlaceholder } from '../pages/placeholder/placeholder-page';
+import { loadLaterComponents } from './later-parts';
 import { pageByTag } from './page-registry';
 
 // A screen lives in src/pages/<screen>/<tag>.ts; its code loads the first time it is shown.
@@ -11,17 +12,19 @@ for (const [path, load] of Object.entries(modules)) {
 
 const loading = new Map<string, Promise<string>>();
 
+/** The screens a start can show first; they need only the toolkit components defined at start. */
+const FIRST_SCREENS = new Set(['tabs-page', 'schedule-page', 'welcome-page']);
+
 /** Makes sure the screen's element is defined; a screen not built yet gets a titled placeholder. */
 export function loadPage(tag: string): Promise<string> {
   let pending = loading.get(tag);
   if (!pending) {
     const load = byTag.get(tag);
-    pending = load
-      ? load().then(() => tag)
-      : Promise.resolve().then(() => {
-          definePlaceholder(tag, pageByTag(tag)?.title ?? '');
-          return tag;
-        });
+    const own = load
+      ? load()
+      : Promise.resolve().then(() => definePlaceholder(tag, pageByTag(tag)?.title ?? ''));
+    // Every other screen shows with all its components defined, never half-drawn.
+    pending = Promise.all([own, FIRST_SCREENS.has(tag) ? undefined : loadLaterComponents()]).then(() => tag);
     // A failed load may be retried on the next attempt.
     pending.catch(() => loading.delete(tag));
     loading.set(tag, pending);

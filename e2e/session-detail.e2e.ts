@@ -139,10 +139,13 @@ describe('session detail', () => {
     expect(await rows.locator('ion-label').allInnerTexts()).toEqual(TALK.speakers);
     // The shipped photo addresses cannot be reached from here.
     await expect
-      .poll(() =>
-        rows
-          .locator('img')
-          .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0)),
+      .poll(
+        () =>
+          rows
+            .locator('img')
+            .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0)),
+        // A failed address may take a while to fail where no name resolves.
+        { timeout: 10000 },
       )
       .toEqual([true, true]);
     expect(await rows.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([

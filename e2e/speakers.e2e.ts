@@ -98,7 +98,8 @@ describe('speaker list', () => {
       'Andrés Fuentes Araya',
       'Ángela Núñez Ortega',
     ]);
-    expect((await rowNames(page))[0]).toBe('Álvaro Ibáñez Ruiz, Dr.');
+    // The list draws its rows a moment after it has them.
+    await expect.poll(async () => (await rowNames(page))[0]).toBe('Álvaro Ibáñez Ruiz, Dr.');
     await expect
       .poll(() =>
         list(page)

@@ -9,7 +9,7 @@ import { parseSettings, type Settings } from '../src/config/settings';
 import { freePort } from '../src/test-support/local-tools';
 
 // One embedded server with the shipped programme, one build pointed at it, one static server for
-// the build; every spec opens fresh browser contexts against them.
+// the build; every browser test opens fresh browser contexts against them.
 
 declare module 'vitest' {
   export interface ProvidedContext {

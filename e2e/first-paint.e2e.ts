@@ -50,13 +50,32 @@ describe('rows drawn before the app has loaded', () => {
 
   it.each([
     ['a first start, whose first screen is the welcome', {}],
-    ['the tablet layout, with the menu beside the content', { stored: SEEN_TUTORIAL, viewport: TABLET }],
     ['a link to a session', { stored: SEEN_TUTORIAL, path: '#/sessionDetail/1D20190711T1000R020-166' }],
     ['the speakers tab', { stored: SEEN_TUTORIAL, path: '#/tabs-page/conference-speakers' }],
   ])('draws nothing for %s', async (_, opts: PageOptions) => {
     const { page, context } = await withoutApp({ now: FRIDAY, ...opts });
     expect(await early(page).count()).toBe(0);
     await context.close();
+  });
+
+  it('on a wide screen draws the menu beside the rows, and hands over to the same rows of the app', async () => {
+    const before = await withoutApp({ now: FRIDAY, stored: SEEN_TUTORIAL, viewport: TABLET });
+    const logo = before.page.locator('#first-paint .fp-menu img');
+    await expect.poll(() => logo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(240);
+    const drawn = await earlyNames(before.page);
+    expect(drawn.length).toBeGreaterThanOrEqual(6);
+    // The rows start where the app's content starts: right of the menu.
+    const earlyRow = await before.page.locator('#first-paint .fp-row').first().boundingBox();
+    await before.context.close();
+
+    const after = await openApp(browser, { now: FRIDAY, stored: SEEN_TUTORIAL, viewport: TABLET });
+    await expect.poll(() => appNames(after.page)).not.toEqual([]);
+    await expect.poll(() => early(after.page).count()).toBe(0);
+    expect((await appNames(after.page)).slice(0, drawn.length)).toEqual(drawn);
+    const real = await after.page.locator('schedule-page .schedule-row').first().boundingBox();
+    expect(Math.round(earlyRow!.x)).toBe(Math.round(real!.x));
+    expect(Math.round(earlyRow!.y)).toBe(Math.round(real!.y));
+    await after.context.close();
   });
 
   it('on the next start draws what the attendee last saw: favourites marked, breaks filtered out', async () => {

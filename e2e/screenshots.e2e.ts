@@ -19,8 +19,6 @@ const SHOTS: {
   name: string;
   opts: PageOptions;
   settle?: string;
-  /** Only drawn at phone size. */
-  phoneOnly?: boolean;
   /** Steps after `settle` that bring up the screen to shoot. */
   prepare?: (page: Page) => Promise<void>;
 }[] = [
@@ -31,7 +29,6 @@ const SHOTS: {
     name: 'schedule-early',
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00', withoutApp: true },
     settle: '#first-paint',
-    phoneOnly: true,
   },
   {
     name: 'session-detail',
@@ -145,8 +142,7 @@ describe.skipIf(!enabled)('screenshots', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    const shots = SHOTS.filter((shot) => size === 'phone' || !shot.phoneOnly);
-    it.each(shots)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
+    it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
       const { page, context } = await openApp(browser, { ...opts, viewport });
       if (settle) await page.waitForSelector(settle);

@@ -25,6 +25,7 @@ try {
     const element = drawFirstScreen(document, dates, found.day, found.rows, {
       css,
       ios: looksLikeIos(window),
+      split: found.split,
     });
     removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);
     // The pictures once the rows are on screen, before the app's script is asked for.

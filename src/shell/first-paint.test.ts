@@ -93,9 +93,9 @@ describe('which rows the page draws before the app has loaded', () => {
     expect(firstPaintRows(input(SEEN, { hash })) !== undefined).toBe(drawn);
   });
 
-  it('draws nothing where the menu shows beside the content', () => {
-    expect(firstPaintRows(input(SEEN, { width: 991 }))).toBeDefined();
-    expect(firstPaintRows(input(SEEN, { width: 992 }))).toBeUndefined();
+  it("draws the menu beside the content from the split view's width on", () => {
+    expect(firstPaintRows(input(SEEN, { width: 991 }))?.split).toBe(false);
+    expect(firstPaintRows(input(SEEN, { width: 992 }))?.split).toBe(true);
   });
 
   it.each([

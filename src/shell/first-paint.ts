@@ -33,7 +33,7 @@ export const SCHEDULE_HASHES: readonly string[] = [
   '#/tabs-page/conference-schedule',
   '#/schedule',
 ];
-/** From this width the menu shows beside the content; that layout gets no early rows. */
+/** From this width the menu shows beside the content. */
 export const SPLIT_PANE_WIDTH = 992;
 /** Key-value store entries as the web build of the app's store keeps them. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -109,9 +109,16 @@ export function parseFirstScreen(text: string | null, days: readonly string[]): 
   return s as FirstScreen;
 }
 
+export interface FirstPaint {
+  day: string;
+  rows: FirstScreenRow[];
+  /** The menu shows beside the content. */
+  split: boolean;
+}
+
 /** The day and rows to draw before the app has loaded; none when the first screen is another. */
-export function firstPaintRows(input: FirstPaintInput): { day: string; rows: FirstScreenRow[] } | undefined {
-  if (!SCHEDULE_HASHES.includes(input.hash) || input.width >= SPLIT_PANE_WIDTH) return undefined;
+export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
+  if (!SCHEDULE_HASHES.includes(input.hash)) return undefined;
   const days = input.dates.map((d) => d.value);
   let shown = parseFirstScreen(input.read(FIRST_SCREEN_KEY), days);
   if (!shown) {
@@ -130,7 +137,8 @@ export function firstPaintRows(input: FirstPaintInput): { day: string; rows: Fir
   const now = input.now.getTime();
   // Only what the screen has room for: rows below it would cost the first frame for nothing.
   const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / ROW_HEIGHT));
-  return { day, rows: (shown.showFinished ? rows : rows.filter((r) => now < r.endsAt)).slice(0, room) };
+  const shownRows = (shown.showFinished ? rows : rows.filter((r) => now < r.endsAt)).slice(0, room);
+  return { day, rows: shownRows, split: input.width >= SPLIT_PANE_WIDTH };
 }
 
 /** Whether the toolkit will draw its iOS look here: it decides by the same signs. */
@@ -214,7 +222,7 @@ export function drawFirstScreen(
   dates: readonly DayEntry[],
   day: string,
   rows: readonly FirstScreenRow[],
-  look: { css: string; ios: boolean },
+  look: { css: string; ios: boolean; split: boolean },
 ): HTMLElement {
   const { css } = look;
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
@@ -228,8 +236,9 @@ export function drawFirstScreen(
   const bar = el(doc, 'div', 'fp-toolbar fp-primary');
   const segment = el(doc, 'div', 'fp-segment');
   segment.append(el(doc, 'span', 'fp-on', 'Todas'), el(doc, 'span', '', 'Favoritas'));
+  // With the menu in view the toolkit hides the button that opens it.
+  if (!look.split) bar.append(icon(doc, FIRST_PAINT_ICONS.menu, 'fp-button'));
   bar.append(
-    icon(doc, FIRST_PAINT_ICONS.menu, 'fp-button'),
     segment,
     icon(doc, FIRST_PAINT_ICONS.search, 'fp-button'),
     icon(doc, FIRST_PAINT_ICONS.filter, 'fp-button'),
@@ -258,7 +267,21 @@ export function drawFirstScreen(
   const fab = el(doc, 'span', 'fp-fab');
   fab.append(icon(doc, FIRST_PAINT_ICONS.now));
 
-  root.append(style, header, list, tabs, fab);
+  const main = el(doc, 'div', 'fp-main');
+  main.append(header, list, tabs, fab);
+  root.append(style);
+  if (look.split) {
+    // The menu beside the content: its logo; its entries come a moment after the app's first screen.
+    const menu = el(doc, 'div', 'fp-menu');
+    const logo = el(doc, 'div', 'fp-menu-logo');
+    const img = doc.createElement('img');
+    img.src = 'assets/img/logo_sidebar.png';
+    img.alt = '';
+    logo.append(img);
+    menu.append(logo);
+    root.append(menu);
+  }
+  root.append(main);
   doc.body.append(root);
   return root;
 }

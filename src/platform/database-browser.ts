@@ -1,21 +1,13 @@
 import PouchDB from 'pouchdb-core';
 import idbAdapter from 'pouchdb-adapter-idb';
 import type { DatabaseFactory } from './database';
+import { loadOnce } from './load-once';
 
 // The local IndexedDB databases are needed for the first screen; the parts that speak to the
 // server (HTTP adapter, replication) load once the factory is told it may fetch them.
 PouchDB.plugin(idbAdapter);
 
-let remoteParts: Promise<void> | undefined;
-function loadRemoteParts(): Promise<void> {
-  return (remoteParts ??= import('./database-remote').then(
-    (m) => m.addRemoteParts(PouchDB),
-    (err: unknown) => {
-      remoteParts = undefined;
-      throw err;
-    },
-  ));
-}
+const loadRemoteParts = loadOnce(() => import('./database-remote').then((m) => m.addRemoteParts(PouchDB)));
 
 export class BrowserDatabaseFactory implements DatabaseFactory {
   /** @param remoteWhen settles when replication may begin: after the first screen, typically. */

@@ -1,23 +1,15 @@
 import type { CalendarEvent, CalendarService } from './calendar';
 import type { Clock } from './clock';
+import { loadOnce } from './load-once';
 import type { SettingsOpener } from './settings-opener';
 
 // The calendar and the settings opener are used from one screen only; their code (and their
 // plugins) loads the first time one is called, not with the first screen.
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    }));
-}
-
 export class LazyCalendar implements CalendarService {
   private readonly impl: () => Promise<CalendarService>;
   constructor(kind: 'native' | 'web', clock: Clock) {
-    this.impl = once(() =>
+    this.impl = loadOnce(() =>
       import('./calendar').then((m) =>
         kind === 'native' ? new m.NativeCalendar() : new m.WebCalendar(clock),
       ),
@@ -37,7 +29,7 @@ export class LazyCalendar implements CalendarService {
 export class LazySettingsOpener implements SettingsOpener {
   private readonly impl: () => Promise<SettingsOpener>;
   constructor(kind: 'native' | 'web') {
-    this.impl = once(() =>
+    this.impl = loadOnce(() =>
       import('./settings-opener').then((m) =>
         kind === 'native' ? new m.NativeSettingsOpener() : new m.WebSettingsOpener(),
       ),

@@ -44,6 +44,7 @@ export class SchedulePage extends PageElement {
 
   private created = false;
   private firstScreenQueued = false;
+  private keptFirstScreen?: string;
   private filterOpen = false;
   private readonly answers = new LatestAnswer();
   private searchTimer?: ReturnType<typeof setTimeout>;
@@ -131,7 +132,11 @@ export class SchedulePage extends PageElement {
         const shown = firstScreenOf(programme.sessions, this.dates, this.options, this.showRoomId, (id) =>
           userData.hasFavorite(id),
         );
-        localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(shown));
+        // Searching and switching days answer anew but leave the default view as it was.
+        const text = JSON.stringify(shown);
+        if (text === this.keptFirstScreen) return;
+        localStorage.setItem(FIRST_SCREEN_KEY, text);
+        this.keptFirstScreen = text;
       } catch (err) {
         console.log('first screen error: ', err);
       }

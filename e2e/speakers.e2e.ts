@@ -101,11 +101,14 @@ describe('speaker list', () => {
     // The list draws its rows a moment after it has them.
     await expect.poll(async () => (await rowNames(page))[0]).toBe('Álvaro Ibáñez Ruiz, Dr.');
     await expect
-      .poll(() =>
-        list(page)
-          .locator('.speaker-row-photo')
-          .first()
-          .evaluate((i) => [(i as HTMLImageElement).naturalWidth > 0, i.getAttribute('src')]),
+      .poll(
+        () =>
+          list(page)
+            .locator('.speaker-row-photo')
+            .first()
+            .evaluate((i) => [(i as HTMLImageElement).naturalWidth > 0, i.getAttribute('src')]),
+        // A failed address may take a while to fail where no name resolves.
+        { timeout: 10000 },
       )
       .toEqual([true, PLACEHOLDER]);
     await expect.poll(() => screenViews(page)).toContain('-> Ponentes');

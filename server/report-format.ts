@@ -60,7 +60,7 @@ function summary(r: Report): { label: string; value: string; ids?: IdList }[] {
   if (unknown || t.unlistedUnknownRatings)
     lines.push({
       label: 'Valoraciones de ids que no están en el programa',
-      value: `${sumRatings(r.unknownSessions) + sumRatings(r.unknownSpeakers) + t.unlistedUnknownRatings} (${r.unknownSessions.length} sesiones, ${r.unknownSpeakers.length} ponentes${t.unlistedUnknownRatings ? `; ${t.unlistedUnknownRatings} más sin fila propia` : ''})`,
+      value: `${sumRatings(r.unknownSessions) + sumRatings(r.unknownSpeakers) + t.unlistedUnknownRatings} (sesiones: ${r.unknownSessions.length}; ponentes: ${r.unknownSpeakers.length}${t.unlistedUnknownRatings ? `; ${t.unlistedUnknownRatings} más sin fila propia` : ''})`,
     });
   return lines;
 }
@@ -239,7 +239,7 @@ header p{margin:0;font-size:.85rem;opacity:.9}
 main{padding:8px 20px 32px;max-width:1200px}
 h2{font-size:1.1rem;margin:28px 0 8px;color:var(--head)}
 .note{color:var(--muted);font-size:.85rem;margin:0 0 8px}
-dl.summary{display:grid;grid-template-columns:max-content 1fr;gap:4px 16px;margin:0}
+dl.summary{display:grid;grid-template-columns:minmax(10em,22em) 1fr;gap:4px 16px;margin:0}
 dl.summary dt{font-weight:600}
 dl.summary dd{margin:0}
 .ids{display:block;color:var(--muted);font-size:.8rem;word-break:break-all}
@@ -247,37 +247,42 @@ dl.summary dd{margin:0}
 table{border-collapse:collapse;width:100%;font-size:.9rem}
 th,td{padding:6px 8px;border-bottom:1px solid var(--line);text-align:left;vertical-align:top}
 th{background:#eef1f5;white-space:nowrap}
+th[data-type=num]{text-align:right}
 th button{font:inherit;font-weight:600;color:inherit;background:none;border:0;padding:0;cursor:pointer}
 th button::after{content:" ↕";color:var(--muted);font-weight:400}
 th[aria-sort=ascending] button::after{content:" ▲";color:var(--ink)}
 th[aria-sort=descending] button::after{content:" ▼";color:var(--ink)}
 tbody tr:nth-child(even){background:var(--zebra)}
 td.n{text-align:right;font-variant-numeric:tabular-nums;white-space:nowrap}
+td.k{white-space:nowrap}
 td.id{font-family:ui-monospace,monospace;font-size:.8rem;word-break:break-all}
-td.dist{min-width:150px}
-svg.bar{display:block;width:100%;max-width:220px;height:12px;background:#eceff3;border-radius:2px}
+td.dist{width:17em;min-width:10em}
+svg.bar{display:block;width:100%;height:12px;background:#eceff3;border-radius:2px}
 .m1{fill:#c0392b}.m2{fill:#e67e22}.m3{fill:#f1c40f}.m4{fill:#7fb800}.m5{fill:#27ae60}
+.legend span{white-space:nowrap}
 .legend span::before{content:"";display:inline-block;width:10px;height:10px;margin:0 4px 0 10px;vertical-align:-1px}
 .legend .l1::before{background:#c0392b}.legend .l2::before{background:#e67e22}.legend .l3::before{background:#f1c40f}.legend .l4::before{background:#7fb800}.legend .l5::before{background:#27ae60}
-.counts{font-size:.75rem;color:var(--muted);font-variant-numeric:tabular-nums;white-space:nowrap}
+.counts{font-size:.75rem;color:var(--muted);font-variant-numeric:tabular-nums}
+.counts span{white-space:nowrap}
 .none{color:var(--muted)}
 @media (max-width:640px){
   main{padding:4px 12px 24px}
   dl.summary{grid-template-columns:1fr}
   dl.summary dd{margin-bottom:6px}
-  table,tbody,tr,td{display:block}
+  table,tbody,td{display:block}
   thead tr{display:flex;flex-wrap:wrap;gap:6px;padding:6px 0}
   thead th{border:1px solid var(--line);border-radius:14px;padding:2px 10px}
   thead th.dist{display:none}
-  tbody tr{border-bottom:2px solid var(--line);padding:6px 0}
-  td{border:0;padding:2px 0;display:flex;justify-content:space-between;gap:12px}
+  tbody tr{display:grid;grid-template-columns:1fr 1fr;column-gap:20px;border-bottom:2px solid var(--line);padding:8px 0}
+  td{border:0;padding:1px 0;display:flex;justify-content:space-between;gap:8px}
+  td.k{white-space:normal}
   td::before{content:attr(data-label);font-weight:600;color:var(--muted)}
-  td.name{font-weight:600;display:block}
+  td.name{font-weight:600;display:block;grid-column:1/-1;order:-1;padding-bottom:3px}
   td.name::before{content:none}
   td.n{text-align:right}
-  td.dist{display:block}
+  td.dist{display:block;grid-column:1/-1;width:auto;padding-top:4px}
+  td.id{grid-column:1/-1;order:-1}
   td.dist::before{content:none}
-  svg.bar{max-width:none}
 }
 @media print{
   header{background:none;color:#000;padding:0 0 8px;border-bottom:2px solid #000}
@@ -285,6 +290,7 @@ svg.bar{display:block;width:100%;max-width:220px;height:12px;background:#eceff3;
   .scroll{overflow:visible}
   th{background:none}
   th button::after{content:none}
+  .hint{display:none}
   tr{break-inside:avoid}
   thead{display:table-header-group}
   svg.bar,.legend span::before{print-color-adjust:exact;-webkit-print-color-adjust:exact}
@@ -355,7 +361,7 @@ function bar(counts: readonly number[]): string {
       return rect;
     })
     .join('');
-  return `<svg class="bar" viewBox="0 0 100 10" preserveAspectRatio="none" role="img" aria-label="${escapeHtml(what)}"><title>${escapeHtml(what)}</title>${rects}</svg><span class="counts">${counts.map((c, i) => `${i + 1}♥ ${c}`).join(' · ')}</span>`;
+  return `<svg class="bar" viewBox="0 0 100 10" preserveAspectRatio="none" role="img" aria-label="${escapeHtml(what)}"><title>${escapeHtml(what)}</title>${rects}</svg><span class="counts">${counts.map((c, i) => `<span>${i + 1}♥ ${c}</span>`).join(' · ')}</span>`;
 }
 
 const figureColumns: Column[] = [
@@ -387,9 +393,9 @@ function htmlTable(columns: Column[], rows: string[][]): string {
 
 function sessionCells(s: SessionRow): string[] {
   return [
-    td('Día', escapeHtml(s.day), `${s.date} ${s.timeStart} ${s.id}`),
-    td('Hora', escapeHtml(time(s)), s.timeStart, 'n'),
-    td('Sala', escapeHtml(s.room), s.room),
+    td('Día', escapeHtml(s.day), `${s.date} ${s.timeStart} ${s.id}`, 'k'),
+    td('Hora', escapeHtml(time(s)), s.timeStart, 'k'),
+    td('Sala', escapeHtml(s.room), s.room, 'k'),
     td('Sesión', escapeHtml(s.name), s.name, 'name'),
     ...figureCells(s),
   ];
@@ -417,7 +423,7 @@ export function toHtml(r: Report): string {
   const body = `<header><h1>Informe de valoraciones — ${escapeHtml(r.event)}</h1><p>Generado el ${escapeHtml(when(r.generatedAt))} · servidor ${escapeHtml(r.server)} · valoraciones ${escapeHtml(r.ratingsDb)} · programa ${escapeHtml(r.programmeDb)}</p></header>
 <main>
 <section><h2>Resumen</h2><dl class="summary">${summaryHtml}</dl></section>
-<section><h2>Sesiones</h2><p class="note">Por día y hora; pulse un encabezado para ordenar.</p>${legend}
+<section><h2>Sesiones</h2><p class="note">Por día y hora<span class="hint">; pulse un encabezado para ordenar</span>.</p>${legend}
 ${htmlTable(
   [
     { head: 'Día', sorted: true },
@@ -428,7 +434,7 @@ ${htmlTable(
   ],
   r.sessions.map(sessionCells),
 )}</section>
-<section><h2>Ponentes</h2><p class="note">Por nombre; pulse un encabezado para ordenar.</p>
+<section><h2>Ponentes</h2><p class="note">Por nombre<span class="hint">; pulse un encabezado para ordenar</span>.</p>
 ${htmlTable([{ head: 'Ponente', cls: 'name', sorted: true }, ...figureColumns], r.speakers.map(speakerCells))}</section>
 ${unknown
   .filter(([, rows]) => rows.length)

@@ -114,7 +114,7 @@ export async function reportBench(name: string, c: ReportBenchCase): Promise<Row
       };
     const result = await measurePair(trial('report'), trial('read'), c.opts);
     return {
-      name: `${name}; peak RSS ${mib(median(memory.report))} vs ${mib(median(memory.read))} MiB (${mib(median(memory.start))} before reading)`,
+      name: `${name}; peak RSS ${mib(median(memory.report))} vs ${mib(median(memory.read))} MiB, ${mib(median(memory.start))} at start`,
       subjectMs: result.subjectMs,
       baselineMs: result.baselineMs,
       target: 1.5,

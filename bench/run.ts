@@ -104,7 +104,7 @@ async function main(): Promise<void> {
 
   await section('ratings report', () =>
     guarded('ratings report', 1.5, () =>
-      reportBench('ratings report, 10,000 phones × 30 ratings (report vs bare _all_docs read)', {
+      reportBench('ratings report, 10,000 phones × 30 (vs bare _all_docs)', {
         phones: 10000,
         sessionRatings: 20,
         speakerRatings: 10,

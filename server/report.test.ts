@@ -246,6 +246,7 @@ describe('ratings report command', () => {
     const file = join(dir, 'report.csv');
     const run = await cli(['--out', file]);
     expect(run).toMatchObject({ code: 0, stdout: '' });
+    expect(run.stderr).toContain('valoraciones: 11 de 11 documentos leídos\n');
     expect(run.stderr).toContain(`informe escrito en ${file}: 8 teléfonos, 17 valoraciones`);
     const text = readFileSync(file, 'utf8');
     expect(text.startsWith('\uFEFF')).toBe(true);

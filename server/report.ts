@@ -119,7 +119,7 @@ export async function* allDocsPages(
   const base = `/${encodeURIComponent(db)}/_all_docs?include_docs=true${opts.conflicts ? '&conflicts=true' : ''}&limit=${size + 1}`;
   let startkey: string | undefined;
   let read = 0;
-  // Bounded: every page but the last moves the start key strictly forward.
+  // Bounded: every page but the last moves the start key forward, or the read stops.
   for (;;) {
     const path =
       startkey === undefined ? base : `${base}&startkey=${encodeURIComponent(JSON.stringify(startkey))}`;
@@ -131,8 +131,7 @@ export async function* allDocsPages(
     if (page.length) yield page;
     if (rows.length <= size) return;
     const next = rows[size].id;
-    if (startkey !== undefined && next <= startkey)
-      throw new Error(`${db}: _all_docs did not move past ${next}`);
+    if (next === startkey) throw new Error(`${db}: _all_docs did not move past ${next}`);
     startkey = next;
   }
 }

@@ -161,7 +161,7 @@ describe('ratings report figures', () => {
     ]);
   });
 
-  it('neither skips nor repeats a document when the next page start is deleted while reading', async () => {
+  it('neither skips nor repeats a document when documents at a page boundary are deleted while reading', async () => {
     const db = 'ratings_paging';
     await srv.req(srv.admin, 'PUT', `/${db}`);
     const docs = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'].map((_id, i) => ({
@@ -172,14 +172,15 @@ describe('ratings report figures', () => {
     const written = (await srv.req(srv.admin, 'POST', `/${db}/_bulk_docs`, { docs })).body as unknown as {
       rev: string;
     }[];
-    // The first page fetches p3 to know where the second starts; p3 goes away right after.
+    // The first page hands out p1 and p2; p2, and p3 where the next page would start, go away then.
     let deleted = false;
     const deleting = new (class extends CouchClient {
       override async request<T>(method: string, path: string, body?: unknown, accept?: number[]) {
         const reply = await super.request<T>(method, path, body, accept);
         if (path.startsWith(`/${db}/_all_docs`) && !deleted) {
           deleted = true;
-          await srv.req(srv.admin, 'DELETE', `/${db}/p3?rev=${written[2].rev}`);
+          for (const i of [1, 2])
+            await srv.req(srv.admin, 'DELETE', `/${db}/p${i + 1}?rev=${written[i].rev}`);
         }
         return reply;
       }
@@ -192,6 +193,7 @@ describe('ratings report figures', () => {
       pageSize: 2,
     });
     expect(deleted).toBe(true);
+    // p2 was read before it went; p3 was not.
     expect(r.totals.phones).toBe(5);
     expect(r.sessions.find((s) => s.id === S1)?.counts).toEqual([1, 1, 0, 1, 2]);
   });

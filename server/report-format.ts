@@ -60,7 +60,7 @@ function summary(r: Report): { label: string; value: string; ids?: IdList }[] {
   if (unknown || t.unlistedUnknownRatings)
     lines.push({
       label: 'Valoraciones de ids que no están en el programa',
-      value: `${sumRatings(r.unknownSessions) + sumRatings(r.unknownSpeakers) + t.unlistedUnknownRatings} (sesiones: ${r.unknownSessions.length}; ponentes: ${r.unknownSpeakers.length}${t.unlistedUnknownRatings ? `; ${t.unlistedUnknownRatings} más sin fila propia` : ''})`,
+      value: `${sumRatings(r.unknownSessions) + sumRatings(r.unknownSpeakers) + t.unlistedUnknownRatings} (ids de sesión: ${r.unknownSessions.length}; ids de ponente: ${r.unknownSpeakers.length}${t.unlistedUnknownRatings ? `; ${t.unlistedUnknownRatings} valoraciones más de ids sin fila propia` : ''})`,
     });
   return lines;
 }

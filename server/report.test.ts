@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPPED_DATES } from '../src/config/app-config';
 import { CouchClient } from './couch';
-import { buildReport, figures, type Figures, type Report } from './report';
+import {
+  buildReport,
+  figures,
+  LISTED_IDS,
+  RatingsTally,
+  UNKNOWN_ROWS,
+  type Figures,
+  type Report,
+} from './report';
 import { runReportCli } from './report-cli';
 import {
   ALEX,
@@ -196,6 +204,28 @@ describe('ratings report figures', () => {
     // p2 was read before it went; p3 was not.
     expect(r.totals.phones).toBe(5);
     expect(r.sessions.find((s) => s.id === S1)?.counts).toEqual([1, 1, 0, 1, 2]);
+  });
+
+  it('keeps lists of ids and rows of unknown ids bounded, counting the rest', () => {
+    const tally = new RatingsTally({ sessions: new Map(), speakers: new Map() });
+    for (let i = 0; i < LISTED_IDS + 5; i++)
+      tally.addRow({ id: `odd-${i}`, key: '', doc: { _id: `odd-${i}` } });
+    const many = Array.from({ length: UNKNOWN_ROWS + 7 }, (_, i) => ({ id: `gone-${i}`, value: 2 }));
+    tally.addRow({ id: 'phone', key: '', doc: { _id: 'phone', sessionsRating: many, speakersRating: [] } });
+    const r = tally.report({
+      days: [],
+      server: '',
+      ratingsDb: '',
+      programmeDb: '',
+      event: '',
+      deleted: null,
+    });
+    expect(r.totals.otherShape.count).toBe(LISTED_IDS + 5);
+    expect(r.totals.otherShape.ids).toHaveLength(LISTED_IDS);
+    expect(r.unknownSessions).toHaveLength(UNKNOWN_ROWS);
+    expect(r.totals.unlistedUnknownRatings).toBe(7);
+    expect(r.totals.sessionRatings).toBe(UNKNOWN_ROWS + 7);
+    expect(r.allSessions.counts).toEqual([0, UNKNOWN_ROWS + 7, 0, 0, 0]);
   });
 
   it.each([

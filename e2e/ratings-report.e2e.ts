@@ -140,6 +140,10 @@ describe('ratings report page', () => {
   it('prints as tables, with the distribution bars in colour', async () => {
     const { page, close } = await open({ width: 794, height: 1123 });
     await page.emulateMedia({ media: 'print' });
+    // An A4 page wide: nothing may run off its edge.
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
     expect(
       await page
         .locator('tbody tr')

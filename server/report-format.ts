@@ -294,7 +294,11 @@ svg.bar{display:block;width:100%;height:12px;background:#eceff3;border-radius:2p
   tr{break-inside:avoid}
   thead{display:table-header-group}
   svg.bar,.legend span::before{print-color-adjust:exact;-webkit-print-color-adjust:exact}
-  body{font-size:11px}
+  html{font-size:10px}
+  body{font-size:1.1rem}
+  table{font-size:1rem}
+  th,td{padding:4px 6px}
+  td.dist{width:13em}
 }`;
 
 // Sorts a table by the clicked column: numbers by value with empty cells last, text in Spanish order.

@@ -113,7 +113,7 @@ export async function runReportCli(
     if (args.out) {
       writeFileSync(args.out, output);
       io.stderr(
-        `informe escrito en ${args.out}: ${report.totals.phones} teléfonos, ${report.totals.ratings} valoraciones\n`,
+        `informe escrito en ${args.out}: teléfonos ${report.totals.phones}, valoraciones ${report.totals.ratings}\n`,
       );
     } else io.stdout(output);
     return 0;

@@ -279,7 +279,7 @@ describe('ratings report command', () => {
     const run = await cli(['--out', file]);
     expect(run).toMatchObject({ code: 0, stdout: '' });
     expect(run.stderr).toContain('valoraciones: 11 de 11 documentos leídos\n');
-    expect(run.stderr).toContain(`informe escrito en ${file}: 8 teléfonos, 17 valoraciones`);
+    expect(run.stderr).toContain(`informe escrito en ${file}: teléfonos 8, valoraciones 17`);
     const text = readFileSync(file, 'utf8');
     expect(text.startsWith('\uFEFF')).toBe(true);
     const [head, ...rows] = parseCsv(text.slice(1));

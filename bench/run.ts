@@ -8,6 +8,7 @@ import { buildBench } from './build-bench';
 import { firstScreenBench } from './first-screen-bench';
 import { formatTable, type Row } from './harness';
 import { pullBenches } from './pull-bench';
+import { reportBench } from './report-bench';
 import { allDocsText, scaledDocs } from './scaled-programme';
 import { timelineBenches } from './timeline-bench';
 
@@ -99,6 +100,17 @@ async function main(): Promise<void> {
         opts: { warmup: 1, runs: 7, minRuns: 3, budgetMs: 45000 },
       },
     ]),
+  );
+
+  await section('ratings report', () =>
+    guarded('ratings report', 1.5, () =>
+      reportBench('ratings report, 10,000 phones × 30 (vs bare _all_docs)', {
+        phones: 10000,
+        sessionRatings: 20,
+        speakerRatings: 10,
+        opts: { warmup: 1, runs: 7, minRuns: 3, budgetMs: 30000 },
+      }),
+    ),
   );
 
   let firstScreenJs = 'not measured';

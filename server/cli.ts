@@ -35,7 +35,7 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-function adminCredentials(settings: Settings, env: NodeJS.ProcessEnv): Credentials {
+export function adminCredentials(settings: Settings, env: NodeJS.ProcessEnv): Credentials {
   const username = env.COUCHDB_ADMIN_USER || settings.server?.adminUser;
   const password = env.COUCHDB_ADMIN_PASSWORD || settings.server?.adminPassword;
   if (!username || !password) {

@@ -31,8 +31,9 @@ function tooth(x: number, y: number, size: number, fill: string): string {
   return `<path d='${TOOTH_PATH}' fill='${fill}' transform='translate(${x} ${y}) scale(${size / 512})'/>`;
 }
 
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
+/** Drawn in a width × height box, rendered `scale` times larger. */
+function svg(width: number, height: number, body: string, scale = 1): string {
+  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width * scale}' height='${height * scale}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
 }
 
 // The organiser: a wordmark on white, as printed on the congress's stationery.
@@ -52,7 +53,15 @@ function organiserLogo(): Picture {
     `<text x='222' y='140' font-family="${FONT}" font-weight='bold' font-size='66' fill='${BRAND_DARK}' letter-spacing='5'>RAVOST</text>` +
     `<rect x='224' y='158' width='318' height='3' fill='${ACCENT}'/>` +
     `<text x='225' y='192' font-family="${FONT}" font-size='22' fill='${BRAND}' letter-spacing='2.6'>CONGRESOS Y EVENTOS</text>`;
-  return { file: 'logo_ravost.jpg', width, height, svg: svg(width, height, body), jpeg: 82 };
+  // Shown up to 300 layout pixels wide: sharp at three device pixels per layout pixel.
+  const scale = 1.5;
+  return {
+    file: 'logo_ravost.jpg',
+    width: width * scale,
+    height: height * scale,
+    svg: svg(width, height, body, scale),
+    jpeg: 82,
+  };
 }
 
 // The developer: a rounded app-style mark, drawn 72 px wide, so sharp at three times that.
@@ -85,7 +94,14 @@ function frame(): Picture {
     `<text x='162' y='${height - 46}' font-family="${FONT}" font-size='24' fill='${ACCENT}' letter-spacing='2'>11 · 12 · 13 DE JULIO</text>` +
     `<circle cx='${width - 78}' cy='${height - 84}' r='16' fill='${CORAL}'/>` +
     `<circle cx='${width - 78}' cy='${height - 84}' r='28' fill='none' stroke='${CORAL}' stroke-width='4' opacity='0.6'/>`;
-  return { file: 'viveZarvo.png', width, height, svg: svg(width, height, body) };
+  // Previewed 320 layout pixels wide, and drawn over the photo at the screen's full width.
+  const scale = 4 / 3;
+  return {
+    file: 'viveZarvo.png',
+    width: width * scale,
+    height: height * scale,
+    svg: svg(width, height, body, scale),
+  };
 }
 
 /** Re-encodes a PNG with ImageMagick's strongest settings when that is smaller; skipped without it. */

@@ -8,7 +8,7 @@ export interface Contact {
   office: string;
 }
 
-export const ORGANISER_LOGO = { src: 'assets/img/logo_ravost.jpg', width: 600, height: 250 };
+export const ORGANISER_LOGO = { src: 'assets/img/logo_ravost.jpg', width: 900, height: 375 };
 
 export const DIRECTOR = { name: 'Dra. Alicia Montemayor Ruiz', role: 'Director General' };
 

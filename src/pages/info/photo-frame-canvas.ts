@@ -1,7 +1,7 @@
 import { frameGeometry } from './photo-frame';
 
 /** The congress frame, drawn over the whole photo; transparent where the photo shows. */
-export const FRAME_PICTURE = { src: 'assets/img/viveZarvo.png', width: 720, height: 960 };
+export const FRAME_PICTURE = { src: 'assets/img/viveZarvo.png', width: 960, height: 1280 };
 
 export interface FramePictures {
   photo: HTMLImageElement;

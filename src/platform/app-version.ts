@@ -1,5 +1,5 @@
+import { App, type AppPlugin } from '@capacitor/app';
 import { version } from '../../package.json';
-import { loadOnce } from './load-once';
 
 /**
  * The installed app's identity, asked one field at a time: each answer arrives on its own, and
@@ -52,11 +52,10 @@ export function webAppVersion(identity: AppIdentity = BUILD_IDENTITY): AppVersio
   return new IdentityAppVersion(async () => ({ ...identity }));
 }
 
-/** The App plugin, loaded the first time the screen asks; every request asks the plugin itself. */
-export function nativeAppVersion(): AppVersionService {
-  const plugin = loadOnce(() => import('@capacitor/app').then((m) => m.App));
+/** The App plugin (already loaded at start for the back key); every request asks it anew. */
+export function nativeAppVersion(plugin: Pick<AppPlugin, 'getInfo'> = App): AppVersionService {
   return new IdentityAppVersion(async () => {
-    const info = await (await plugin()).getInfo();
+    const info = await plugin.getInfo();
     return { name: info.name, id: info.id, version: info.version, build: info.build };
   });
 }

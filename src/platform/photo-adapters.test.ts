@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import pkg from '../../package.json';
-import { BUILD_IDENTITY, IdentityAppVersion, webAppVersion } from './app-version';
+import { BUILD_IDENTITY, IdentityAppVersion, nativeAppVersion, webAppVersion } from './app-version';
 import { PHOTO_OPTIONS, PluginCamera } from './camera';
 import { captureLog } from './log';
 import { createPhoneServices } from './phone-services';
@@ -20,6 +20,20 @@ describe('app version', () => {
     ]);
     expect(answers).toEqual([BUILD_IDENTITY.name, BUILD_IDENTITY.id, pkg.version, BUILD_IDENTITY.build]);
     expect(BUILD_IDENTITY.id).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/);
+  });
+
+  it("on a phone answers the App plugin's name, id, version and build", async () => {
+    const plugin = {
+      getInfo: vi.fn(async () => ({ name: 'Q', id: 'mx.q.app', version: '3.0.1', build: '301' })),
+    };
+    const v = nativeAppVersion(plugin);
+    expect([
+      await v.getAppName(),
+      await v.getPackageName(),
+      await v.getVersionNumber(),
+      await v.getVersionCode(),
+    ]).toEqual(['Q', 'mx.q.app', '3.0.1', '301']);
+    expect(plugin.getInfo).toHaveBeenCalledTimes(4);
   });
 
   it('asks the platform once per request, so one failed answer leaves the others', async () => {

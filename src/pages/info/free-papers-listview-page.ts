@@ -27,7 +27,7 @@ export class FreePapersListviewPage extends PageElement {
   @state() shown: readonly FreePaper[] = [];
 
   override firstUpdated(): void {
-    void this.updateSchedule();
+    this.updateSchedule().catch((err: unknown) => log('updateSchedule error: ', err));
   }
 
   async updateSchedule(): Promise<void> {

@@ -6,6 +6,7 @@ import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
 import { buildBench } from './build-bench';
 import { firstScreenBench } from './first-screen-bench';
+import { formatPictures, framePicturesBench } from './frame-pictures-bench';
 import { formatTable, type Row } from './harness';
 import { pullBenches } from './pull-bench';
 import { reportBench } from './report-bench';
@@ -127,8 +128,19 @@ async function main(): Promise<void> {
     }
   });
 
+  let framePictures = '  not measured';
+  await section('pictures', async () => {
+    try {
+      framePictures = formatPictures(await framePicturesBench());
+    } catch (err) {
+      framePictures = `  not measured: ${err instanceof Error ? err.message : String(err)}`;
+    }
+    return [];
+  });
+
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
+  console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);
   const over = rows.filter(
     (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
   ).length;

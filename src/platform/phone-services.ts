@@ -3,6 +3,8 @@ import { MeasurementAnalytics, NoAnalytics, type AnalyticsService } from './anal
 import { NativeBackKey, WebBackKey, type BackKeyService } from './back-key';
 import { NativeBrowser, WebBrowser, type BrowserService } from './browser';
 import type { CalendarService } from './calendar';
+import { nativeAppVersion, webAppVersion, type AppVersionService } from './app-version';
+import { pluginCamera, type CameraService } from './camera';
 import { systemClock, type Clock } from './clock';
 import { NativeKeyboard, WebKeyboard, type KeyboardService } from './keyboard';
 import {
@@ -37,6 +39,8 @@ export interface PhoneServices {
   share: ShareService;
   settings: SettingsOpener;
   calendar: CalendarService;
+  appVersion: AppVersionService;
+  camera: CameraService;
 }
 
 export interface PhoneServicesOptions {
@@ -63,6 +67,8 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     share: new NativeShare(),
     settings: new LazySettingsOpener('native'),
     calendar: new LazyCalendar('native', systemClock),
+    appVersion: nativeAppVersion(),
+    camera: pluginCamera(),
   };
 }
 
@@ -79,6 +85,8 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     share: new WebShare(),
     settings: new LazySettingsOpener('web'),
     calendar: new LazyCalendar('web', options.clock ?? systemClock),
+    appVersion: webAppVersion(),
+    camera: pluginCamera(),
   };
 }
 

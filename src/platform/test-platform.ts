@@ -1,4 +1,6 @@
 import type { AnalyticsService } from './analytics';
+import { BUILD_IDENTITY, type AppVersionService } from './app-version';
+import type { CameraService } from './camera';
 import type { BackKeyHandler, BackKeyService } from './back-key';
 import type { BrowserService } from './browser';
 import type { CalendarEvent, CalendarService } from './calendar';
@@ -6,7 +8,7 @@ import type { KeyboardService } from './keyboard';
 import type { PhoneServices } from './phone-services';
 import { SimplePlatformInfo } from './platform';
 import type { SettingsOpener } from './settings-opener';
-import type { ShareContent, ShareService } from './share';
+import type { ShareContent, ShareFile, ShareService } from './share';
 import type { SplashScreenService } from './splash-screen';
 import type { StatusBarService } from './status-bar';
 import type { TaskSwitcherService } from './task-switcher';
@@ -21,8 +23,13 @@ import type { TaskSwitcherService } from './task-switcher';
  * - `pressBack()` runs the registered back-key handlers (answers whether there was one);
  * - `exited` turns true when the app calls `exitApp()`;
  * - `calendarGranted` (default true) answers the calendar's permission check and request;
- * - `failing` lists "service.op" names that fail: the calendar's calls and `analytics.start`
- *   then reject, the other operations log the failure as their real adapters do.
+ * - `failing` lists "service.op" names that fail: the calendar's calls, `analytics.start` and
+ *   the app-version requests then reject, the other operations log the failure as their real
+ *   adapters do;
+ * - `held` lists "service.op" names whose calls wait until `answer(name, value)` (or
+ *   `fail(name)`) settles the oldest waiting one; `camera.takePicture` always waits, so a test
+ *   delivers each photo (base64 JPEG data) with `answer('camera.takePicture', data)`;
+ * - `appVersion` holds the answers of the app-version requests, by operation name.
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
 
@@ -39,7 +46,13 @@ export interface TestHooks {
   exited: boolean;
   calendarGranted: boolean;
   failing: string[];
+  held: string[];
+  appVersion: Record<string, string>;
   pressBack(): boolean;
+  /** Settles the oldest waiting call of "service.op" with a value; false when none waits. */
+  answer(name: string, value: unknown): boolean;
+  /** Makes the oldest waiting call of "service.op" reject; false when none waits. */
+  fail(name: string): boolean;
 }
 
 export interface TestHookHost {
@@ -55,14 +68,38 @@ declare global {
 export const INJECTED_FAILURE = 'injected failure';
 
 /** Puts the hooks on the host (the window), keeping what a test set there beforehand. */
-export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handlers: Set<BackKeyHandler> } {
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
+
+export function installTestHooks(host: TestHookHost): {
+  hooks: TestHooks;
+  handlers: Set<BackKeyHandler>;
+  waiting: Map<string, Waiting[]>;
+} {
   const preset = host.quellaraTest ?? {};
   const handlers = new Set<BackKeyHandler>();
+  const waiting = new Map<string, Waiting[]>();
+  const settle = (name: string, run: (w: Waiting) => void) => {
+    const next = waiting.get(name)?.shift();
+    if (next) run(next);
+    return next !== undefined;
+  };
   const hooks: TestHooks = {
     calls: preset.calls ?? [],
     exited: preset.exited ?? false,
     calendarGranted: preset.calendarGranted ?? true,
     failing: preset.failing ?? [],
+    held: preset.held ?? [],
+    appVersion: preset.appVersion ?? {
+      getAppName: BUILD_IDENTITY.name,
+      getPackageName: BUILD_IDENTITY.id,
+      getVersionCode: BUILD_IDENTITY.build,
+      getVersionNumber: BUILD_IDENTITY.version,
+    },
+    answer: (name, value) => settle(name, (w) => w.resolve(value)),
+    fail: (name) => settle(name, (w) => w.reject(new Error(`${name}: ${INJECTED_FAILURE}`))),
     pressBack() {
       // A copy: a handler may remove itself or register another.
       const current = [...handlers];
@@ -71,11 +108,32 @@ export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handle
     },
   };
   host.quellaraTest = hooks;
-  return { hooks, handlers };
+  return { hooks, handlers, waiting };
 }
 
 class Recorder {
-  constructor(private readonly hooks: TestHooks) {}
+  constructor(
+    private readonly hooks: TestHooks,
+    private readonly waiting: Map<string, Waiting[]>,
+  ) {}
+
+  /** Records the call; a held one waits for the test's answer, the others answer `value`. */
+  async answer<T>(
+    service: ServiceName,
+    op: string,
+    args: unknown[],
+    value: () => T,
+    held = false,
+  ): Promise<T> {
+    this.call(service, op, args);
+    const name = `${service}.${op}`;
+    if (!held && !this.hooks.held.includes(name)) return value();
+    return new Promise<T>((resolve, reject) => {
+      const list = this.waiting.get(name) ?? [];
+      list.push({ resolve: (v) => resolve(v as T), reject });
+      this.waiting.set(name, list);
+    });
+  }
 
   /** Records the call; throws when the test made this operation fail. */
   call(service: ServiceName, op: string, args: unknown[]): void {
@@ -95,8 +153,8 @@ class Recorder {
 }
 
 export function createTestServices(isIos: boolean, host: TestHookHost): PhoneServices {
-  const { hooks, handlers } = installTestHooks(host);
-  const rec = new Recorder(hooks);
+  const { hooks, handlers, waiting } = installTestHooks(host);
+  const rec = new Recorder(hooks, waiting);
 
   const statusBar: StatusBarService = {
     show: async () => rec.quiet('statusBar', 'show', []),
@@ -130,6 +188,18 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
   };
   const share: ShareService = {
     share: async (content: ShareContent) => rec.quiet('share', 'share', [{ ...content }]),
+    shareFile: async (file: ShareFile) => rec.quiet('share', 'shareFile', [{ ...file }]),
+  };
+  const version = (op: keyof AppVersionService) => () =>
+    rec.answer('appVersion', op, [], () => hooks.appVersion[op] ?? '');
+  const appVersion: AppVersionService = {
+    getAppName: version('getAppName'),
+    getPackageName: version('getPackageName'),
+    getVersionCode: version('getVersionCode'),
+    getVersionNumber: version('getVersionNumber'),
+  };
+  const camera: CameraService = {
+    takePicture: () => rec.answer('camera', 'takePicture', [], () => '', true).then(String),
   };
   const settings: SettingsOpener = {
     openAppSettings: async () => rec.quiet('settings', 'openAppSettings', []),
@@ -160,5 +230,7 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     share,
     settings,
     calendar,
+    appVersion,
+    camera,
   };
 }

@@ -13,6 +13,7 @@ import {
   type PlatformInfo,
 } from './platform';
 import { LazyCalendar, LazySettingsOpener } from './lazy-services';
+import { NativePush, NoPush, type PushService } from './push';
 import type { SettingsOpener } from './settings-opener';
 import { NativeShare, WebShare, type ShareService } from './share';
 import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
@@ -37,6 +38,7 @@ export interface PhoneServices {
   share: ShareService;
   settings: SettingsOpener;
   calendar: CalendarService;
+  push: PushService;
 }
 
 export interface PhoneServicesOptions {
@@ -63,6 +65,7 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     share: new NativeShare(),
     settings: new LazySettingsOpener('native'),
     calendar: new LazyCalendar('native', systemClock),
+    push: new NativePush(),
   };
 }
 
@@ -79,6 +82,7 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     share: new WebShare(),
     settings: new LazySettingsOpener('web'),
     calendar: new LazyCalendar('web', options.clock ?? systemClock),
+    push: new NoPush(),
   };
 }
 

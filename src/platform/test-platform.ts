@@ -5,6 +5,7 @@ import type { CalendarEvent, CalendarService } from './calendar';
 import type { KeyboardService } from './keyboard';
 import type { PhoneServices } from './phone-services';
 import { SimplePlatformInfo } from './platform';
+import type { PushHandlers, PushPayload, PushService } from './push';
 import type { SettingsOpener } from './settings-opener';
 import type { ShareContent, ShareService } from './share';
 import type { SplashScreenService } from './splash-screen';
@@ -22,7 +23,9 @@ import type { TaskSwitcherService } from './task-switcher';
  * - `exited` turns true when the app calls `exitApp()`;
  * - `calendarGranted` (default true) answers the calendar's permission check and request;
  * - `failing` lists "service.op" names that fail: the calendar's calls and `analytics.start`
- *   then reject, the other operations log the failure as their real adapters do.
+ *   then reject, the other operations log the failure as their real adapters do;
+ * - `receivePush(payload)` and `openPush(payload)` deliver a push notification as received in the
+ *   foreground or as tapped (answer false while the app has not started the push intake).
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
 
@@ -40,6 +43,8 @@ export interface TestHooks {
   calendarGranted: boolean;
   failing: string[];
   pressBack(): boolean;
+  receivePush(payload: PushPayload): boolean;
+  openPush(payload: PushPayload): boolean;
 }
 
 export interface TestHookHost {
@@ -55,9 +60,14 @@ declare global {
 export const INJECTED_FAILURE = 'injected failure';
 
 /** Puts the hooks on the host (the window), keeping what a test set there beforehand. */
-export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handlers: Set<BackKeyHandler> } {
+export function installTestHooks(host: TestHookHost): {
+  hooks: TestHooks;
+  handlers: Set<BackKeyHandler>;
+  push: Set<PushHandlers>;
+} {
   const preset = host.quellaraTest ?? {};
   const handlers = new Set<BackKeyHandler>();
+  const push = new Set<PushHandlers>();
   const hooks: TestHooks = {
     calls: preset.calls ?? [],
     exited: preset.exited ?? false,
@@ -69,9 +79,18 @@ export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handle
       for (const handler of current) handler();
       return current.length > 0;
     },
+    // A copy each, as a phone hands every subscriber its own record.
+    receivePush(payload) {
+      for (const h of push) h.received({ payload: structuredClone(payload) });
+      return push.size > 0;
+    },
+    openPush(payload) {
+      for (const h of push) h.opened({ notification: { payload: structuredClone(payload) } });
+      return push.size > 0;
+    },
   };
   host.quellaraTest = hooks;
-  return { hooks, handlers };
+  return { hooks, handlers, push };
 }
 
 class Recorder {
@@ -95,7 +114,7 @@ class Recorder {
 }
 
 export function createTestServices(isIos: boolean, host: TestHookHost): PhoneServices {
-  const { hooks, handlers } = installTestHooks(host);
+  const { hooks, handlers, push: pushHandlers } = installTestHooks(host);
   const rec = new Recorder(hooks);
 
   const statusBar: StatusBarService = {
@@ -147,6 +166,12 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
       rec.call('calendar', 'createEvent', [{ ...event }]);
     },
   };
+  const push: PushService = {
+    async start(setup, handlers) {
+      rec.call('push', 'start', [{ ...setup }]);
+      pushHandlers.add(handlers);
+    },
+  };
 
   return {
     platform: new SimplePlatformInfo(true, isIos),
@@ -160,5 +185,6 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     share,
     settings,
     calendar,
+    push,
   };
 }

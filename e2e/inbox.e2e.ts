@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import type { PushPayload } from '../src/platform/push';
 import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, stored, TABLET, type PageOptions } from './support';
 
 let browser: Browser;
@@ -16,13 +17,7 @@ const ANDROID = '?testPlatform=android';
 const START = { timeout: 10_000 };
 const EMPTY_LINE = 'No hay notificaciones nuevas';
 
-interface Note {
-  notificationID: string;
-  title?: string;
-  body?: string;
-  bigPicture?: string;
-  read?: boolean;
-}
+type Note = PushPayload & { read?: boolean };
 const note = (id: string, title: string, body = `Texto de ${title}`, extra: Partial<Note> = {}): Note => ({
   notificationID: id,
   title,
@@ -153,9 +148,11 @@ describe('push intake', () => {
     expect(kept.map((n) => n.notificationID)).toEqual(['m-1', 'old-1']);
     expect(kept[0]).toEqual({ ...fresh, read: true });
     await expect.poll(() => badge(page)).toBe('2');
-    expect(await page.evaluate(() => document.querySelector('ion-nav#main-content')!.canGoBack())).toBe(
-      false,
-    );
+    expect(
+      await page.evaluate(() =>
+        document.querySelector<HTMLIonNavElement>('ion-nav#main-content')!.canGoBack(),
+      ),
+    ).toBe(false);
 
     // Another one while the inbox shows: on top at once; "Cerrar" only closes the dialog.
     await receive(page, note('m-2', 'Receso ampliado'));
@@ -366,8 +363,6 @@ describe.skipIf(!SHOTS_ON)('inbox screenshots', () => {
       mkdirSync('screenshots', { recursive: true });
       const withApp = JSON.parse(JSON.stringify(opts).replaceAll('__APP__', inject('appUrl'))) as PageOptions;
       const { page, context } = await openApp(browser, { ...withApp, viewport });
-      // Past the start-up toasts.
-      await page.waitForTimeout(4500);
       await openInbox(page);
       await after?.(page);
       await page.waitForTimeout(600);

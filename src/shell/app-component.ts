@@ -227,7 +227,7 @@ export class AppComponent extends LitElement {
         this.countNotifications = count;
         this.requestUpdate();
       },
-      showInbox: () => this.setRoot('notifications-page', {}),
+      showInbox: () => this.setRoot(pageByName('Notifications')!.tag, {}),
       presentAlert: presentPushAlert,
     }).start();
   }

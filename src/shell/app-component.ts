@@ -18,7 +18,7 @@ import {
 } from './menu';
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
-import { PushIntake, onInboxChanged, presentPushAlert } from './push-intake';
+import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
@@ -217,8 +217,10 @@ export class AppComponent extends LitElement {
   }
 
   /** The push intake: stores what arrives, keeps the badge, opens the inbox on a tapped message. */
-  LoadOneSignal(): Promise<void> {
+  async LoadOneSignal(): Promise<void> {
     const { phone, config, userData } = this.services;
+    // Phones only: a desktop run never loads it.
+    const { PushIntake, presentPushAlert } = await import('./push-intake');
     return new PushIntake({
       push: phone.push,
       setup: { appId: config.oneSignalAppId, googleProjectNumber: config.googleProjectNumber },

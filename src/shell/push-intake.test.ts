@@ -3,7 +3,8 @@ import { UserData } from '../attendee/user-data';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { captureLog } from '../platform/log';
 import type { PushHandlers, PushPayload, PushService } from '../platform/push';
-import { PushIntake, onInboxChanged, type InAppAlert, type PushIntakeDeps } from './push-intake';
+import { onInboxChanged } from './inbox-events';
+import { PushIntake, type InAppAlert, type PushIntakeDeps } from './push-intake';
 
 type Key = 'favorites' | 'notifications' | 'options';
 

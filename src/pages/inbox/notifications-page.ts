@@ -4,7 +4,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { StoredNotification } from '../../attendee/user-data';
 import { log } from '../../platform/log';
 import { pushPage } from '../../shell/navigation';
-import { notifyInboxChanged, onInboxChanged } from '../../shell/push-intake';
+import { notifyInboxChanged, onInboxChanged } from '../../shell/inbox-events';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';

@@ -15,6 +15,7 @@ import {
   type PlatformInfo,
 } from './platform';
 import { LazyCalendar, LazySettingsOpener } from './lazy-services';
+import { NativePush, NoPush, type PushService } from './push';
 import type { SettingsOpener } from './settings-opener';
 import { NativeShare, WebShare, type ShareService } from './share';
 import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
@@ -41,6 +42,7 @@ export interface PhoneServices {
   calendar: CalendarService;
   appVersion: AppVersionService;
   camera: CameraService;
+  push: PushService;
 }
 
 export interface PhoneServicesOptions {
@@ -69,6 +71,7 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     calendar: new LazyCalendar('native', systemClock),
     appVersion: nativeAppVersion(),
     camera: pluginCamera(),
+    push: new NativePush(),
   };
 }
 
@@ -87,6 +90,7 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     calendar: new LazyCalendar('web', options.clock ?? systemClock),
     appVersion: webAppVersion(),
     camera: pluginCamera(),
+    push: new NoPush(),
   };
 }
 

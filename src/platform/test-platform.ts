@@ -7,6 +7,7 @@ import type { CalendarEvent, CalendarService } from './calendar';
 import type { KeyboardService } from './keyboard';
 import type { PhoneServices } from './phone-services';
 import { SimplePlatformInfo } from './platform';
+import type { PushHandlers, PushPayload, PushService } from './push';
 import type { SettingsOpener } from './settings-opener';
 import type { ShareContent, ShareFile, ShareService } from './share';
 import type { SplashScreenService } from './splash-screen';
@@ -30,6 +31,8 @@ import type { TaskSwitcherService } from './task-switcher';
  *   `fail(name)`) settles the oldest waiting one; `camera.takePicture` always waits, so a test
  *   delivers each photo (base64 JPEG data) with `answer('camera.takePicture', data)`;
  * - `appVersion` holds the answers of the app-version requests, by operation name.
+ * - `receivePush(payload)` and `openPush(payload)` deliver a push notification as received in the
+ *   foreground or as tapped (answer false while the app has not started the push intake).
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
 
@@ -53,6 +56,8 @@ export interface TestHooks {
   answer(name: string, value: unknown): boolean;
   /** Makes the oldest waiting call of "service.op" reject; false when none waits. */
   fail(name: string): boolean;
+  receivePush(payload: PushPayload): boolean;
+  openPush(payload: PushPayload): boolean;
 }
 
 export interface TestHookHost {
@@ -77,10 +82,12 @@ export function installTestHooks(host: TestHookHost): {
   hooks: TestHooks;
   handlers: Set<BackKeyHandler>;
   waiting: Map<string, Waiting[]>;
+  push: Set<PushHandlers>;
 } {
   const preset = host.quellaraTest ?? {};
   const handlers = new Set<BackKeyHandler>();
   const waiting = new Map<string, Waiting[]>();
+  const push = new Set<PushHandlers>();
   const settle = (name: string, run: (w: Waiting) => void) => {
     const next = waiting.get(name)?.shift();
     if (next) run(next);
@@ -106,9 +113,18 @@ export function installTestHooks(host: TestHookHost): {
       for (const handler of current) handler();
       return current.length > 0;
     },
+    // A copy each, as a phone hands every subscriber its own record.
+    receivePush(payload) {
+      for (const h of push) h.received({ payload: structuredClone(payload) });
+      return push.size > 0;
+    },
+    openPush(payload) {
+      for (const h of push) h.opened({ notification: { payload: structuredClone(payload) } });
+      return push.size > 0;
+    },
   };
   host.quellaraTest = hooks;
-  return { hooks, handlers, waiting };
+  return { hooks, handlers, waiting, push };
 }
 
 class Recorder {
@@ -153,7 +169,7 @@ class Recorder {
 }
 
 export function createTestServices(isIos: boolean, host: TestHookHost): PhoneServices {
-  const { hooks, handlers, waiting } = installTestHooks(host);
+  const { hooks, handlers, waiting, push: pushHandlers } = installTestHooks(host);
   const rec = new Recorder(hooks, waiting);
 
   const statusBar: StatusBarService = {
@@ -217,6 +233,12 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
       rec.call('calendar', 'createEvent', [{ ...event }]);
     },
   };
+  const push: PushService = {
+    async start(setup, handlers) {
+      rec.call('push', 'start', [{ ...setup }]);
+      pushHandlers.add(handlers);
+    },
+  };
 
   return {
     platform: new SimplePlatformInfo(true, isIos),
@@ -232,5 +254,6 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     calendar,
     appVersion,
     camera,
+    push,
   };
 }

@@ -5,6 +5,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { KEYS } from '../attendee/storage-keys';
 import type { PageElement } from '../pages/page-element';
 import type { TabsPage } from '../pages/tabs/tabs-page';
+import { log } from '../platform/log';
 import { iconName } from '../ui/icons';
 import { BackKeyCounter } from './back-key-counter';
 import {
@@ -17,6 +18,7 @@ import {
 } from './menu';
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
+import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
@@ -34,6 +36,7 @@ export class AppComponent extends LitElement {
   /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
   @state() private menuReady = false;
   private backKey?: BackKeyCounter;
+  private stopInboxWatch?: () => void;
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -45,6 +48,13 @@ export class AppComponent extends LitElement {
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
     this.addEventListener('ionNavDidChange', () => void this.onNavChange(), true);
     this.addEventListener('tabs-changed', () => void this.onNavChange());
+    // The badge follows the inbox at once, also beside a wide screen's content.
+    this.stopInboxWatch = onInboxChanged(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopInboxWatch?.();
   }
 
   override firstUpdated(): void {
@@ -184,7 +194,7 @@ export class AppComponent extends LitElement {
       await phone.statusBar.show();
       await phone.statusBar.setOverlaysWebView(phone.platform.isIos);
       await phone.statusBar.setBackgroundColor(config.statusBar);
-      // The push intake starts here once it is built.
+      this.LoadOneSignal().catch((err: unknown) => log('LoadOneSignal error: ', err));
       await phone.taskSwitcher.setHeaderColor(config.headerColor);
       await phone.splashScreen.hide();
     } catch (err) {
@@ -204,6 +214,24 @@ export class AppComponent extends LitElement {
       () => console.log('analytics: started'),
       (err: unknown) => console.log('analytics: start error: ', err),
     );
+  }
+
+  /** The push intake: stores what arrives, keeps the badge, opens the inbox on a tapped message. */
+  async LoadOneSignal(): Promise<void> {
+    const { phone, config, userData } = this.services;
+    // Phones only: a desktop run never loads it.
+    const { PushIntake, presentPushAlert } = await import('./push-intake');
+    return new PushIntake({
+      push: phone.push,
+      setup: { appId: config.oneSignalAppId, googleProjectNumber: config.googleProjectNumber },
+      userData,
+      setBadge: (count) => {
+        this.countNotifications = count;
+        this.requestUpdate();
+      },
+      showInbox: () => this.setRoot(pageByName('Notifications')!.tag, {}),
+      presentAlert: presentPushAlert,
+    }).start();
   }
 
   private async innermostNav(): Promise<HTMLIonNavElement> {

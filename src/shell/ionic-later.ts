@@ -16,7 +16,12 @@ import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle
 import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as chip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as itemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as itemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as itemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 
 export function defineLaterComponents(): void {
@@ -36,7 +41,12 @@ export function defineLaterComponents(): void {
     avatar,
     chip,
     footer,
+    itemSliding,
+    itemOptions,
+    itemOption,
     card,
+    cardHeader,
+    cardTitle,
     cardContent,
   ])
     define();

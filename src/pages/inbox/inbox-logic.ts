@@ -1,0 +1,18 @@
+import type { StoredNotification } from '../../attendee/user-data';
+
+/** A payload field as the text to show; anything but text shows nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The address of the notification's picture, only when it is an http(s) address. */
+export function pictureSrc(notification: Pick<StoredNotification, 'bigPicture'>): string | undefined {
+  const raw = notification.bigPicture;
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  try {
+    const url = new URL(raw.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

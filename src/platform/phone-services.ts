@@ -4,7 +4,9 @@ import { NativeBackKey, WebBackKey, type BackKeyService } from './back-key';
 import { NativeBrowser, WebBrowser, type BrowserService } from './browser';
 import type { CalendarService } from './calendar';
 import { systemClock, type Clock } from './clock';
+import { CapacitorGeolocation, type GeolocationService } from './geolocation';
 import { NativeKeyboard, WebKeyboard, type KeyboardService } from './keyboard';
+import { CapacitorNetwork, type NetworkService } from './network';
 import {
   choosePlatform,
   SimplePlatformInfo,
@@ -13,6 +15,7 @@ import {
   type PlatformInfo,
 } from './platform';
 import { LazyCalendar, LazySettingsOpener } from './lazy-services';
+import { googleRoadMaps, type RoadMapLoaders } from './road-map-loader';
 import type { SettingsOpener } from './settings-opener';
 import { NativeShare, WebShare, type ShareService } from './share';
 import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
@@ -37,6 +40,9 @@ export interface PhoneServices {
   share: ShareService;
   settings: SettingsOpener;
   calendar: CalendarService;
+  network: NetworkService;
+  geolocation: GeolocationService;
+  roadMaps: RoadMapLoaders;
 }
 
 export interface PhoneServicesOptions {
@@ -63,6 +69,9 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     share: new NativeShare(),
     settings: new LazySettingsOpener('native'),
     calendar: new LazyCalendar('native', systemClock),
+    network: new CapacitorNetwork(),
+    geolocation: new CapacitorGeolocation(),
+    roadMaps: googleRoadMaps,
   };
 }
 
@@ -79,6 +88,9 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     share: new WebShare(),
     settings: new LazySettingsOpener('web'),
     calendar: new LazyCalendar('web', options.clock ?? systemClock),
+    network: new CapacitorNetwork(),
+    geolocation: new CapacitorGeolocation(),
+    roadMaps: googleRoadMaps,
   };
 }
 

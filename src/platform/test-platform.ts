@@ -2,8 +2,13 @@ import type { AnalyticsService } from './analytics';
 import type { BackKeyHandler, BackKeyService } from './back-key';
 import type { BrowserService } from './browser';
 import type { CalendarEvent, CalendarService } from './calendar';
+import type { GeolocationService, LatLng } from './geolocation';
 import type { KeyboardService } from './keyboard';
+import { loadOnce } from './load-once';
+import { log } from './log';
+import type { NetworkService, NetworkStatus } from './network';
 import type { PhoneServices } from './phone-services';
+import { googleRoadMaps, libraryFrom, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
 import { SimplePlatformInfo } from './platform';
 import type { SettingsOpener } from './settings-opener';
 import type { ShareContent, ShareService } from './share';
@@ -23,6 +28,12 @@ import type { TaskSwitcherService } from './task-switcher';
  * - `calendarGranted` (default true) answers the calendar's permission check and request;
  * - `failing` lists "service.op" names that fail: the calendar's calls and `analytics.start`
  *   then reject, the other operations log the failure as their real adapters do.
+ * - `online` (default true) is the connection the network fake reports; `setOnline(v)` changes it
+ *   and tells the watchers, as the phone's connect and disconnect events do;
+ * - `position` (default `TEST_POSITION`) is the answer of the position fake; null refuses it;
+ * - `roadMapScript`: a same-origin address that serves a fake of the road-map library's
+ *   namespace (`window.google.maps` with `importLibrary`); set before the app starts, it stands in
+ *   for the library when no key is configured. Without it (and without a key) there is no library.
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
 
@@ -39,7 +50,11 @@ export interface TestHooks {
   exited: boolean;
   calendarGranted: boolean;
   failing: string[];
+  online: boolean;
+  position: LatLng | null;
+  roadMapScript?: string;
   pressBack(): boolean;
+  setOnline(online: boolean): void;
 }
 
 export interface TestHookHost {
@@ -54,15 +69,35 @@ declare global {
 
 export const INJECTED_FAILURE = 'injected failure';
 
+/** Where the position fake says the phone is, unless a test says otherwise: the city's airport. */
+export const TEST_POSITION: LatLng = { lat: 19.4361, lng: -99.0719 };
+
+const networkStatus = (online: boolean): NetworkStatus => ({
+  connected: online,
+  connectionType: online ? 'wifi' : 'none',
+});
+
 /** Puts the hooks on the host (the window), keeping what a test set there beforehand. */
-export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handlers: Set<BackKeyHandler> } {
+export function installTestHooks(host: TestHookHost): {
+  hooks: TestHooks;
+  handlers: Set<BackKeyHandler>;
+  networkWatchers: Set<(status: NetworkStatus) => void>;
+} {
   const preset = host.quellaraTest ?? {};
   const handlers = new Set<BackKeyHandler>();
+  const networkWatchers = new Set<(status: NetworkStatus) => void>();
   const hooks: TestHooks = {
     calls: preset.calls ?? [],
     exited: preset.exited ?? false,
     calendarGranted: preset.calendarGranted ?? true,
     failing: preset.failing ?? [],
+    online: preset.online ?? true,
+    position: preset.position === undefined ? TEST_POSITION : preset.position,
+    roadMapScript: preset.roadMapScript,
+    setOnline(online: boolean) {
+      hooks.online = online;
+      for (const watcher of [...networkWatchers]) watcher(networkStatus(online));
+    },
     pressBack() {
       // A copy: a handler may remove itself or register another.
       const current = [...handlers];
@@ -71,7 +106,40 @@ export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handle
     },
   };
   host.quellaraTest = hooks;
-  return { hooks, handlers };
+  return { hooks, handlers, networkWatchers };
+}
+
+/** Loads a script of the page's own origin; anything else is refused. */
+function loadSameOriginScript(src: string): Promise<void> {
+  const url = new URL(src, location.href);
+  if (url.origin !== location.origin)
+    return Promise.reject(new Error(`roadMapScript: not same-origin: ${src}`));
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url.href;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(`roadMapScript: could not load ${url.pathname}`));
+    document.head.append(script);
+  });
+}
+
+/** The fake library of the test's script, loaded once, through the same assembly as the real one. */
+function scriptRoadMaps(hooks: TestHooks, rec: Recorder): RoadMapLoaders {
+  return {
+    forKey(key) {
+      const script = hooks.roadMapScript;
+      if (key.trim() || !script) return googleRoadMaps.forKey(key);
+      const load = async () => {
+        rec.call('roadMaps', 'load', [script]);
+        await loadSameOriginScript(script);
+        const ns = (window as unknown as { google?: { maps?: { importLibrary?: ImportLibrary } } }).google
+          ?.maps;
+        if (!ns?.importLibrary) throw new Error('roadMapScript: no google.maps.importLibrary');
+        return libraryFrom(ns.importLibrary.bind(ns));
+      };
+      return { load: loadOnce(load) };
+    },
+  };
 }
 
 class Recorder {
@@ -89,13 +157,13 @@ class Recorder {
     try {
       this.call(service, op, args);
     } catch (err) {
-      console.log(`${service} ${op} error: `, err);
+      log(`${service} ${op} error: `, err);
     }
   }
 }
 
 export function createTestServices(isIos: boolean, host: TestHookHost): PhoneServices {
-  const { hooks, handlers } = installTestHooks(host);
+  const { hooks, handlers, networkWatchers } = installTestHooks(host);
   const rec = new Recorder(hooks);
 
   const statusBar: StatusBarService = {
@@ -148,6 +216,29 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     },
   };
 
+  const network: NetworkService = {
+    async getStatus() {
+      rec.call('network', 'getStatus', []);
+      return networkStatus(hooks.online);
+    },
+    systemOnline: () => hooks.online,
+    watch(listener) {
+      rec.quiet('network', 'watch', []);
+      networkWatchers.add(listener);
+      return () => {
+        rec.quiet('network', 'unwatch', []);
+        networkWatchers.delete(listener);
+      };
+    },
+  };
+  const geolocation: GeolocationService = {
+    async currentPosition() {
+      rec.call('geolocation', 'currentPosition', []);
+      if (!hooks.position) throw new Error('geolocation: position refused');
+      return { ...hooks.position };
+    },
+  };
+
   return {
     platform: new SimplePlatformInfo(true, isIos),
     statusBar,
@@ -160,5 +251,8 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     share,
     settings,
     calendar,
+    network,
+    geolocation,
+    roadMaps: scriptRoadMaps(hooks, rec),
   };
 }

@@ -11,6 +11,8 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../programme/conf-data';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
+import { ConnectivityService } from '../venue/connectivity-service';
+import { MapsService } from '../venue/maps-service';
 import type { Services } from './services';
 
 export interface Adapters {
@@ -33,6 +35,12 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, likesService, a.clock);
+  const connectivityService = new ConnectivityService(a.phone.platform, a.phone.network);
+  const mapsService = new MapsService(settings, {
+    roadMaps: a.phone.roadMaps,
+    connectivity: connectivityService,
+    geolocation: a.phone.geolocation,
+  });
   return {
     config,
     settings,
@@ -44,5 +52,7 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     likesService,
     dataService,
     confData,
+    connectivityService,
+    mapsService,
   };
 }

@@ -16,6 +16,8 @@ import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle
 import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as chip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 
 export function defineLaterComponents(): void {
   for (const define of [
@@ -34,6 +36,8 @@ export function defineLaterComponents(): void {
     avatar,
     chip,
     footer,
+    card,
+    spinner,
   ])
     define();
 }

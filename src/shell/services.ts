@@ -9,6 +9,8 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { ConfData } from '../programme/conf-data';
 import type { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
+import type { ConnectivityService } from '../venue/connectivity-service';
+import type { MapsService } from '../venue/maps-service';
 
 /** Everything the composition root builds once and hands down to the screens. */
 export interface Services {
@@ -22,6 +24,8 @@ export interface Services {
   likesService: LikesService;
   dataService: DataService;
   confData: ConfData;
+  connectivityService: ConnectivityService;
+  mapsService: MapsService;
 }
 
 export const servicesContext = createContext<Services>(Symbol('services'));

@@ -15,6 +15,7 @@ export class GmapPage extends PageElement implements DirectionsScreen {
   protected override screenView = '-> Google Map';
 
   @state() private offline = false;
+  /** Until the map is drawn over it; not under the offline layer, which asks for a connection. */
   @state() private waiting = true;
 
   get mapElement(): HTMLElement {
@@ -60,7 +61,7 @@ export class GmapPage extends PageElement implements DirectionsScreen {
       </ion-header>
       <ion-content class="gmap-content" scroll-y="false">
         <div class="gmap-stage" slot="fixed">
-          ${this.waiting ? html`<ion-spinner class="gmap-spinner"></ion-spinner>` : nothing}
+          ${this.waiting && !this.offline ? html`<ion-spinner class="gmap-spinner"></ion-spinner>` : nothing}
           <div class="gmap-map"></div>
           <ion-card class="gmap-directions"><div class="gmap-panel"></div></ion-card>
           <div class="gmap-offline" ?hidden=${!this.offline}>

@@ -4,7 +4,7 @@ export const VENUE_LOGO = { src: 'assets/img/logo_recinto.png', width: 480, heig
 
 /** Street and corner; district, postal code and city; state. */
 export const VENUE_ADDRESS: readonly [string, string, string] = [
-  'Av. Paseo de la Reforma 450, esq. Calle Sevilla',
+  'Paseo de la Reforma 450, esq. Sevilla',
   'Col. Juárez, C.P. 06600, Cuauhtémoc',
   'Ciudad de México',
 ];

@@ -30,6 +30,8 @@ export interface MapsOptions {
   hooks?: Partial<Pick<TestHooks, 'online' | 'position'>>;
   /** Serve no fake library: the run has no key and no library, as a build without a key. */
   noLibrary?: boolean;
+  /** A desktop run: the browser's own network events and position, no test platform. */
+  desktop?: boolean;
   holdScript?: boolean;
   viewport?: { width: number; height: number };
 }
@@ -44,9 +46,9 @@ export async function openMaps(browser: Browser, opts: MapsOptions = {}): Promis
   await context.addInitScript(
     ({ stored, hooks }) => {
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      window.quellaraTest = hooks as TestHooks;
+      if (hooks) window.quellaraTest = hooks as TestHooks;
     },
-    { stored: SEEN_TUTORIAL, hooks: preset },
+    { stored: SEEN_TUTORIAL, hooks: opts.desktop ? null : preset },
   );
   let requests = 0;
   let release: () => void = () => undefined;
@@ -57,7 +59,7 @@ export async function openMaps(browser: Browser, opts: MapsOptions = {}): Promis
     await route.fulfill({ contentType: 'text/javascript', body: FAKE_SOURCE });
   });
   await page.clock.install();
-  await page.goto(`${inject('appUrl')}/?testPlatform=android#/mapsPage`);
+  await page.goto(`${inject('appUrl')}/${opts.desktop ? '' : '?testPlatform=android'}#/mapsPage`);
   await page.waitForSelector('maps-page .maps-entry-gmap', START);
   return { context, page, logs, scriptRequests: () => requests, releaseScript: () => release() };
 }

@@ -195,4 +195,24 @@ describe('directions map', () => {
       await run.context.close();
     },
   );
+
+  it('a desktop run follows the browser going offline and online', async () => {
+    const run = await openMaps(browser, { desktop: true, noLibrary: true });
+    const { page, context, logs } = run;
+    expect(await page.evaluate(() => window.quellaraTest)).toBeUndefined();
+    await openDirections(page);
+    await expect.poll(() => page.locator('gmap-page ion-spinner').count(), SOON).toBe(0);
+    expect(await layerShown(page)).toBe(false);
+    await context.setOffline(true);
+    await expect.poll(() => layerShown(page), SOON).toBe(true);
+    await pauseClock(page);
+    await context.setOffline(false);
+    await page.clock.runFor(1999);
+    expect(await layerShown(page)).toBe(true);
+    await page.clock.runFor(1);
+    await expect.poll(() => layerShown(page), SOON).toBe(false);
+    await page.clock.resume();
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
 });

@@ -64,7 +64,7 @@ export class GmapPage extends PageElement implements DirectionsScreen {
           ${this.waiting && !this.offline ? html`<ion-spinner class="gmap-spinner"></ion-spinner>` : nothing}
           <div class="gmap-map"></div>
           <ion-card class="gmap-directions"><div class="gmap-panel"></div></ion-card>
-          <div class="gmap-offline" ?hidden=${!this.offline}>
+          <div class="gmap-offline" role="status" ?hidden=${!this.offline}>
             <p>Por favor conéctate a Internet...</p>
           </div>
         </div>

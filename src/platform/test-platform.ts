@@ -5,7 +5,6 @@ import type { CalendarEvent, CalendarService } from './calendar';
 import type { GeolocationService, LatLng } from './geolocation';
 import type { KeyboardService } from './keyboard';
 import { loadOnce } from './load-once';
-import { log } from './log';
 import type { NetworkService, NetworkStatus } from './network';
 import type { PhoneServices } from './phone-services';
 import { googleRoadMaps, libraryFrom, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
@@ -72,20 +71,24 @@ export const INJECTED_FAILURE = 'injected failure';
 /** Where the position fake says the phone is, unless a test says otherwise: the city's airport. */
 export const TEST_POSITION: LatLng = { lat: 19.4361, lng: -99.0719 };
 
+// The network fake's watchers, per run's hooks.
+const networkWatchers = new WeakMap<TestHooks, Set<(status: NetworkStatus) => void>>();
+
+function watchersOf(hooks: TestHooks): Set<(status: NetworkStatus) => void> {
+  let watchers = networkWatchers.get(hooks);
+  if (!watchers) networkWatchers.set(hooks, (watchers = new Set()));
+  return watchers;
+}
+
 const networkStatus = (online: boolean): NetworkStatus => ({
   connected: online,
   connectionType: online ? 'wifi' : 'none',
 });
 
 /** Puts the hooks on the host (the window), keeping what a test set there beforehand. */
-export function installTestHooks(host: TestHookHost): {
-  hooks: TestHooks;
-  handlers: Set<BackKeyHandler>;
-  networkWatchers: Set<(status: NetworkStatus) => void>;
-} {
+export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handlers: Set<BackKeyHandler> } {
   const preset = host.quellaraTest ?? {};
   const handlers = new Set<BackKeyHandler>();
-  const networkWatchers = new Set<(status: NetworkStatus) => void>();
   const hooks: TestHooks = {
     calls: preset.calls ?? [],
     exited: preset.exited ?? false,
@@ -96,7 +99,7 @@ export function installTestHooks(host: TestHookHost): {
     roadMapScript: preset.roadMapScript,
     setOnline(online: boolean) {
       hooks.online = online;
-      for (const watcher of [...networkWatchers]) watcher(networkStatus(online));
+      for (const watcher of [...watchersOf(hooks)]) watcher(networkStatus(online));
     },
     pressBack() {
       // A copy: a handler may remove itself or register another.
@@ -106,7 +109,7 @@ export function installTestHooks(host: TestHookHost): {
     },
   };
   host.quellaraTest = hooks;
-  return { hooks, handlers, networkWatchers };
+  return { hooks, handlers };
 }
 
 /** Loads a script of the page's own origin; anything else is refused. */
@@ -157,13 +160,13 @@ class Recorder {
     try {
       this.call(service, op, args);
     } catch (err) {
-      log(`${service} ${op} error: `, err);
+      console.log(`${service} ${op} error: `, err);
     }
   }
 }
 
 export function createTestServices(isIos: boolean, host: TestHookHost): PhoneServices {
-  const { hooks, handlers, networkWatchers } = installTestHooks(host);
+  const { hooks, handlers } = installTestHooks(host);
   const rec = new Recorder(hooks);
 
   const statusBar: StatusBarService = {
@@ -224,10 +227,10 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     systemOnline: () => hooks.online,
     watch(listener) {
       rec.quiet('network', 'watch', []);
-      networkWatchers.add(listener);
+      watchersOf(hooks).add(listener);
       return () => {
         rec.quiet('network', 'unwatch', []);
-        networkWatchers.delete(listener);
+        watchersOf(hooks).delete(listener);
       };
     },
   };

@@ -50,59 +50,17 @@ export interface RoadMapLoaders {
 
 export type ImportLibrary = (name: string) => Promise<unknown>;
 
-type Parts = Record<string, unknown>;
-
-/** The app's part of the namespace, gathered from the library's own libraries. */
-export async function libraryFrom(importLibrary: ImportLibrary): Promise<RoadMapLibrary> {
-  const [maps, marker, routes] = (await Promise.all([
-    importLibrary('maps'),
-    importLibrary('marker'),
-    importLibrary('routes'),
-    importLibrary('places'),
-  ])) as Parts[];
-  const library = {
-    Map: maps?.Map,
-    MapTypeId: maps?.MapTypeId,
-    Marker: marker?.Marker,
-    DirectionsService: routes?.DirectionsService,
-    DirectionsRenderer: routes?.DirectionsRenderer,
-    TravelMode: routes?.TravelMode,
-    DirectionsStatus: routes?.DirectionsStatus,
-  };
-  const missing = Object.entries(library)
-    .filter(([, value]) => value === undefined)
-    .map(([name]) => name);
-  if (missing.length) throw new Error(`road map library lacks ${missing.join(', ')}`);
-  return library as unknown as RoadMapLibrary;
-}
-
 export interface LoaderApi {
   setOptions(options: { key: string; v: string; libraries: string[] }): void;
   importLibrary: ImportLibrary;
 }
 
-// The loader package keeps its options for the whole page: they are set once per package.
-const configured = new WeakSet<LoaderApi>();
-
-export class GoogleRoadMapLoader implements RoadMapLoader {
-  readonly load: () => Promise<RoadMapLibrary>;
-
-  constructor(
-    key: string,
-    // Its code loads with the directions map, not with the first screen.
-    api: () => Promise<LoaderApi> = () => import('@googlemaps/js-api-loader') as Promise<LoaderApi>,
-  ) {
-    this.load = loadOnce(async () => {
-      const loader = await api();
-      if (!configured.has(loader)) {
-        loader.setOptions({ key, v: 'weekly', libraries: ['places'] });
-        configured.add(loader);
-      }
-      return libraryFrom(loader.importLibrary);
-    });
-  }
+/** A loader whose code (and the loader package's) loads with its first use, not with the first screen. */
+function lazyGoogleLoader(key: string): RoadMapLoader {
+  const loader = loadOnce(() => import('./road-map-google').then((m) => new m.GoogleRoadMapLoader(key)));
+  return { load: async () => (await loader()).load() };
 }
 
 export const googleRoadMaps: RoadMapLoaders = {
-  forKey: (key) => (key.trim() ? new GoogleRoadMapLoader(key.trim()) : null),
+  forKey: (key) => (key.trim() ? lazyGoogleLoader(key.trim()) : null),
 };

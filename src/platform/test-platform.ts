@@ -7,7 +7,7 @@ import type { KeyboardService } from './keyboard';
 import { loadOnce } from './load-once';
 import type { NetworkService, NetworkStatus } from './network';
 import type { PhoneServices } from './phone-services';
-import { googleRoadMaps, libraryFrom, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
+import { googleRoadMaps, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
 import { SimplePlatformInfo } from './platform';
 import type { SettingsOpener } from './settings-opener';
 import type { ShareContent, ShareService } from './share';
@@ -138,6 +138,7 @@ function scriptRoadMaps(hooks: TestHooks, rec: Recorder): RoadMapLoaders {
         const ns = (window as unknown as { google?: { maps?: { importLibrary?: ImportLibrary } } }).google
           ?.maps;
         if (!ns?.importLibrary) throw new Error('roadMapScript: no google.maps.importLibrary');
+        const { libraryFrom } = await import('./road-map-google');
         return libraryFrom(ns.importLibrary.bind(ns));
       };
       return { load: loadOnce(load) };

@@ -11,8 +11,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../programme/conf-data';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
-import { ConnectivityService } from '../venue/connectivity-service';
-import { MapsService } from '../venue/maps-service';
+import { loadOnce } from '../platform/load-once';
 import type { Services } from './services';
 
 export interface Adapters {
@@ -35,12 +34,9 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, likesService, a.clock);
-  const connectivityService = new ConnectivityService(a.phone.platform, a.phone.network);
-  const mapsService = new MapsService(settings, {
-    roadMaps: a.phone.roadMaps,
-    connectivity: connectivityService,
-    geolocation: a.phone.geolocation,
-  });
+  const venue = loadOnce(() =>
+    import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
+  );
   return {
     config,
     settings,
@@ -52,7 +48,6 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     likesService,
     dataService,
     confData,
-    connectivityService,
-    mapsService,
+    venue,
   };
 }

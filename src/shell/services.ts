@@ -9,8 +9,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { ConfData } from '../programme/conf-data';
 import type { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
-import type { ConnectivityService } from '../venue/connectivity-service';
-import type { MapsService } from '../venue/maps-service';
+import type { VenueServices } from '../venue/venue-services';
 
 /** Everything the composition root builds once and hands down to the screens. */
 export interface Services {
@@ -24,8 +23,8 @@ export interface Services {
   likesService: LikesService;
   dataService: DataService;
   confData: ConfData;
-  connectivityService: ConnectivityService;
-  mapsService: MapsService;
+  /** The directions map's services, created once at their first use (their code loads then). */
+  venue: () => Promise<VenueServices>;
 }
 
 export const servicesContext = createContext<Services>(Symbol('services'));

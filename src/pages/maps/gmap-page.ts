@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../../platform/log';
-import type { DirectionsScreen } from '../../venue/maps-service';
+import type { DirectionsScreen, MapsService } from '../../venue/maps-service';
 import { PageElement } from '../page-element';
 import './maps.css';
 
@@ -34,13 +34,24 @@ export class GmapPage extends PageElement implements DirectionsScreen {
     this.waiting = false;
   }
 
+  private maps?: MapsService;
+  private closed = false;
+
   override firstUpdated(): void {
-    this.services.mapsService.init(this);
+    this.services.venue().then(
+      ({ mapsService }) => {
+        if (this.closed) return;
+        this.maps = mapsService;
+        mapsService.init(this);
+      },
+      (err: unknown) => log('maps services error: ', err),
+    );
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.services.mapsService.release(this);
+    this.closed = true;
+    this.maps?.release(this);
   }
 
   dismiss(): void {

@@ -196,14 +196,15 @@ describe('directions map', () => {
     },
   );
 
-  it('a desktop run follows the browser going offline and online', async () => {
+  it('a desktop run follows the browser going offline and online, and opens offline once the hub has shown', async () => {
     const run = await openMaps(browser, { desktop: true, noLibrary: true });
     const { page, context, logs } = run;
     expect(await page.evaluate(() => window.quellaraTest)).toBeUndefined();
-    await openDirections(page);
-    await expect.poll(() => page.locator('gmap-page ion-spinner').count(), SOON).toBe(0);
-    expect(await layerShown(page)).toBe(false);
+    // The hub has the directions map's code at hand before the connection goes.
+    await expect.poll(() => page.evaluate(() => !!customElements.get('gmap-page')), SOON).toBe(true);
+    await page.waitForTimeout(500);
     await context.setOffline(true);
+    await openDirections(page);
     await expect.poll(() => layerShown(page), SOON).toBe(true);
     await pauseClock(page);
     await context.setOffline(false);
@@ -212,7 +213,10 @@ describe('directions map', () => {
     await page.clock.runFor(1);
     await expect.poll(() => layerShown(page), SOON).toBe(false);
     await page.clock.resume();
-    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.setOffline(true);
+    await expect.poll(() => layerShown(page), SOON).toBe(true);
+    expect(await page.locator('gmap-page ion-spinner').count()).toBe(0);
+    expect(logs.filter((l) => l.startsWith('pageerror') || /error/i.test(l))).toEqual([]);
     await context.close();
   });
 });

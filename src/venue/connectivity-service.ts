@@ -22,6 +22,14 @@ export class ConnectivityService {
     return this.network.systemOnline();
   }
 
+  /**
+   * Has the network service's code at hand: a desktop run fetches the plugin's web part at its
+   * first use, which must not wait until the connection has gone.
+   */
+  async prepare(): Promise<void> {
+    await this.network.getStatus();
+  }
+
   /** Calls `listener` on each connect; answers a function that stops the calls. */
   watchOnline(listener: () => void): () => void {
     return this.network.watch((status) => {

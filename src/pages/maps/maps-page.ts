@@ -14,6 +14,16 @@ export class MapsPage extends PageElement {
 
   private opening = false;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The directions map's code is at hand before the attendee opens it, connected or not.
+    loadPage('gmap-page').catch((err: unknown) => log('gmap-page load error: ', err));
+    this.services
+      .venue()
+      .then(({ connectivityService }) => connectivityService.prepare())
+      .catch((err: unknown) => log('maps services error: ', err));
+  }
+
   /** The exhibition floor map, with nothing marked. */
   mapaExpositores(): Promise<void> {
     return this.openModal('map-modal-page');

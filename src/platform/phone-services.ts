@@ -6,7 +6,9 @@ import type { CalendarService } from './calendar';
 import { nativeAppVersion, webAppVersion, type AppVersionService } from './app-version';
 import { pluginCamera, type CameraService } from './camera';
 import { systemClock, type Clock } from './clock';
+import { CapacitorGeolocation, type GeolocationService } from './geolocation';
 import { NativeKeyboard, WebKeyboard, type KeyboardService } from './keyboard';
+import { CapacitorNetwork, type NetworkService } from './network';
 import {
   choosePlatform,
   SimplePlatformInfo,
@@ -16,6 +18,7 @@ import {
 } from './platform';
 import { LazyCalendar, LazySettingsOpener } from './lazy-services';
 import { NativePush, NoPush, type PushService } from './push';
+import { googleRoadMaps, type RoadMapLoaders } from './road-map-loader';
 import type { SettingsOpener } from './settings-opener';
 import { NativeShare, WebShare, type ShareService } from './share';
 import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
@@ -43,6 +46,9 @@ export interface PhoneServices {
   appVersion: AppVersionService;
   camera: CameraService;
   push: PushService;
+  network: NetworkService;
+  geolocation: GeolocationService;
+  roadMaps: RoadMapLoaders;
 }
 
 export interface PhoneServicesOptions {
@@ -72,6 +78,9 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     appVersion: nativeAppVersion(),
     camera: pluginCamera(),
     push: new NativePush(),
+    network: new CapacitorNetwork(),
+    geolocation: new CapacitorGeolocation(),
+    roadMaps: googleRoadMaps,
   };
 }
 
@@ -91,6 +100,9 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     appVersion: webAppVersion(),
     camera: pluginCamera(),
     push: new NoPush(),
+    network: new CapacitorNetwork(),
+    geolocation: new CapacitorGeolocation(),
+    roadMaps: googleRoadMaps,
   };
 }
 

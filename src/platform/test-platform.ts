@@ -4,8 +4,12 @@ import type { CameraService } from './camera';
 import type { BackKeyHandler, BackKeyService } from './back-key';
 import type { BrowserService } from './browser';
 import type { CalendarEvent, CalendarService } from './calendar';
+import type { GeolocationService, LatLng } from './geolocation';
 import type { KeyboardService } from './keyboard';
+import { loadOnce } from './load-once';
+import type { NetworkService, NetworkStatus } from './network';
 import type { PhoneServices } from './phone-services';
+import { googleRoadMaps, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
 import { SimplePlatformInfo } from './platform';
 import type { PushHandlers, PushPayload, PushService } from './push';
 import type { SettingsOpener } from './settings-opener';
@@ -33,6 +37,12 @@ import type { TaskSwitcherService } from './task-switcher';
  * - `appVersion` holds the answers of the app-version requests, by operation name.
  * - `receivePush(payload)` and `openPush(payload)` deliver a push notification as received in the
  *   foreground or as tapped (answer false while the app has not started the push intake).
+ * - `online` (default true) is the connection the network fake reports; `setOnline(v)` changes it
+ *   and tells the watchers, as the phone's connect and disconnect events do;
+ * - `position` (default `TEST_POSITION`) is the answer of the position fake; null refuses it;
+ * - `roadMapScript`: a same-origin address that serves a fake of the road-map library's
+ *   namespace (`window.google.maps` with `importLibrary`); set before the app starts, it stands in
+ *   for the library when no key is configured. Without it (and without a key) there is no library.
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
 
@@ -58,6 +68,10 @@ export interface TestHooks {
   fail(name: string): boolean;
   receivePush(payload: PushPayload): boolean;
   openPush(payload: PushPayload): boolean;
+  online: boolean;
+  position: LatLng | null;
+  roadMapScript?: string;
+  setOnline(online: boolean): void;
 }
 
 export interface TestHookHost {
@@ -71,6 +85,23 @@ declare global {
 }
 
 export const INJECTED_FAILURE = 'injected failure';
+
+/** Where the position fake says the phone is, unless a test says otherwise: the city's airport. */
+export const TEST_POSITION: LatLng = { lat: 19.4361, lng: -99.0719 };
+
+// The network fake's watchers, per run's hooks.
+const networkWatchers = new WeakMap<TestHooks, Set<(status: NetworkStatus) => void>>();
+
+function watchersOf(hooks: TestHooks): Set<(status: NetworkStatus) => void> {
+  let watchers = networkWatchers.get(hooks);
+  if (!watchers) networkWatchers.set(hooks, (watchers = new Set()));
+  return watchers;
+}
+
+const networkStatus = (online: boolean): NetworkStatus => ({
+  connected: online,
+  connectionType: online ? 'wifi' : 'none',
+});
 
 /** Puts the hooks on the host (the window), keeping what a test set there beforehand. */
 interface Waiting {
@@ -107,6 +138,13 @@ export function installTestHooks(host: TestHookHost): {
     },
     answer: (name, value) => settle(name, (w) => w.resolve(value)),
     fail: (name) => settle(name, (w) => w.reject(new Error(`${name}: ${INJECTED_FAILURE}`))),
+    online: preset.online ?? true,
+    position: preset.position === undefined ? TEST_POSITION : preset.position,
+    roadMapScript: preset.roadMapScript,
+    setOnline(online: boolean) {
+      hooks.online = online;
+      for (const watcher of [...watchersOf(hooks)]) watcher(networkStatus(online));
+    },
     pressBack() {
       // A copy: a handler may remove itself or register another.
       const current = [...handlers];
@@ -125,6 +163,40 @@ export function installTestHooks(host: TestHookHost): {
   };
   host.quellaraTest = hooks;
   return { hooks, handlers, waiting, push };
+}
+
+/** Loads a script of the page's own origin; anything else is refused. */
+function loadSameOriginScript(src: string): Promise<void> {
+  const url = new URL(src, location.href);
+  if (url.origin !== location.origin)
+    return Promise.reject(new Error(`roadMapScript: not same-origin: ${src}`));
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url.href;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(`roadMapScript: could not load ${url.pathname}`));
+    document.head.append(script);
+  });
+}
+
+/** The fake library of the test's script, loaded once, through the same assembly as the real one. */
+function scriptRoadMaps(hooks: TestHooks, rec: Recorder): RoadMapLoaders {
+  return {
+    forKey(key) {
+      const script = hooks.roadMapScript;
+      if (key.trim() || !script) return googleRoadMaps.forKey(key);
+      const load = async () => {
+        rec.call('roadMaps', 'load', [script]);
+        await loadSameOriginScript(script);
+        const ns = (window as unknown as { google?: { maps?: { importLibrary?: ImportLibrary } } }).google
+          ?.maps;
+        if (!ns?.importLibrary) throw new Error('roadMapScript: no google.maps.importLibrary');
+        const { libraryFrom } = await import('./road-map-google');
+        return libraryFrom(ns.importLibrary.bind(ns));
+      };
+      return { load: loadOnce(load) };
+    },
+  };
 }
 
 class Recorder {
@@ -240,6 +312,29 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     },
   };
 
+  const network: NetworkService = {
+    async getStatus() {
+      rec.call('network', 'getStatus', []);
+      return networkStatus(hooks.online);
+    },
+    systemOnline: () => hooks.online,
+    watch(listener) {
+      rec.quiet('network', 'watch', []);
+      watchersOf(hooks).add(listener);
+      return () => {
+        rec.quiet('network', 'unwatch', []);
+        watchersOf(hooks).delete(listener);
+      };
+    },
+  };
+  const geolocation: GeolocationService = {
+    async currentPosition() {
+      rec.call('geolocation', 'currentPosition', []);
+      if (!hooks.position) throw new Error('geolocation: position refused');
+      return { ...hooks.position };
+    },
+  };
+
   return {
     platform: new SimplePlatformInfo(true, isIos),
     statusBar,
@@ -255,5 +350,8 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     appVersion,
     camera,
     push,
+    network,
+    geolocation,
+    roadMaps: scriptRoadMaps(hooks, rec),
   };
 }

@@ -11,6 +11,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../programme/conf-data';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
+import { loadOnce } from '../platform/load-once';
 import type { Services } from './services';
 
 export interface Adapters {
@@ -33,6 +34,9 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, likesService, a.clock);
+  const venue = loadOnce(() =>
+    import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
+  );
   return {
     config,
     settings,
@@ -44,5 +48,6 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     likesService,
     dataService,
     confData,
+    venue,
   };
 }

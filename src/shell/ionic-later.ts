@@ -23,6 +23,7 @@ import { defineCustomElement as card } from '@ionic/core/components/ion-card.js'
 import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 
 export function defineLaterComponents(): void {
   for (const define of [
@@ -48,6 +49,7 @@ export function defineLaterComponents(): void {
     cardHeader,
     cardTitle,
     cardContent,
+    spinner,
   ])
     define();
 }

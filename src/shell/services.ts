@@ -9,6 +9,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { ConfData } from '../programme/conf-data';
 import type { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
+import type { VenueServices } from '../venue/venue-services';
 
 /** Everything the composition root builds once and hands down to the screens. */
 export interface Services {
@@ -22,6 +23,8 @@ export interface Services {
   likesService: LikesService;
   dataService: DataService;
   confData: ConfData;
+  /** The directions map's services, created once at their first use (their code loads then). */
+  venue: () => Promise<VenueServices>;
 }
 
 export const servicesContext = createContext<Services>(Symbol('services'));

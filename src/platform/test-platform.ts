@@ -1,5 +1,5 @@
 import type { AnalyticsService } from './analytics';
-import type { BackKeyHandler, BackKeyService } from './back-key';
+import { BackKeyHandlers, type BackKeyService } from './back-key';
 import type { BrowserService } from './browser';
 import type { CalendarEvent, CalendarService } from './calendar';
 import type { KeyboardService } from './keyboard';
@@ -18,7 +18,8 @@ import type { TaskSwitcherService } from './task-switcher';
  * the device steps, screen views, shares and calendar exports.
  *
  * `window.quellaraTest` also lets a test drive the phone:
- * - `pressBack()` runs the registered back-key handlers (answers whether there was one);
+ * - `pressBack()` runs the newest registered back-key handler, as a phone does (answers whether
+ *   there was one);
  * - `exited` turns true when the app calls `exitApp()`;
  * - `calendarGranted` (default true) answers the calendar's permission check and request;
  * - `failing` lists "service.op" names that fail: the calendar's calls and `analytics.start`
@@ -55,19 +56,16 @@ declare global {
 export const INJECTED_FAILURE = 'injected failure';
 
 /** Puts the hooks on the host (the window), keeping what a test set there beforehand. */
-export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handlers: Set<BackKeyHandler> } {
+export function installTestHooks(host: TestHookHost): { hooks: TestHooks; handlers: BackKeyHandlers } {
   const preset = host.quellaraTest ?? {};
-  const handlers = new Set<BackKeyHandler>();
+  const handlers = new BackKeyHandlers();
   const hooks: TestHooks = {
     calls: preset.calls ?? [],
     exited: preset.exited ?? false,
     calendarGranted: preset.calendarGranted ?? true,
     failing: preset.failing ?? [],
     pressBack() {
-      // A copy: a handler may remove itself or register another.
-      const current = [...handlers];
-      for (const handler of current) handler();
-      return current.length > 0;
+      return handlers.press();
     },
   };
   host.quellaraTest = hooks;
@@ -110,10 +108,7 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
   const backKey: BackKeyService = {
     register(handler) {
       rec.quiet('backKey', 'register', []);
-      handlers.add(handler);
-      return () => {
-        handlers.delete(handler);
-      };
+      return handlers.add(handler).remove;
     },
     async exitApp() {
       rec.quiet('backKey', 'exitApp', []);

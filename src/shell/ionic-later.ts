@@ -1,6 +1,6 @@
 // The toolkit's components no first screen needs: the menu's entries, toasts, back buttons,
-// dialogs, modals, search fields, choice lists, chips. They load once the first screen shows its content; toasts, alerts
-// and modals created before then wait for their element to be defined.
+// dialogs, modals, search fields, choice lists, chips, cards. They load once the first screen
+// shows its content; toasts, alerts and modals created before then wait for their element to be defined.
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
@@ -16,6 +16,8 @@ import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle
 import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as chip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 
 export function defineLaterComponents(): void {
   for (const define of [
@@ -34,6 +36,8 @@ export function defineLaterComponents(): void {
     avatar,
     chip,
     footer,
+    card,
+    cardContent,
   ])
     define();
 }

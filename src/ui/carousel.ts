@@ -74,8 +74,12 @@ export class AppCarousel extends LitElement {
       background: var(--carousel-dot-color, #c8ced6);
       box-shadow: 0 0 0 1px rgba(0, 0, 0, 0.15);
     }
+    /* Larger, with a ring in the other dots' colour, so it shows on any background. */
     .dot[aria-current='true']::after {
+      width: 12px;
+      height: 12px;
       background: var(--carousel-dot-active-color, var(--ion-color-primary, #446084));
+      box-shadow: 0 0 0 2px var(--carousel-dot-color, #c8ced6);
     }
   `;
 
@@ -98,7 +102,7 @@ export class AppCarousel extends LitElement {
   }
 
   /** Shows slide `index`, sliding to it unless `jump`. */
-  scrollTo(index: number, jump = false): void {
+  showSlide(index: number, jump = false): void {
     this.embla?.scrollTo(index, jump);
   }
 
@@ -157,7 +161,7 @@ export class AppCarousel extends LitElement {
               type="button"
               aria-label=${`Diapositiva ${i + 1} de ${this.count}`}
               aria-current=${i === this.selected ? 'true' : 'false'}
-              @click=${() => this.scrollTo(i)}
+              @click=${() => this.showSlide(i)}
             ></button>`,
         )}
       </div>

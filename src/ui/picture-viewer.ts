@@ -46,14 +46,13 @@ export async function openPictureViewer(
   let settle!: () => void;
   const closed = new Promise<void>((resolve) => (settle = resolve));
   let pswp: InstanceType<Awaited<ReturnType<typeof loadLibrary>>> | undefined;
-  let closing = false;
-  const viewer: OpenViewer = {
-    close: () => {
-      closing = true;
-      pswp?.close();
-    },
-    closed,
+  let closeWanted = false;
+  // The library ignores a close during its opening animation; a back press then still counts.
+  const close = () => {
+    closeWanted = true;
+    if (pswp && !pswp.opener.isOpening) pswp.close();
   };
+  const viewer: OpenViewer = { close, closed };
   current = viewer;
   try {
     const PhotoSwipe = await loadLibrary();
@@ -72,7 +71,12 @@ export async function openPictureViewer(
       errorMsg: 'No se pudo cargar la imagen',
     });
     // Only the newest back-key handler gets a press, so the shell does not go back meanwhile.
-    const releaseBackKey = host.services.phone.backKey.register(() => pswp?.close());
+    const releaseBackKey = host.services.phone.backKey.register(close);
+    pswp.on('openingAnimationEnd', () => {
+      // Marks the viewer as settled, ready for gestures and keys.
+      pswp?.element?.setAttribute('data-shown', '');
+      if (closeWanted) pswp?.close();
+    });
     pswp.on('close', releaseBackKey);
     pswp.on('destroy', () => {
       releaseBackKey();
@@ -80,8 +84,6 @@ export async function openPictureViewer(
       settle();
     });
     pswp.init();
-    // Closed while the library was still loading.
-    if (closing) pswp.close();
     return viewer;
   } catch (err) {
     current = undefined;

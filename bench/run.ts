@@ -7,6 +7,7 @@ import type { AllDocsFile } from '../src/programme/types';
 import { buildBench } from './build-bench';
 import { firstScreenBench } from './first-screen-bench';
 import { formatTable, type Row } from './harness';
+import { picturesBench } from './pictures-bench';
 import { pullBenches } from './pull-bench';
 import { allDocsText, scaledDocs } from './scaled-programme';
 import { timelineBenches } from './timeline-bench';
@@ -115,8 +116,20 @@ async function main(): Promise<void> {
     }
   });
 
+  let pictureBytes = 'not measured';
+  await section('pictures', async () => {
+    try {
+      const figures = await picturesBench({ warmup: 1, runs: 7, minRuns: 3, budgetMs: 60000 });
+      pictureBytes = figures.bytes.map(([name, b]) => `  ${name}: ${(b / 1024).toFixed(0)} KB`).join('\n');
+      return figures.rows;
+    } catch (err) {
+      return [{ name: 'gallery photos', target: 4, error: err instanceof Error ? err.message : String(err) }];
+    }
+  });
+
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
+  console.log(`\nPictures each information screen loads:\n${pictureBytes}`);
   const over = rows.filter(
     (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
   ).length;

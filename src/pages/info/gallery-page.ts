@@ -27,7 +27,14 @@ export class GalleryPage extends PictureScreen {
             (file, i) =>
               // The cell is a plain button with no action of its own; the photo takes the tap.
               html`<button class="gallery-cell" type="button">
-                ${this.picture(GALLERY_FOLDER + file, `Foto ${i + 1} de ${photos.length}`, 'gallery-photo')}
+                ${this.picture(
+                  GALLERY_FOLDER + file,
+                  `Foto ${i + 1} de ${photos.length}`,
+                  'gallery-photo',
+                  true,
+                  // When each photo is painted, for the benchmark.
+                  'gallery-photo',
+                )}
               </button>`,
           )}
         </div>

@@ -54,13 +54,6 @@ export function posterPaths(workshop: Pick<Workshop, 'cartel'>): string[] {
   return workshop.cartel.map((file) => WORKSHOP_FOLDER + file);
 }
 
-/** Sponsors' logos in lines of two; an odd last one stands alone. */
-export function pairs<T>(items: readonly T[]): T[][] {
-  const lines: T[][] = [];
-  for (let i = 0; i < items.length; i += 2) lines.push(items.slice(i, i + 2));
-  return lines;
-}
-
 /** Black or white text, whichever reads better on the chip's background colour (#rrggbb). */
 export function chipTextColor(background: string): '#000000' | '#ffffff' {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(background);

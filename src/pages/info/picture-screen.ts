@@ -19,7 +19,7 @@ export class PictureScreen extends PageElement {
   }
 
   /** A picture with its size, so its place is kept while it loads; `viewable` opens on a tap. */
-  protected picture(src: string, alt: string, className: string, viewable = true) {
+  protected picture(src: string, alt: string, className: string, viewable = true, timing?: string) {
     const { width, height } = sizedPicture(src);
     return html`<img
       class="${className}${viewable ? ' viewable' : ''}"
@@ -28,6 +28,7 @@ export class PictureScreen extends PageElement {
       width=${width ?? nothing}
       height=${height ?? nothing}
       decoding="async"
+      elementtiming=${timing ?? nothing}
       @click=${viewable ? this.openPicture : nothing}
     />`;
   }

@@ -70,6 +70,15 @@ export async function openPictureViewer(
       indexIndicatorSep: ' de ',
       errorMsg: 'No se pudo cargar la imagen',
     });
+    // A picture drawn contained in a larger box (object-fit) grows from what is drawn, not the box.
+    pswp.addFilter('thumbBounds', (bounds, item) => {
+      const el = item.element;
+      if (!el || !item.width || !item.height) return bounds!;
+      const box = el.getBoundingClientRect();
+      const scale = Math.min(box.width / item.width, box.height / item.height);
+      const [w, h] = [item.width * scale, item.height * scale];
+      return { x: box.left + (box.width - w) / 2, y: box.top + (box.height - h) / 2, w };
+    });
     // Only the newest back-key handler gets a press, so the shell does not go back meanwhile.
     const releaseBackKey = host.services.phone.backKey.register(close);
     pswp.on('openingAnimationEnd', () => {

@@ -209,6 +209,28 @@ describe('picture viewer', () => {
     await context.close();
   });
 
+  it('zooms a picture with two fingers spread apart', async () => {
+    const { page, context } = await open('galleryPage', 'gallery-page');
+    await tap(page, 'gallery-page .gallery-photo');
+    await page.locator('.pswp[data-shown]').waitFor();
+    const zoomed = () =>
+      page.evaluate(() => document.querySelector('.pswp')!.classList.contains('pswp--zoomed-in'));
+    expect(await zoomed()).toBe(false);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const [cx, cy] = [PHONE.width / 2, PHONE.height / 2];
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let spread = 30; spread <= 140; spread += 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(zoomed).toBe(true);
+    await context.close();
+  });
+
   it('closes with the back key, leaving the screen, the menu and the exit count alone', async () => {
     const { page, context } = await open('Patrocinadores', 'patrocinadores-page');
     await expect

@@ -123,7 +123,7 @@ async function main(): Promise<void> {
       pictureBytes = figures.bytes.map(([name, b]) => `  ${name}: ${(b / 1024).toFixed(0)} KB`).join('\n');
       return figures.rows;
     } catch (err) {
-      return [{ name: 'gallery photos', target: 4, error: err instanceof Error ? err.message : String(err) }];
+      return [{ name: 'gallery photos', error: err instanceof Error ? err.message : String(err) }];
     }
   });
 

@@ -282,7 +282,7 @@ const stripes = (color: string) => (w: number, h: number) =>
       `<rect x='${-200 + i * 180}' y='-100' width='70' height='${h + 200}' fill='${color}' opacity='0.07' transform='rotate(20 ${w / 2} ${h / 2})'/>`,
   ).join('');
 
-const confetti = (w: number, h: number) => {
+const confetti = (w: number) => {
   const rnd = mulberry32(7);
   const colors = ['#ffd45c', '#ff7aa2', '#7fe0ff', '#b3ff8a'];
   // Above and below the texts, never over them.
@@ -295,7 +295,7 @@ const confetti = (w: number, h: number) => {
 
 function screenMotif(w: number, h: number): string {
   return (
-    confetti(w, h) +
+    confetti(w) +
     `<g transform='translate(0 -16) scale(0.75)' transform-origin='${w / 2} ${h - 170}'>` +
     `<rect x='${w / 2 - 250}' y='${h - 470}' width='500' height='300' rx='18' fill='#101828'/>` +
     `<rect x='${w / 2 - 232}' y='${h - 452}' width='464' height='264' rx='8' fill='#3d8bd9'/>` +

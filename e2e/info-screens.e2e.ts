@@ -263,6 +263,10 @@ describe('picture viewer', () => {
     await page.locator('.pswp[data-shown]').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => viewerOpen(page)).toBe(false);
+    // A keyboard opens the picture too.
+    await page.locator(`${tag} img.viewable`).first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.pswp__counter').textContent()).toBe(`1 de ${count}`);
     await context.close();
   });
 });

@@ -25,8 +25,8 @@ export class GalleryPage extends PictureScreen {
         <div class="gallery-row">
           ${photos.map(
             (file, i) =>
-              // The cell is a plain button with no action of its own; the photo takes the tap.
-              html`<button class="gallery-cell" type="button">
+              // The cell is a plain button with no action of its own; the photo takes the tap (and the focus).
+              html`<button class="gallery-cell" type="button" tabindex="-1">
                 ${this.picture(
                   GALLERY_FOLDER + file,
                   `Foto ${i + 1} de ${photos.length}`,

@@ -14,6 +14,13 @@ export class PictureScreen extends PageElement {
     viewImages(this, [...this.querySelectorAll<HTMLImageElement>('img.viewable')], tapped);
   };
 
+  // A keyboard opens a picture as a tap does.
+  private readonly onPictureKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this.openPicture(event);
+  };
+
   slidePicture(slide: Slide) {
     return this.picture(slide.src, slide.alt, 'info-slide-picture');
   }
@@ -29,7 +36,10 @@ export class PictureScreen extends PageElement {
       height=${height ?? nothing}
       decoding="async"
       elementtiming=${timing ?? nothing}
+      tabindex=${viewable ? '0' : nothing}
+      role=${viewable ? 'button' : nothing}
       @click=${viewable ? this.openPicture : nothing}
+      @keydown=${viewable ? this.onPictureKey : nothing}
     />`;
   }
 }

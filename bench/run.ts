@@ -8,6 +8,7 @@ import { buildBench } from './build-bench';
 import { firstScreenBench } from './first-screen-bench';
 import { formatPictures, framePicturesBench } from './frame-pictures-bench';
 import { formatTable, type Row } from './harness';
+import { picturesBench } from './pictures-bench';
 import { pullBenches } from './pull-bench';
 import { reportBench } from './report-bench';
 import { allDocsText, scaledDocs } from './scaled-programme';
@@ -129,7 +130,7 @@ async function main(): Promise<void> {
   });
 
   let framePictures = '  not measured';
-  await section('pictures', async () => {
+  await section('frame pictures', async () => {
     try {
       framePictures = formatPictures(await framePicturesBench());
     } catch (err) {
@@ -138,9 +139,21 @@ async function main(): Promise<void> {
     return [];
   });
 
+  let pictureBytes = 'not measured';
+  await section('pictures', async () => {
+    try {
+      const figures = await picturesBench({ warmup: 1, runs: 7, minRuns: 3, budgetMs: 60000 });
+      pictureBytes = figures.bytes.map(([name, b]) => `  ${name}: ${(b / 1024).toFixed(0)} KB`).join('\n');
+      return figures.rows;
+    } catch (err) {
+      return [{ name: 'gallery photos', error: err instanceof Error ? err.message : String(err) }];
+    }
+  });
+
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
   console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);
+  console.log(`\nPictures each information screen loads:\n${pictureBytes}`);
   const over = rows.filter(
     (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
   ).length;

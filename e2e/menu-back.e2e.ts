@@ -266,8 +266,8 @@ describe('device steps', () => {
 
 describe('deep links', () => {
   it.each([
-    { path: '#/costos', stack: ['costos-page'], title: 'Costos' },
-    { path: '#/rafflePage', stack: ['raffle-page'], title: 'Gana una pantalla!' },
+    { path: '#/costos', stack: ['costos-page'], title: 'Paquetes' },
+    { path: '#/rafflePage', stack: ['raffle-page'], title: 'Rifa' },
     { path: '#/Notifications', stack: ['notifications-page'], title: 'Notificaciones' },
     { path: '#/speakerList', stack: ['tabs-page'], tab: 'speakers' as const },
     // Unknown segments fall back to the first screen the tutorial flag chooses.

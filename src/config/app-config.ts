@@ -46,9 +46,12 @@ export const SHIPPED_DATES: readonly DayEntry[] = [
   { label: 'SÁB 13/JUL', value: '2019-07-13' },
 ];
 
-const SHIPPED_PHOTOS = Array.from({ length: 11 }, (_, i) => `galeria_${String(i + 1).padStart(2, '0')}.jpg`);
+export const SHIPPED_PHOTOS = Array.from(
+  { length: 11 },
+  (_, i) => `galeria_${String(i + 1).padStart(2, '0')}.jpg`,
+);
 
-const SHIPPED_SPONSORS: SponsorEntry[] = [
+export const SHIPPED_SPONSORS: SponsorEntry[] = [
   { name: 'Dentalia', logoURL: '1_dentalia.png' },
   { name: 'Ortho Andina', logoURL: '2_orthoandina.png' },
   { name: 'Implantec', logoURL: '3_implantec.png' },

@@ -70,6 +70,21 @@ describe('NativeBackKey', () => {
     await vi.waitFor(() => expect(app.remove).toHaveBeenCalledTimes(1));
   });
 
+  it('gives each press to the newest handler only, and back to the older one once it is removed', () => {
+    const app = fakeApp();
+    const key = new NativeBackKey(app);
+    const shell = vi.fn();
+    const viewer = vi.fn();
+    key.register(shell);
+    const closeViewer = key.register(viewer);
+    const press = () => app.listeners.forEach((listener) => listener());
+    press();
+    expect([shell.mock.calls.length, viewer.mock.calls.length]).toEqual([0, 1]);
+    closeViewer();
+    press();
+    expect([shell.mock.calls.length, viewer.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('logs a failed registration and a failed exit', async () => {
     const log = quietLog();
     const app = fakeApp();

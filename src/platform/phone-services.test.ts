@@ -75,6 +75,23 @@ describe('the recording fakes', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('press the newest handler only, as a phone does, even when one function is registered twice', () => {
+    const { phone, hooks } = testRun();
+    const shell = vi.fn();
+    const viewer = vi.fn();
+    const removeShell = phone.backKey.register(shell);
+    const first = phone.backKey.register(viewer);
+    const second = phone.backKey.register(viewer);
+    hooks.pressBack();
+    second();
+    hooks.pressBack();
+    first();
+    hooks.pressBack();
+    expect([shell.mock.calls.length, viewer.mock.calls.length]).toEqual([1, 2]);
+    removeShell();
+    expect(hooks.pressBack()).toBe(false);
+  });
+
   it.each([
     [true, [], true, 'created'],
     [false, [], false, 'created'],

@@ -1,7 +1,7 @@
 import type { AnalyticsService } from './analytics';
 import { BUILD_IDENTITY, type AppVersionService } from './app-version';
 import type { CameraService } from './camera';
-import type { BackKeyHandler, BackKeyService } from './back-key';
+import { BackKeyHandlers, type BackKeyService } from './back-key';
 import type { BrowserService } from './browser';
 import type { CalendarEvent, CalendarService } from './calendar';
 import type { GeolocationService, LatLng } from './geolocation';
@@ -25,7 +25,8 @@ import type { TaskSwitcherService } from './task-switcher';
  * the device steps, screen views, shares and calendar exports.
  *
  * `window.quellaraTest` also lets a test drive the phone:
- * - `pressBack()` runs the registered back-key handlers (answers whether there was one);
+ * - `pressBack()` runs the newest registered back-key handler, as a phone does (answers whether
+ *   there was one);
  * - `exited` turns true when the app calls `exitApp()`;
  * - `calendarGranted` (default true) answers the calendar's permission check and request;
  * - `failing` lists "service.op" names that fail: the calendar's calls, `analytics.start` and
@@ -111,12 +112,12 @@ interface Waiting {
 
 export function installTestHooks(host: TestHookHost): {
   hooks: TestHooks;
-  handlers: Set<BackKeyHandler>;
+  handlers: BackKeyHandlers;
   waiting: Map<string, Waiting[]>;
   push: Set<PushHandlers>;
 } {
   const preset = host.quellaraTest ?? {};
-  const handlers = new Set<BackKeyHandler>();
+  const handlers = new BackKeyHandlers();
   const waiting = new Map<string, Waiting[]>();
   const push = new Set<PushHandlers>();
   const settle = (name: string, run: (w: Waiting) => void) => {
@@ -146,10 +147,7 @@ export function installTestHooks(host: TestHookHost): {
       for (const watcher of [...watchersOf(hooks)]) watcher(networkStatus(online));
     },
     pressBack() {
-      // A copy: a handler may remove itself or register another.
-      const current = [...handlers];
-      for (const handler of current) handler();
-      return current.length > 0;
+      return handlers.press();
     },
     // A copy each, as a phone hands every subscriber its own record.
     receivePush(payload) {
@@ -256,10 +254,7 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
   const backKey: BackKeyService = {
     register(handler) {
       rec.quiet('backKey', 'register', []);
-      handlers.add(handler);
-      return () => {
-        handlers.delete(handler);
-      };
+      return handlers.add(handler).remove;
     },
     async exitApp() {
       rec.quiet('backKey', 'exitApp', []);

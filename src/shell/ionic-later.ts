@@ -1,6 +1,6 @@
 // The toolkit's components no first screen needs: the menu's entries, toasts, back buttons,
-// dialogs, modals, search fields, choice lists, chips. They load once the first screen shows its content; toasts, alerts
-// and modals created before then wait for their element to be defined.
+// dialogs, modals, search fields, choice lists, chips, cards. They load once the first screen
+// shows its content; toasts, alerts and modals created before then wait for their element to be defined.
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';

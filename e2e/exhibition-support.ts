@@ -116,11 +116,19 @@ export function toastsEnded(page: Page): Promise<{ message: string; role?: strin
   );
 }
 
-/** A finger's tap: a short pause, then a touch at the centre of the control as it shows. */
+/** A finger's tap: once the control has stopped moving, a short pause, then a touch at its centre. */
 export async function tap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  let box = await target.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = await target.boundingBox();
+    const still = box && now && box.x === now.x && box.y === now.y;
+    box = now;
+    if (still) break;
+  }
   await page.waitForTimeout(300);
-  const box = await target.boundingBox();
+  box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap: the control is not shown');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -106,6 +106,8 @@ export class MapModalPage extends PageElement {
     const exhibitors = this.exhibitors;
     if (!exhibitors || this.pickerOpen) return;
     this.pickerOpen = true;
+    // The hint would lie over the picker's choices and take their taps.
+    this.dismissToast();
     try {
       const alert = await alertController.create({
         header: 'Selecciona un expositor',

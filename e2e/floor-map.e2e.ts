@@ -103,6 +103,18 @@ describe('floor map', () => {
     const range = [13, 14, 15, 16, 17, 18];
     expect(await looks(page, range)).toEqual(marked(range, MARKED));
     expect(await looks(page, [11, 12, 19, 20])).toEqual(marked([11, 12, 19, 20], PLAIN));
+    // The right-hand block is off a phone's screen at first: the plan scrolls it into view.
+    const onScreen = await floorMap(page).evaluate(async (el) => {
+      const canvas = el.querySelector('canvas')!;
+      const plan = new Image();
+      plan.src = 'assets/img/maps/mapa_exhibitors.svg';
+      await plan.decode();
+      const k = canvas.getBoundingClientRect().width / plan.naturalWidth;
+      const left = canvas.getBoundingClientRect().left;
+      // Stands 13 to 18 lie between 757.26 and 904.97 on the plan.
+      return [left + 757.26 * k, left + 904.97 * k].map((x) => x >= 0 && x <= innerWidth);
+    });
+    expect(onScreen).toEqual([true, true]);
     await context.close();
   });
 

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { getNumbers, parseStandFile, standBox, standsToMark, surfaceFor, type StandRect } from './floor-map';
+import {
+  getNumbers,
+  parseStandFile,
+  scrollToMarks,
+  standBox,
+  standsToMark,
+  surfaceFor,
+  type StandRect,
+} from './floor-map';
 
 describe('stand-list parser', () => {
   it.each<[string, unknown[]]>([
@@ -100,5 +108,24 @@ describe('drawing surface', () => {
     const s = surfaceFor(20, 980, 720);
     expect(s.width).toBeGreaterThan(0);
     expect(s.height).toBeGreaterThan(0);
+  });
+});
+
+describe('sideways scroll to the marks', () => {
+  // 720 plan pixels shown 360 high: half a display pixel per plan pixel.
+  const surface = surfaceFor(401, 960, 720);
+  const marks = (text: string) => standsToMark(shippedStands, getNumbers(text));
+
+  it.each<[string, number]>([
+    // Nothing marked: the plan's left edge.
+    ['', 0],
+    // Stands 13 to 18 span 757.26 to 904.97: their middle, 831.1, at 415.6 display px, less half the view.
+    ['13-18', 236],
+    // Near the left edge: no scrolling past it.
+    ['2,3', 0],
+    // 147.07 to 829.09: middle 488.08.
+    ['1,9', 64],
+  ])('%j scrolls to %i', (text, left) => {
+    expect(scrollToMarks(marks(text), surface, 360)).toBe(left);
   });
 });

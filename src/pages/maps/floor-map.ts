@@ -125,3 +125,20 @@ export function standBox(
     height: Number(stand._height) / surface.sy,
   };
 }
+
+/**
+ * How far to scroll sideways so that the marked stands sit in the middle of a view `viewWidth`
+ * display pixels wide; 0 with nothing marked. The scroller itself keeps the offset in range.
+ */
+export function scrollToMarks(
+  marked: readonly StandRect[],
+  surface: Pick<Surface, 'sx' | 'width' | 'displayWidth'>,
+  viewWidth: number,
+): number {
+  if (marked.length === 0) return 0;
+  const left = Math.min(...marked.map((s) => Number(s._x)));
+  const right = Math.max(...marked.map((s) => Number(s._x) + Number(s._width)));
+  // Plan pixels to display pixels.
+  const k = surface.displayWidth / (surface.width * surface.sx);
+  return Math.max(0, Math.round(((left + right) / 2) * k - viewWidth / 2));
+}

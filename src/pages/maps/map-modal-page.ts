@@ -5,7 +5,16 @@ import { log } from '../../platform/log';
 import type { Exhibitor } from '../../programme/types';
 import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
-import { getNumbers, parseStandFile, standBox, standsToMark, surfaceFor, type StandRect } from './floor-map';
+import {
+  getNumbers,
+  parseStandFile,
+  scrollToMarks,
+  standBox,
+  standsToMark,
+  surfaceFor,
+  type StandRect,
+  type Surface,
+} from './floor-map';
 import './floor-map.css';
 
 export const PLAN_IMAGE = 'assets/img/maps/mapa_exhibitors.svg';
@@ -98,6 +107,8 @@ export class MapModalPage extends PageElement {
       this.showScrollHint();
       const values = getNumbers(this.standsToDraw ?? standList ?? '');
       this.indexes.push(...standsToMark(this.stands, values));
+      void this.draw(true);
+      return;
     }
     void this.draw();
   }
@@ -168,7 +179,8 @@ export class MapModalPage extends PageElement {
     if (this.isConnected) this.paintCanvas();
   }
 
-  private async draw(): Promise<void> {
+  /** Draws the plan and the marks; `showMarks` also scrolls them into the middle of the view. */
+  private async draw(showMarks = false): Promise<void> {
     const canvas = this.querySelector('canvas');
     if (!canvas || this.height <= 0) return;
     let plan: HTMLImageElement;
@@ -197,12 +209,24 @@ export class MapModalPage extends PageElement {
       ctx.drawImage(marker, box.x, box.y, box.width, box.height);
     }
     ctx.globalAlpha = 1;
+    if (showMarks && this.indexes.length) await this.scrollToMarks(surface);
     this.dispatchEvent(
       new CustomEvent<FloorMapPainted>(FLOOR_MAP_PAINTED, {
         bubbles: true,
         detail: { stands: this.indexes.length, ms: performance.now() - began },
       }),
     );
+  }
+
+  private async scrollToMarks(surface: Surface): Promise<void> {
+    const content = this.querySelector('ion-content');
+    if (!content) return;
+    try {
+      const scroller = await content.getScrollElement();
+      scroller.scrollLeft = scrollToMarks(this.indexes, surface, scroller.clientWidth);
+    } catch (err) {
+      log('floor map scroll error: ', err);
+    }
   }
 
   private showScrollHint(): void {

@@ -72,6 +72,7 @@ export class MapModalPage extends PageElement {
   private standsLoaded = false;
   private toast?: HTMLIonToastElement;
   private pickerOpen = false;
+  private readonly markers = new Map<string, HTMLCanvasElement>();
   private readonly resize = new ResizeObserver(() => this.onResize());
 
   override connectedCallback(): void {
@@ -206,16 +207,34 @@ export class MapModalPage extends PageElement {
     for (const stand of this.indexes) {
       const box = standBox(stand, surface);
       ctx.fillRect(box.x, box.y, box.width, box.height);
-      ctx.drawImage(marker, box.x, box.y, box.width, box.height);
+      ctx.drawImage(this.markerAt(marker, box.width, box.height), box.x, box.y, box.width, box.height);
     }
     ctx.globalAlpha = 1;
+    const ms = performance.now() - began;
     if (showMarks && this.indexes.length) await this.scrollToMarks(surface);
     this.dispatchEvent(
       new CustomEvent<FloorMapPainted>(FLOOR_MAP_PAINTED, {
         bubbles: true,
-        detail: { stands: this.indexes.length, ms: performance.now() - began },
+        detail: { stands: this.indexes.length, ms },
       }),
     );
+  }
+
+  /**
+   * The marker drawn once at a stand's size: copying pixels is far cheaper than drawing the
+   * picture anew on every stand.
+   */
+  private markerAt(marker: HTMLImageElement, width: number, height: number): CanvasImageSource {
+    const key = `${Math.ceil(width)}x${Math.ceil(height)}`;
+    let drawn = this.markers.get(key);
+    if (!drawn) {
+      drawn = document.createElement('canvas');
+      drawn.width = Math.ceil(width);
+      drawn.height = Math.ceil(height);
+      drawn.getContext('2d')?.drawImage(marker, 0, 0, drawn.width, drawn.height);
+      this.markers.set(key, drawn);
+    }
+    return drawn;
   }
 
   private async scrollToMarks(surface: Surface): Promise<void> {

@@ -281,7 +281,7 @@ export async function exhibitorBenches(opts: {
           runs: paint.runs,
         },
       ],
-      domRows: `exhibitor list ${dom.exhibitors} of ${COUNT} rows in the page, schedule list ${dom.schedule} of ${COUNT}`,
+      domRows: `exhibitor list ${dom.exhibitors} of ${COUNT}, schedule list ${dom.schedule} of ${COUNT}`,
     };
   } finally {
     await browser?.close();

@@ -179,6 +179,23 @@ describe('floor map', () => {
     await context.close();
   });
 
+  it('a stand file that cannot be read leaves the surface blank and is logged', async () => {
+    const logs: string[] = [];
+    const app = await openExhibitors(browser, { logs });
+    const { page, context } = app;
+    await page.route('**/assets/data/map.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await tap(page, page.locator('exhibitors-page .exhibitors-map-button'));
+    await expect.poll(() => logs.some((l) => l.startsWith('map.json error: '))).toBe(true);
+    const blank = await floorMap(page).evaluate((el) => {
+      const canvas = el.querySelector('canvas')!;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return data.every((v) => v === 0);
+    });
+    expect(blank).toBe(true);
+    expect(await paints(page)).toBe(0);
+    await context.close();
+  });
+
   it('closing the plan takes its hint away at once', async () => {
     const { page, context } = await openPlanFor(FIXTURES.full.name);
     await page.locator('ion-toast.floor-map-toast').waitFor({ state: 'attached' });

@@ -285,7 +285,7 @@ export class MapModalPage extends PageElement {
               class="floor-map-search"
               fill="outline"
               size="small"
-              @click=${() => void this.presentActionSheet()}
+              @click=${() => this.presentActionSheet().catch((err: unknown) => log('presentActionSheet error: ', err))}
             >
               <ion-icon slot="start" name=${iconName('ios-search')}></ion-icon>Buscar
             </ion-button>

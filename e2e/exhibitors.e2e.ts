@@ -16,6 +16,7 @@ import {
   screenViews,
   standLooks,
   tap,
+  toastsMade,
 } from './exhibition-support';
 import { launchBrowser } from './support';
 
@@ -173,6 +174,8 @@ describe('exhibitor list', () => {
     await tap(page, exhibitorList(page).locator('.exhibitors-map-button'));
     await expect.poll(() => paints(page)).toBe(1);
     expect(Object.values(await standLooks(page, [2, 3, 13, 18]))).toEqual(Array(4).fill(['plan', 'plan']));
+    // Nothing to find on the plan, so no hint to scroll it.
+    expect((await toastsMade(page)).filter((m) => m === '<= Scroll =>')).toEqual([]);
     expect(await floorMap(page).locator('ion-title').textContent()).toBe('Área comercial');
     await context.close();
   });
@@ -255,6 +258,10 @@ describe('exhibitor detail', () => {
     await tap(page, d.locator('.exhibitor-detail-map-button'));
     await expect.poll(() => paints(page)).toBe(1);
     expect(Object.values(await standLooks(page, [1, 2, 3, 9, 11]))).toEqual(Array(5).fill(['plan', 'plan']));
+    // Opened for an exhibitor, the plan gives its hint even when the stand text names no stand.
+    await expect
+      .poll(async () => (await toastsMade(page)).filter((m) => m === '<= Scroll =>'))
+      .toEqual(['<= Scroll =>']);
     // Back from the plan, the detail is still there.
     await tap(page, floorMap(page).locator('.floor-map-close'));
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);

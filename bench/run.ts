@@ -5,6 +5,7 @@ import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
 import { buildBench } from './build-bench';
+import { exhibitorSection } from './exhibitors-bench';
 import { firstScreenBench } from './first-screen-bench';
 import { formatPictures, framePicturesBench } from './frame-pictures-bench';
 import { formatTable, type Row } from './harness';
@@ -150,8 +151,16 @@ async function main(): Promise<void> {
     }
   });
 
+  let exhibitorRows = 'not measured';
+  await section('exhibitors', async () => {
+    const out = await exhibitorSection();
+    exhibitorRows = out.domRows;
+    return out.rows;
+  });
+
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
+  console.log(`Rows in the page once the first showed: ${exhibitorRows}`);
   console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);
   console.log(`\nPictures each information screen loads:\n${pictureBytes}`);
   const over = rows.filter(

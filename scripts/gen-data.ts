@@ -680,6 +680,19 @@ interface ExhibitorSeed {
   logo?: boolean;
 }
 
+// Logos shipped with the app (scripts/gen-exhibition-images.ts draws them), so the list shows
+// pictures offline; the others are web addresses.
+const SHIPPED_LOGOS = new Set([
+  'dentalia-suministros',
+  'orthoandina',
+  'bioimplantes-pacifico',
+  'zafiroalineadores',
+  'implantec',
+  'naturaoral',
+  'odontored',
+  'celeste3d',
+]);
+
 const EXHIBITORS: ExhibitorSeed[] = [
   {
     name: 'Dentalia Suministros',
@@ -1193,7 +1206,11 @@ function buildDocs(): Doc[] {
     };
     if (e.logo !== undefined) {
       if (e.logo && !e.domain) throw new Error(`logo without slug for ${e.name}`);
-      doc.imageURL = e.logo ? `https://media.quellara.example/expositores/${e.domain}.png` : '';
+      doc.imageURL = !e.logo
+        ? ''
+        : SHIPPED_LOGOS.has(e.domain)
+          ? `assets/img/exhibitors/${e.domain}.svg`
+          : `https://media.quellara.example/expositores/${e.domain}.png`;
     }
     docs.push(withRev(doc));
   });

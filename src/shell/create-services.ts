@@ -43,6 +43,7 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     phone: a.phone,
     clock: a.clock,
     store: a.store,
+    assets: a.assets,
     alerts: a.alerts,
     userData,
     likesService,

@@ -1,6 +1,7 @@
 import { createContext } from '@lit/context';
 import type { AppConfig } from '../config/app-config';
 import type { AppSettings } from '../config/settings';
+import type { AssetReader } from '../platform/assets';
 import type { PhoneServices } from '../platform/phone-services';
 import type { LikesService } from '../attendee/likes-service';
 import type { UserData } from '../attendee/user-data';
@@ -18,6 +19,8 @@ export interface Services {
   phone: PhoneServices;
   clock: Clock;
   store: KeyValueStore;
+  /** The app's own installed files. */
+  assets: AssetReader;
   alerts: Alerts;
   userData: UserData;
   likesService: LikesService;

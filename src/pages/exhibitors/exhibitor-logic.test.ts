@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { Exhibitor } from '../../programme/types';
+import {
+  detailSections,
+  filterExhibitors,
+  logoSrc,
+  PLACEHOLDER_EXHIBITOR,
+  profileUrl,
+  socialButtons,
+} from './exhibitor-logic';
+
+function exhibitor(fields: Partial<Exhibitor>): Exhibitor {
+  return {
+    _id: '3D1557156600000',
+    type: 'exhibitor',
+    name: '',
+    description: '',
+    stand: '',
+    address1: '',
+    phone: '',
+    web: '',
+    email: '',
+    twitter: '',
+    facebook: '',
+    instagram: '',
+    ...fields,
+  };
+}
+
+const NAMES = ['Óptica Dental Pérez', 'Radiovisión Digital', 'Implantes del Norte', 'Ortodoncia Núñez'];
+const list = NAMES.map((name) => exhibitor({ name }));
+
+describe('exhibitor search', () => {
+  it.each<[string, string[]]>([
+    ['', NAMES],
+    ['radiovision', ['Radiovisión Digital']],
+    ['RADIOVISIÓN', ['Radiovisión Digital']],
+    ['óptica', ['Óptica Dental Pérez']],
+    ['OPTICA', ['Óptica Dental Pérez']],
+    // The whole query is one piece: both words, next to each other, in that order.
+    ['dental pérez', ['Óptica Dental Pérez']],
+    ['pérez dental', []],
+    ['optica perez', []],
+    ['del', ['Implantes del Norte']],
+    ['o', NAMES],
+    // ñ is not folded.
+    ['nunez', []],
+    ['NÚÑEZ', ['Ortodoncia Núñez']],
+    ['zzz', []],
+  ])('%j finds %j', (query, found) => {
+    expect(filterExhibitors(list, query).map((e) => e.name)).toEqual(found);
+  });
+});
+
+describe('logo address', () => {
+  it.each<[unknown, string]>([
+    ['https://media.quellara.example/expositores/a.png', 'https://media.quellara.example/expositores/a.png'],
+    ['http://x.example/a.png', 'http://x.example/a.png'],
+    ['assets/img/exhibitors/biodent.svg', 'assets/img/exhibitors/biodent.svg'],
+    [undefined, PLACEHOLDER_EXHIBITOR],
+    ['', PLACEHOLDER_EXHIBITOR],
+    ['javascript:alert(1)', PLACEHOLDER_EXHIBITOR],
+    ['data:image/svg+xml,<svg/>', PLACEHOLDER_EXHIBITOR],
+    ['file:///etc/passwd', PLACEHOLDER_EXHIBITOR],
+    ['assets/img/../../settings.json', PLACEHOLDER_EXHIBITOR],
+    ['/assets/img/a.png', PLACEHOLDER_EXHIBITOR],
+    ['assets/data/data.json', PLACEHOLDER_EXHIBITOR],
+    [42, PLACEHOLDER_EXHIBITOR],
+  ])('%j loads %j', (imageURL, src) => {
+    expect(logoSrc(imageURL)).toBe(src);
+  });
+});
+
+const BASES = {
+  twitter: 'https://twitter.com/',
+  facebook: 'https://www.facebook.com/',
+  instagram: 'https://www.instagram.com',
+};
+
+describe('social buttons', () => {
+  it('shows a button per handle, in the order Twitter, Facebook, Instagram', () => {
+    const buttons = socialButtons(exhibitor({ instagram: 'ig', twitter: 'tw', facebook: 'fb' }), BASES);
+    expect(buttons.map((b) => [b.icon, b.color, b.url])).toEqual([
+      ['logo-twitter', 'twitter', 'https://twitter.com/tw'],
+      ['logo-facebook', 'facebook', 'https://www.facebook.com/fb'],
+      ['logo-instagram', 'instagram', 'https://www.instagram.com/ig'],
+    ]);
+  });
+
+  it.each<[Partial<Exhibitor>, string[]]>([
+    [{}, []],
+    [{ facebook: 'DentaliaMX' }, ['facebook']],
+    [{ twitter: '', instagram: 'x' }, ['instagram']],
+    [{ twitter: undefined as unknown as string }, []],
+  ])('%j shows %j', (fields, networks) => {
+    expect(socialButtons(exhibitor(fields), BASES).map((b) => b.network)).toEqual(networks);
+  });
+
+  it.each([
+    ['DentaliaMX', 'https://www.facebook.com/DentaliaMX'],
+    ['../evil', 'https://www.facebook.com/..%2Fevil'],
+    ['@x.example/path', 'https://www.facebook.com/%40x.example%2Fpath'],
+    ['a b?c#d', 'https://www.facebook.com/a%20b%3Fc%23d'],
+  ])('the handle %j stays on the network: %s', (handle, url) => {
+    expect(profileUrl(BASES.facebook, handle)).toBe(url);
+    expect(new URL(url).host).toBe('www.facebook.com');
+  });
+});
+
+describe('detail sections', () => {
+  it('shows all five in their order, the address with its second line', () => {
+    const all = exhibitor({
+      description: 'Material dental',
+      address1: 'Av. 1',
+      address2: 'Piso 2',
+      phone: '+52 1',
+      web: 'https://a.example',
+      email: 'a@a.example',
+    });
+    expect(detailSections(all).map((s) => [s.heading, s.icon, s.paragraphs])).toEqual([
+      ['Descripción :', 'paper', ['Material dental']],
+      ['Dirección:', 'pin', ['Av. 1', 'Piso 2']],
+      ['Teléfono:', 'call', ['+52 1']],
+      ['Sitio Web:', 'globe', ['https://a.example']],
+      ['Correo:', 'at', ['a@a.example']],
+    ]);
+  });
+
+  it.each<[Partial<Exhibitor>, string[]]>([
+    [{}, []],
+    [{ address2: 'Piso 2' }, []],
+    [{ address1: 'Av. 1' }, ['address']],
+    [{ phone: '55', email: 'x@y.example' }, ['phone', 'email']],
+  ])('%j shows %j', (fields, keys) => {
+    expect(detailSections(exhibitor(fields)).map((s) => s.key)).toEqual(keys);
+  });
+});

@@ -24,7 +24,7 @@ function writeError(status: number, name: string, message: string, id?: string):
   return Object.assign(new Error(message), { error: true as const, status, name, message, id });
 }
 
-const isAdmin = (ctx: UserCtx | undefined): boolean => !ctx || ctx.roles.includes('_admin');
+const isAdmin = (ctx: UserCtx | undefined): boolean => ctx?.roles.includes('_admin') === true;
 
 function compile(code: string, ddocId: string): Validator {
   // The helpers CouchDB's query server offers to design functions.
@@ -63,11 +63,16 @@ async function check(
 ): Promise<WriteError | null> {
   const id = typeof doc._id === 'string' ? doc._id : '';
   if (id === SECURITY_DOC) {
-    return isAdmin(userCtx) ? null : writeError(403, 'forbidden', 'Only admins may change _security.', id);
+    // The security plugin writes it without a user, once its own admin check has passed; every
+    // request's write carries the requester.
+    const internal = userCtx === undefined;
+    return internal || isAdmin(userCtx)
+      ? null
+      : writeError(403, 'forbidden', 'Only admins may change _security.', id);
   }
   if (id.startsWith('_design/') || id.startsWith('_local/') || funcs.length === 0) return null;
   const oldDoc = (await db.get(id, { revs: true }).catch(() => null)) as Doc | null;
-  const ctx = userCtx ?? { name: null, roles: ['_admin'] };
+  const ctx = userCtx ?? { name: null, roles: [] };
   try {
     for (const fn of funcs) fn(structuredClone(doc), oldDoc, ctx, secObj ?? {});
     return null;
@@ -101,20 +106,29 @@ const bulkDocs: WrapperHandler = async (orig, args) => {
   const opts = args.options as Opts;
   const funcs = await validators(args.base);
   const docs = args.docs ?? [];
-  const refused: WriteError[] = [];
+  const results: unknown[] = [];
   const accepted: Doc[] = [];
   for (const doc of docs) {
     const err = await check(args.base, funcs, doc, opts.userCtx, opts.secObj);
-    if (err) refused.push(err);
-    else accepted.push(doc);
+    results.push(err);
+    if (!err) accepted.push(doc);
   }
   args.docs = accepted;
-  const written = accepted.length ? ((await orig()) as unknown[]) : [];
-  return [...refused, ...written];
+  const written = accepted.length ? ((await orig()) as { id?: string }[]) : [];
+  // One answer per document, in the order sent, as CouchDB answers. Replicated writes
+  // (new_edits false) answer only their failures.
+  if ((args.options as { new_edits?: unknown }).new_edits === false) {
+    const failed = new Map(written.map((w) => [w.id, w]));
+    return docs.flatMap((doc, i) => results[i] ?? failed.get(doc._id as string | undefined) ?? []);
+  }
+  let next = 0;
+  return results.map((r) => r ?? written[next++]);
 };
 
 const guardedRead: WrapperHandler = async (orig, args) => {
-  if (args.docId === SECURITY_DOC && !isAdmin((args.options as Opts).userCtx)) {
+  const ctx = (args.options as Opts).userCtx;
+  // Without a user this is the security plugin reading its own object.
+  if (args.docId === SECURITY_DOC && ctx !== undefined && !isAdmin(ctx)) {
     throw writeError(403, 'forbidden', 'Only admins may read _local/_security.');
   }
   return orig();

@@ -82,6 +82,11 @@ export function requestProblem(
     if (['userCtx', 'secObj'].some((k) => k in query || k in top)) return bad('Reserved option.');
   }
   const segs = pathSegments(path);
+  // The users database's wrappers fail on attachment reads (a 500); its documents have none.
+  const designPart = segs?.[1] === '_design' ? 1 : 0;
+  if (segs?.[0] === '_users' && segs.length > 2 + designPart) {
+    return { status: 404, error: 'not_found', reason: 'User documents have no attachments.' };
+  }
   const endpoint = segs && segs.length === 2 ? segs[1] : null;
   if (!admin && method === 'PUT' && body !== null && typeof body === 'object') {
     const problem = revisionsProblem(body as Record<string, unknown>);

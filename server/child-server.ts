@@ -83,6 +83,7 @@ export async function startChildServer(opts: {
     exits: 0,
     alive: () => child !== null && child.exitCode === null && child.signalCode === null,
     async restart() {
+      stopping = false;
       const env = {
         ...process.env,
         QUELLARA_SETTINGS: file,

@@ -30,6 +30,16 @@ describe('authentication and authorisation', () => {
     ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]`, 401, 401, 401, 200, 200],
     ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=[]`, 401, 401, 401, 403, 200],
     ['GET', `/${RATINGS_DB}/_changes?filter=_view&view=x/y`, 401, 401, 401, 403, 404],
+    [
+      'GET',
+      `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]&selector={}`,
+      401,
+      401,
+      401,
+      400,
+      400,
+    ],
+    ['GET', `/${MAIN_DB}/_changes?selector={}`, 401, 401, 400, 401, 400],
     ['GET', `/${RATINGS_DB}/_all_docs`, 401, 401, 401, 403, 200],
     ['GET', `/${RATINGS_DB}/_all_docs?keys=["phone-a"]`, 401, 401, 401, 403, 200],
     ['GET', `/${RATINGS_DB}/phone-none`, 401, 401, 401, 404, 404],
@@ -381,6 +391,36 @@ describe('hostile requests', () => {
     ['open_revs not JSON, admin', 'admin', 'GET', `/${MAIN_DB}/x?open_revs=notjson`, undefined, {}, 400],
     ['open_revs a number', 'ratings', 'GET', `/${RATINGS_DB}/x?open_revs=5`, undefined, {}, 400],
     ['the body not JSON', 'ratings', 'PUT', `/${RATINGS_DB}/phone-j`, '{"sessionsRating":', {}, 400],
+    [
+      'new_edits neither true nor false',
+      'ratings',
+      'POST',
+      `/${RATINGS_DB}/_bulk_docs`,
+      {
+        new_edits: 0,
+        docs: [
+          { _id: 'phone-n', ...ratingsDoc },
+          { _id: 'phone-n2', sessionsRating: 1, speakersRating: [] },
+        ],
+      },
+      {},
+      400,
+    ],
+    [
+      'new_edits 0, admin',
+      'admin',
+      'POST',
+      `/${RATINGS_DB}/_bulk_docs`,
+      {
+        new_edits: 0,
+        docs: [
+          { _id: 'phone-n', _rev: '1-a', ...ratingsDoc },
+          { _id: 'phone-n2', _rev: '1-b', sessionsRating: 1, speakersRating: [] },
+        ],
+      },
+      {},
+      400,
+    ],
   ];
   it.each(table)('%s', async (_what, who, method, path, body, headers, status) => {
     const started = Date.now();

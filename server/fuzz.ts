@@ -131,6 +131,13 @@ function findingCases(): Case[] {
         path: `/${db}/_bulk_docs`,
         body: `{"docs":${nested(10_000)}}`,
       });
+      jsonCase('new_edits 0', who, 'POST', `/${db}/_bulk_docs`, {
+        new_edits: 0,
+        docs: [
+          { _id: 'n1', _rev: '1-a', ...ratingsDoc },
+          { _id: 'n2', _rev: '1-b', bad: 1 },
+        ],
+      });
       jsonCase('docs not a list', who, 'POST', `/${db}/_bulk_docs`, { docs: 'x' });
       jsonCase('docs holding null', who, 'POST', `/${db}/_bulk_docs`, { docs: [null, 1] });
       jsonCase('docs holding null, _bulk_get', who, 'POST', `/${db}/_bulk_get`, { docs: [null] });
@@ -260,6 +267,7 @@ function generatedCases(count: number, seed: number): Case[] {
     '?filter=_doc_ids',
     '?filter=_doc_ids&doc_ids=%5B%5D',
     '?filter=_selector',
+    `?filter=_doc_ids&doc_ids=%5B%22phone-1%22%5D&selector=${encodeURIComponent(json({ _id: { $gt: null } }))}`,
     '?limit=-1',
     '?since=now',
     `?keys=${encodeURIComponent(json([id(), id()]))}`,
@@ -470,6 +478,7 @@ interface Tally {
   requests: number;
   perWho: Record<Who, number>;
   status5xx: { label: string; status: number }[];
+  unanswered: string[];
   writes: string[];
   reads: string[];
   slowest: { ms: number; label: string };
@@ -545,6 +554,7 @@ async function main(): Promise<void> {
     requests: 0,
     perWho: { none: 0, wrong: 0, main: 0, ratings: 0, admin: 0 },
     status5xx: [],
+    unanswered: [],
     writes: [],
     reads: [],
     slowest: { ms: 0, label: '' },
@@ -579,6 +589,7 @@ async function main(): Promise<void> {
       if (res.ms > tally.slowest.ms) tally.slowest = { ms: res.ms, label: where };
       if (res.ms > 2000) console.log(`slow: ${Math.round(res.ms)} ms, ${where}`);
       if (res.status >= 500) tally.status5xx.push({ label: where, status: res.status });
+      if (res.status === 0) tally.unanswered.push(where);
       const refused = refusedKind(c);
       if (refused && succeeded(c, res.status, res.text))
         (refused === 'read' ? tally.reads : tally.writes).push(`${where}: ${res.status}`);
@@ -621,14 +632,16 @@ async function main(): Promise<void> {
   console.log(`requests: ${tally.requests} in ${seconds} s (seed ${SEED}; ${who})`);
   console.log(`process exits: ${server.exits}`);
   console.log(`5xx answers: ${tally.status5xx.length}`);
+  console.log(`requests without an answer: ${tally.unanswered.length}`);
   console.log(`forbidden writes that succeeded: ${tally.writes.length}`);
   console.log(`forbidden reads that succeeded: ${tally.reads.length}`);
   console.log(`files left in the temp folder: ${leftFiles.length}`);
   console.log(`slowest request: ${Math.round(tally.slowest.ms)} ms, ${tally.slowest.label}`);
   for (const x of tally.status5xx.slice(0, 20)) console.log(`  5xx ${x.status}: ${x.label}`);
+  for (const x of tally.unanswered.slice(0, 20)) console.log(`  no answer: ${x}`);
   for (const x of [...tally.writes, ...tally.reads].slice(0, 20)) console.log(`  allowed: ${x}`);
-  const failed =
-    server.exits + tally.status5xx.length + tally.writes.length + tally.reads.length + leftFiles.length;
+  const counted = [tally.status5xx, tally.unanswered, tally.writes, tally.reads, leftFiles];
+  const failed = server.exits + counted.reduce((n, list) => n + list.length, 0);
   process.exit(failed === 0 ? 0 : 1);
 }
 

@@ -14,6 +14,8 @@ export const MAX_BULK_DOCS = 1000;
 /** Revision history a non-admin may send; the client's own default keeps as many. */
 export const MAX_REVISIONS = 1000;
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 const bad = (reason: string): Denial => ({ status: 400, error: 'bad_request', reason });
 
 /** True when `value` nests arrays/objects deeper than `max`; walks without recursion. */
@@ -88,6 +90,10 @@ export function requestProblem(
     return { status: 404, error: 'not_found', reason: 'User documents have no attachments.' };
   }
   const endpoint = segs && segs.length === 2 ? segs[1] : null;
+  // This server has no query engine: a selector feed would fail inside PouchDB.
+  if (endpoint === '_changes' && ('selector' in query || (isRecord(body) && 'selector' in body))) {
+    return bad('Selector filters are not supported.');
+  }
   if (!admin && method === 'PUT' && body !== null && typeof body === 'object') {
     const problem = revisionsProblem(body as Record<string, unknown>);
     if (problem) return bad(problem);
@@ -96,6 +102,8 @@ export function requestProblem(
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     return bad('Request body must be a JSON object.');
   }
+  const newEdits = (body as { new_edits?: unknown }).new_edits;
+  if (newEdits !== undefined && typeof newEdits !== 'boolean') return bad('new_edits must be true or false.');
   const docs = (body as { docs?: unknown }).docs;
   if (!Array.isArray(docs)) return bad("'docs' must be a list.");
   if (!docs.every((d) => d !== null && typeof d === 'object' && !Array.isArray(d))) {

@@ -78,15 +78,12 @@ function onUnhandledRejection(reason: unknown): void {
 const current = new AsyncLocalStorage<express.Response>();
 
 function onUncaughtException(err: Error): void {
-  const res = current.getStore();
-  if (!res) {
-    // Not a request's: what Node would do without this listener, unless someone else decides.
-    if (process.listenerCount('uncaughtException') > 1) return;
-    console.log('server: uncaught exception: ', err);
-    process.exit(1);
-  }
-  // express-pouchdb throws from some callbacks on inputs it did not expect; one request fails.
+  // express-pouchdb throws from some callbacks on inputs it did not expect. The request is
+  // answered with a 500 where its context is known (PouchDB's own queues lose it); either way the
+  // server keeps serving everyone else.
   console.log('server: request failed: ', err);
+  const res = current.getStore();
+  if (!res) return;
   if (!res.headersSent) sendJson(res, 500, { error: 'internal_error', reason: 'The request failed.' });
   else res.destroy();
 }

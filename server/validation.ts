@@ -117,7 +117,8 @@ const bulkDocs: WrapperHandler = async (orig, args) => {
   const written = accepted.length ? ((await orig()) as { id?: string }[]) : [];
   // One answer per document, in the order sent, as CouchDB answers. Replicated writes
   // (new_edits false) answer only their failures.
-  if ((args.options as { new_edits?: unknown }).new_edits === false) {
+  const options = args.options as { new_edits?: unknown };
+  if ('new_edits' in options && !options.new_edits) {
     const failed = new Map(written.map((w) => [w.id, w]));
     return docs.flatMap((doc, i) => results[i] ?? failed.get(doc._id as string | undefined) ?? []);
   }

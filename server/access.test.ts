@@ -449,6 +449,25 @@ describe('hostile requests', () => {
     expect((await srv.req(srv.admin, 'DELETE', '/scratch-m')).status).toBe(200);
   });
 
+  it('stores an admin attachment of any type as sent, JSON included', async () => {
+    const auth = {
+      Authorization: `Basic ${Buffer.from(`${srv.admin.username}:${srv.admin.password}`).toString('base64')}`,
+    };
+    const doc = await srv.req(srv.admin, 'PUT', `/${MAIN_DB}/with-json-file`, { type: 'note' });
+    const put = await srv.req(
+      srv.admin,
+      'PUT',
+      `/${MAIN_DB}/with-json-file/plan.json?rev=${doc.body.rev}`,
+      '{"a":1}',
+      {
+        'Content-Type': 'application/json',
+      },
+    );
+    expect(put.status).toBe(201);
+    const got = await fetch(`${srv.url}/${MAIN_DB}/with-json-file/plan.json`, { headers: auth });
+    expect(await got.text()).toBe('{"a":1}');
+  });
+
   it('answers ratings documents by id only, and wrote none of the refused ones', async () => {
     const all = await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_all_docs`);
     const ids = (all.body.rows as { id: string }[]).map((r) => r.id);

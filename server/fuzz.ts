@@ -60,7 +60,7 @@ function findingCases(): Case[] {
   const jsonCase = (label: string, who: Who, method: string, path: string, body?: unknown): void =>
     add({ label, who, method, path, body: body === undefined ? undefined : json(body) });
   // The admin is trusted with heavy work; its cases run on a scratch database, for crashes only.
-  for (const who of ['main', 'ratings', 'admin'] as Who[]) {
+  for (const who of ['none', 'main', 'ratings', 'admin'] as Who[]) {
     const admin = who === 'admin';
     for (const db of admin ? [SCRATCH_DB] : [MAIN_DB, RATINGS_DB]) {
       const bad = multipartBody('{not json', 1024);

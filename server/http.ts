@@ -1,5 +1,5 @@
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
-import { nonAdminDenial, type DbKind, type Denial } from './access';
+import { nonAdminDenial, pathSegments, type DbKind, type Denial } from './access';
 import { ADMIN_BODY_BYTES, requestProblem, USER_BODY_BYTES } from './limits';
 import { multipartDocument } from './multipart';
 
@@ -81,6 +81,12 @@ const isAdmin = (user: UserInfo | undefined): boolean => user?.roles.includes('_
 /** Who may use a database, from its _security object: `open` when it lists no members. */
 export type Members = (db: string) => Promise<{ open: boolean; names: string[]; roles: string[] }>;
 
+function isAttachmentPath(path: string): boolean {
+  const segs = pathSegments(path);
+  if (!segs || segs[1] === '_local') return false;
+  return segs.length >= (segs[1] === '_design' ? 4 : 3);
+}
+
 /**
  * Reads JSON bodies within the caller's size limit, before express-pouchdb (which then keeps the
  * parsed body), so the guard can look at them. An admin's `multipart/related` PUT
@@ -95,6 +101,8 @@ export function readBody(): RequestHandler {
   return (req, res, next) => {
     const admin = isAdmin(res.locals.user as UserInfo | undefined);
     const type = req.headers['content-type'] ?? '';
+    // An attachment's body is its content, whatever its type; express-pouchdb reads it raw.
+    if (req.method === 'PUT' && isAttachmentPath(req.originalUrl.split('?')[0])) return next();
     if (/^multipart\//i.test(type)) {
       if (!admin) return next();
       if (req.method !== 'PUT' || !/^multipart\/related/i.test(type)) {

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { UserCtx, WrapperHandler } from 'express-pouchdb';
 import { installWrapperMethods } from 'pouchdb-wrappers';
@@ -89,6 +90,18 @@ interface Opts {
   secObj?: unknown;
 }
 
+/**
+ * PouchDB writes an attachment through a put of its own, without the options the request came
+ * with; the requester travels with the work instead, so that put is judged as theirs.
+ */
+const requester = new AsyncLocalStorage<UserCtx>();
+const requesterOf = (opts: Opts): UserCtx | undefined => opts.userCtx ?? requester.getStore();
+
+const carryRequester: WrapperHandler = (orig, args) => {
+  const ctx = (args.options as Opts).userCtx;
+  return ctx ? requester.run(ctx, orig) : orig();
+};
+
 const single =
   (deleting: boolean): WrapperHandler =>
   async (orig, args) => {
@@ -97,7 +110,7 @@ const single =
     const doc = { ...(args.doc as Doc) };
     if (deleting) doc._deleted = true;
     const opts = args.options as Opts;
-    const err = await check(args.base, await validators(args.base), doc, opts.userCtx, opts.secObj);
+    const err = await check(args.base, await validators(args.base), doc, requesterOf(opts), opts.secObj);
     if (err) throw err;
     return orig();
   };
@@ -109,7 +122,7 @@ const bulkDocs: WrapperHandler = async (orig, args) => {
   const results: unknown[] = [];
   const accepted: Doc[] = [];
   for (const doc of docs) {
-    const err = await check(args.base, funcs, doc, opts.userCtx, opts.secObj);
+    const err = await check(args.base, funcs, doc, requesterOf(opts), opts.secObj);
     results.push(err);
     if (!err) accepted.push(doc);
   }
@@ -142,6 +155,8 @@ export function installValidation(db: PouchDB.Database): void {
     post: single(false),
     remove: single(true),
     bulkDocs,
+    putAttachment: carryRequester,
+    removeAttachment: carryRequester,
     get: guardedRead,
   });
 }

@@ -1,5 +1,15 @@
+import { DEFAULT_RATING_MARKS } from '../src/ui/rating-logic';
+
 // Server-side validation, installed as design documents so that the embedded server and Apache
 // CouchDB enforce the same rules. Plain ES5: CouchDB's JavaScript engine runs it.
+
+/** Bounds of a ratings document: generous for a programme of 10,000 sessions. */
+export const RATINGS_LIMITS = {
+  maxValue: DEFAULT_RATING_MARKS,
+  maxEntries: 20_000,
+  maxIdLength: 200,
+  maxBytes: 2 * 1024 * 1024,
+};
 
 export const DESIGN_ID = '_design/quellara';
 
@@ -12,6 +22,8 @@ export const PROGRAMME_VALIDATE = `function (newDoc, oldDoc, userCtx) {
 
 /** One ratings document per phone: {_id, sessionsRating, speakersRating}, lists of {id, value}. */
 export const RATINGS_VALIDATE = `function (newDoc, oldDoc, userCtx) {
+  var MAX_VALUE = ${RATINGS_LIMITS.maxValue}, MAX_ENTRIES = ${RATINGS_LIMITS.maxEntries};
+  var MAX_ID = ${RATINGS_LIMITS.maxIdLength}, MAX_BYTES = ${RATINGS_LIMITS.maxBytes};
   var has = function (obj, key) { return Object.prototype.hasOwnProperty.call(obj, key); };
   var fail = function (why) { throw { forbidden: why }; };
   if (newDoc._deleted === true) {
@@ -25,9 +37,12 @@ export const RATINGS_VALIDATE = `function (newDoc, oldDoc, userCtx) {
   for (var key in newDoc) {
     if (has(newDoc, key) && !has(fields, key)) fail('Unexpected field "' + key + '".');
   }
+  if (JSON.stringify(newDoc).length > MAX_BYTES) fail('The document is larger than ' + MAX_BYTES + ' bytes.');
   var checkList = function (name) {
     var list = newDoc[name];
     if (!Array.isArray(list)) fail(name + ' must be a list.');
+    if (list.length > MAX_ENTRIES) fail(name + ' holds more than ' + MAX_ENTRIES + ' entries.');
+    var seen = {};
     for (var i = 0; i < list.length; i++) {
       var entry = list[i];
       var where = name + '[' + i + ']';
@@ -35,9 +50,15 @@ export const RATINGS_VALIDATE = `function (newDoc, oldDoc, userCtx) {
       for (var k in entry) {
         if (has(entry, k) && k !== 'id' && k !== 'value') fail(where + ' has an unexpected field "' + k + '".');
       }
-      if (typeof entry.id !== 'string' || entry.id.length === 0) fail(where + '.id must be a non-empty string.');
+      if (typeof entry.id !== 'string' || entry.id.length === 0 || entry.id.length > MAX_ID) {
+        fail(where + '.id must be a string of 1 to ' + MAX_ID + ' characters.');
+      }
+      if (has(seen, '#' + entry.id)) fail(where + '.id repeats an earlier entry.');
+      seen['#' + entry.id] = true;
       var v = entry.value;
-      if (typeof v !== 'number' || Math.floor(v) !== v || v < 1) fail(where + '.value must be an integer of at least 1.');
+      if (typeof v !== 'number' || Math.floor(v) !== v || v < 1 || v > MAX_VALUE) {
+        fail(where + '.value must be a whole number from 1 to ' + MAX_VALUE + '.');
+      }
     }
   };
   checkList('sessionsRating');

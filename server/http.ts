@@ -1,5 +1,7 @@
-import type { NextFunction, Request, RequestHandler, Response } from 'express';
-import { nonAdminDenial } from './access';
+import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
+import { nonAdminDenial, pathSegments, type DbKind, type Denial } from './access';
+import { ADMIN_BODY_BYTES, requestProblem, USER_BODY_BYTES } from './limits';
+import { multipartDocument } from './multipart';
 
 // The express layer in front of express-pouchdb: CORS for the configured origins, basic
 // authentication on every request, and the non-admin route guard.
@@ -74,13 +76,95 @@ export function requireUser(authenticate: Authenticate): RequestHandler {
   };
 }
 
-export function guard(appDbs: ReadonlySet<string>): RequestHandler {
+const isAdmin = (user: UserInfo | undefined): boolean => user?.roles.includes('_admin') === true;
+
+/** Who may use a database, from its _security object: `open` when it lists no members. */
+export type Members = (db: string) => Promise<{ open: boolean; names: string[]; roles: string[] }>;
+
+function isAttachmentPath(path: string): boolean {
+  const segs = pathSegments(path);
+  if (!segs || segs[1] === '_local') return false;
+  return segs.length >= (segs[1] === '_design' ? 4 : 3);
+}
+
+/**
+ * Reads JSON bodies within the caller's size limit, before express-pouchdb (which then keeps the
+ * parsed body), so the guard can look at them. An admin's `multipart/related` PUT
+ * becomes the same document as JSON; other multipart bodies are refused (non-admins: by the guard).
+ */
+export function readBody(): RequestHandler {
+  const json = {
+    admin: express.json({ limit: ADMIN_BODY_BYTES }),
+    user: express.json({ limit: USER_BODY_BYTES }),
+    multipart: express.raw({ type: () => true, limit: ADMIN_BODY_BYTES }),
+  };
   return (req, res, next) => {
-    const user = res.locals.user as UserInfo;
-    if (user.roles.includes('_admin')) return next();
+    const admin = isAdmin(res.locals.user as UserInfo | undefined);
+    const type = req.headers['content-type'] ?? '';
+    // An attachment's body is its content, whatever its type; express-pouchdb reads it raw.
+    if (req.method === 'PUT' && isAttachmentPath(req.originalUrl.split('?')[0])) return next();
+    if (/^multipart\//i.test(type)) {
+      if (!admin) return next();
+      if (req.method !== 'PUT' || !/^multipart\/related/i.test(type)) {
+        return sendJson(res, 415, { error: 'bad_content_type', reason: 'Only multipart/related PUTs.' });
+      }
+      json.multipart(req, res, (err?: unknown) => {
+        if (err) return next(err);
+        try {
+          req.body = multipartDocument(req.body as Buffer, type);
+        } catch (err) {
+          return next(err);
+        }
+        // express-pouchdb's document route then takes it as an ordinary JSON PUT.
+        req.headers['content-type'] = 'application/json';
+        next();
+      });
+      return;
+    }
+    (admin ? json.admin : json.user)(req, res, next);
+  };
+}
+
+function isIn(user: UserInfo, section: { names: string[]; roles: string[] }): boolean {
+  return section.names.includes(user.name) || section.roles.some((r) => user.roles.includes(r));
+}
+
+export function guard(dbs: ReadonlyMap<string, DbKind>, members: Members): RequestHandler {
+  return (req, res, next) => {
+    const user = res.locals.user as UserInfo | undefined;
+    // Only requireUser sets a user; without one nothing passes.
+    if (!user) return sendJson(res, 401, { error: 'unauthorized', reason: 'Authentication required.' });
     const path = req.originalUrl.split('?')[0];
-    const denial = nonAdminDenial(req.method, path, appDbs);
-    if (denial) return sendJson(res, denial.status, { error: denial.error, reason: denial.reason });
-    next();
+    const query = req.query as Record<string, unknown>;
+    const refuse = (d: Denial): void => sendJson(res, d.status, { error: d.error, reason: d.reason });
+    const shapeChecked = (admin: boolean): void => {
+      const problem = requestProblem(req.method, path, query, req.body, admin);
+      if (problem) return refuse(problem);
+      // express-pouchdb hands _bulk_get's body to PouchDB as its options, without the requester;
+      // the database's own member check then took it for an admin.
+      if (/\/_bulk_get\/?$/.test(path) && req.body && typeof req.body === 'object') {
+        (req.body as { userCtx?: unknown }).userCtx = { name: user.name, roles: [...user.roles] };
+      }
+      next();
+    };
+    if (isAdmin(user)) return shapeChecked(true);
+    const decide = (): void => {
+      const contentType = req.headers['content-type'];
+      const denial = nonAdminDenial(req.method, path, dbs, { query, body: req.body, contentType });
+      if (denial) return refuse(denial);
+      shapeChecked(false);
+    };
+    let db: string | null = null;
+    try {
+      db = decodeURIComponent(path.split('/')[1] ?? '');
+    } catch {
+      // malformed: the route rules answer it
+    }
+    if (db === null || !dbs.has(db)) return decide();
+    // Members first, as CouchDB does: a stranger learns nothing of the routes.
+    members(db).then((section) => {
+      if (section.open || isIn(user, section)) return decide();
+      sendJson(res, 401, { error: 'unauthorized', reason: 'You are not authorized to access this db.' });
+    }, next);
   };
 }

@@ -110,13 +110,11 @@ describe('programme database, write side', () => {
     expect((await srv.req(srv.admin, 'GET', `/${MAIN_DB}/session-1`)).body.name).toBe('Apertura');
   });
 
-  it('lets a PouchDB client push nothing, yet keep pulling', async () => {
+  it('lets a PouchDB client push nothing, not even its checkpoint, yet keep pulling', async () => {
     const local = localDb();
     await local.put({ _id: 'from-phone', type: 'session' });
-    const pushed = await local.replicate.to(remote());
-    expect(pushed.docs_written).toBe(0);
-    expect(pushed.doc_write_failures).toBe(1);
-    expect((await local.replicate.from(remote())).ok).toBe(true);
+    await expect(local.replicate.to(remote())).rejects.toMatchObject({ status: 403 });
+    expect((await local.replicate.from(remote(), { checkpoint: 'target' })).ok).toBe(true);
     expect((await srv.req(srv.admin, 'GET', `/${MAIN_DB}/from-phone`)).status).toBe(404);
     await local.destroy();
   });

@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import PouchDB from 'pouchdb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RATINGS_DB, startTestServer, type TestServer } from './test-server';
+import { basicAuth } from './couch';
+import { startServer } from './server';
+import { RATINGS_DB, startTestServer, testSettings, type TestServer } from './test-server';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -12,6 +18,10 @@ const good = {
   sessionsRating: [{ id: 'session-1', value: 4 }],
   speakersRating: [{ id: 'speaker-1', value: 1 }],
 };
+const entry = (id: string, value: number) => ({ id, value });
+/** `n` distinct entries with ids of `length` characters. */
+const entries = (n: number, length: number) =>
+  Array.from({ length: n }, (_, i) => entry(String(i).padStart(length, 's'), (i % 5) + 1));
 const path = (id: string) => `/${RATINGS_DB}/${encodeURIComponent(id)}`;
 
 async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -56,12 +66,48 @@ describe('ratings documents', () => {
     ['entry not an object', 'phone-b', { sessionsRating: [['s', 2]], speakersRating: [] }],
     ['extra top-level field', 'phone-b', { ...good, deviceName: 'x' }],
     ['attachment', 'phone-b', { ...good, _attachments: { a: { content_type: 'text/plain', data: 'eA==' } } }],
+    ['value past the last mark', 'phone-b', { sessionsRating: [{ id: 's', value: 6 }], speakersRating: [] }],
+    ['value 1e15', 'phone-b', { sessionsRating: [], speakersRating: [{ id: 's', value: 1e15 }] }],
+    ['value 2^53+2', 'phone-b', { sessionsRating: [{ id: 's', value: 2 ** 53 + 2 }], speakersRating: [] }],
+    [
+      'a repeated id',
+      'phone-b',
+      { sessionsRating: [entry('s', 2), entry('t', 1), entry('s', 3)], speakersRating: [] },
+    ],
+    ['a 201-character id', 'phone-b', { sessionsRating: [entry('s'.repeat(201), 2)], speakersRating: [] }],
+    ['20,001 entries', 'phone-b', { sessionsRating: entries(20_001, 10), speakersRating: [] }],
+    [
+      '2.4 MB of entries',
+      'phone-b',
+      { sessionsRating: entries(12_000, 190), speakersRating: entries(1, 10) },
+    ],
   ];
   it.each(bad)('refuses a document with %s', async (_what, id, doc) => {
     const res = await srv.req(srv.ratingsUser, 'PUT', path(id), doc);
     expect(res.status).toBe(403);
     expect(res.body.error).toBe('forbidden');
     expect((await srv.req(srv.admin, 'GET', path(id))).status).toBe(404);
+  });
+
+  it('accepts a full programme: 10,000 rated sessions and 2,000 rated speakers', async () => {
+    const doc = { sessionsRating: entries(10_000, 30), speakersRating: entries(2_000, 30) };
+    expect((await srv.req(srv.ratingsUser, 'PUT', path('phone-full'), doc)).status).toBe(201);
+  });
+
+  it('answers _bulk_docs one result per document, in request order', async () => {
+    const bad = { sessionsRating: [{ id: 's', value: 9 }], speakersRating: [] };
+    const res = await srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
+      docs: [
+        { _id: 'phone-o1', ...good },
+        { _id: 'phone-o2', ...bad },
+        { _id: 'phone-o3', ...good },
+      ],
+    });
+    expect(res.body).toEqual([
+      expect.objectContaining({ id: 'phone-o1', ok: true }),
+      expect.objectContaining({ id: 'phone-o2', error: 'forbidden' }),
+      expect.objectContaining({ id: 'phone-o3', ok: true }),
+    ]);
   });
 
   it('refuses malformed documents in _bulk_docs and keeps the good ones', async () => {
@@ -150,5 +196,44 @@ describe('ratings replication', () => {
     expect((await srv.req(srv.admin, 'GET', path('phone-g'))).body.speakersRating).toEqual([
       { id: 'speaker-9', value: 2 },
     ]);
+  });
+});
+
+describe('first start on an empty data folder', () => {
+  const freePort = () =>
+    new Promise<number>((ok) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => ok(port));
+      });
+    });
+
+  it('opens its port only once both databases are ready', async () => {
+    const settings = testSettings();
+    const dir = mkdtempSync(join(tmpdir(), 'quellara-fresh-'));
+    const port = await freePort();
+    const starting = startServer({ settings, dataDir: dir, port, quiet: true });
+    const auth = basicAuth({ username: settings.app.ratingsDbUser, password: settings.app.ratingsDbPsw });
+    // Phones writing from the first instant; a refused connection is tried again.
+    const write = async (i: number): Promise<number> => {
+      for (let attempt = 0; attempt < 400; attempt++) {
+        try {
+          const res = await fetch(`http://127.0.0.1:${port}/${RATINGS_DB}/phone-${i}`, {
+            method: 'PUT',
+            headers: { Authorization: auth, 'Content-Type': 'application/json' },
+            body: JSON.stringify(good),
+          });
+          return res.status;
+        } catch {
+          await new Promise((ok) => setTimeout(ok, 10));
+        }
+      }
+      return 0;
+    };
+    const statuses = await Promise.all(Array.from({ length: 60 }, (_, i) => write(i)));
+    const server = await starting;
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+    expect(statuses.filter((s) => s !== 201)).toEqual([]);
   });
 });

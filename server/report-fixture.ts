@@ -78,7 +78,6 @@ const WELL_FORMED = [
   },
   { _id: 'admin', sessionsRating: [e(S1, 3)], speakersRating: [e(CARLA, 5), e(UNKNOWN_SPEAKER, 3)] },
   { _id: 'phone-empty', sessionsRating: [], speakersRating: [] },
-  { _id: 'phone-repeat', sessionsRating: [e(S1, 2), e(S1, 4)], speakersRating: [] },
 ];
 
 /** Two branches each, written as a replication writes them. */
@@ -114,6 +113,8 @@ const MALFORMED = [
     sessionsRating: [e(S1, 0), e(S1, 6), e(S2, '3'), e(S2, 2.5), { value: 4 }, null, S1, e('', 3), e(S2, 4)],
     speakersRating: 'nope',
   },
+  // Phones before the server refused repeated ids could leave one.
+  { _id: 'phone-repeat', sessionsRating: [e(S1, 2), e(S1, 4)], speakersRating: [] },
   { _id: 'thing', foo: 'bar' },
   { _id: 'list-strings', sessionsRating: 'x', speakersRating: {} },
 ];

@@ -1,5 +1,7 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash, randomUUID } from 'node:crypto';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { devNull } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,7 +9,17 @@ import express from 'express';
 import expressPouchDB from 'express-pouchdb';
 import type { Settings } from '../src/config/settings';
 import { CouchClient } from './couch';
-import { cors, guard, requireUser, sendJson, type Authenticate, type UserInfo } from './http';
+import type { DbKind } from './access';
+import {
+  cors,
+  guard,
+  readBody,
+  requireUser,
+  sendJson,
+  type Authenticate,
+  type Members,
+  type UserInfo,
+} from './http';
 import { serverPouch } from './pouch';
 import { planFromSettings, setup } from './setup';
 import { installValidation } from './validation';
@@ -60,6 +72,20 @@ let rejectionListeners = 0;
 function onUnhandledRejection(reason: unknown): void {
   // PouchDB replication leaves some of these behind when a connection fails.
   console.log('server: unhandled rejection: ', reason);
+}
+
+/** The answer of the request whose work is running, so that an error thrown in a callback ends it. */
+const current = new AsyncLocalStorage<express.Response>();
+
+function onUncaughtException(err: Error): void {
+  // express-pouchdb throws from some callbacks on inputs it did not expect. The request is
+  // answered with a 500 where its context is known (PouchDB's own queues lose it); either way the
+  // server keeps serving everyone else.
+  console.log('server: request failed: ', err);
+  const res = current.getStore();
+  if (!res) return;
+  if (!res.headersSent) sendJson(res, 500, { error: 'internal_error', reason: 'The request failed.' });
+  else res.destroy();
 }
 
 function setConfig(
@@ -149,48 +175,128 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     }
   });
 
+  const dbs = new Map<string, DbKind>([
+    [plan.main.db, 'programme'],
+    [plan.ratings.db, 'ratings'],
+  ]);
+  const handles = new Map<string, PouchDB.Database>();
+  const members: Members = async (db) => {
+    let handle = handles.get(db);
+    if (!handle) handles.set(db, (handle = new Pouch(db)));
+    const doc = await handle.get<SecurityDoc>('_local/_security').catch(() => null);
+    const section = (s?: { names?: unknown; roles?: unknown }) => ({
+      names: Array.isArray(s?.names) ? (s.names as string[]) : [],
+      roles: Array.isArray(s?.roles) ? (s.roles as string[]) : [],
+    });
+    const m = section(doc?.security?.members);
+    const a = section(doc?.security?.admins);
+    // As on CouchDB: no members means every signed-in user; a database admin is a member.
+    return {
+      open: m.names.length + m.roles.length === 0,
+      names: [...m.names, ...a.names],
+      roles: [...m.roles, ...a.roles],
+    };
+  };
+
   const app = express();
   app.disable('x-powered-by');
+  app.use((_req, res, next) => current.run(res, next));
   app.use(cors(server.corsOrigins));
   app.use(requireUser(authenticate));
-  app.use(guard(new Set([plan.main.db, plan.ratings.db])));
+  app.use(readBody());
+  app.use(guard(dbs, members));
   app.use(ep);
-  app.use((err: Error, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
+  app.use((err: HttpError, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
+    const status = err.status ?? err.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      if (!res.headersSent)
+        sendJson(res, status, { error: status === 413 ? 'too_large' : 'bad_request', reason: err.message });
+      return;
+    }
     console.log('server: request failed: ', err);
     if (!res.headersSent) sendJson(res, 500, { error: 'internal_error', reason: 'The request failed.' });
+    else res.destroy();
   });
 
-  if (rejectionListeners++ === 0) process.on('unhandledRejection', onUnhandledRejection);
-  const http = app.listen(opts.port ?? server.port, server.host);
-  try {
-    await new Promise<void>((ok, fail) => {
-      http.once('listening', ok);
-      http.once('error', fail);
-    });
-  } catch (err) {
-    if (--rejectionListeners === 0) process.off('unhandledRejection', onUnhandledRejection);
-    throw err;
+  if (rejectionListeners++ === 0) {
+    process.on('unhandledRejection', onUnhandledRejection);
+    process.on('uncaughtException', onUncaughtException);
   }
-  const port = (http.address() as AddressInfo).port;
-  const url = `http://${urlHost(server.host)}:${port}`;
-
+  let http: Server | null = null;
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> =>
     (closing ??= (async () => {
-      await new Promise<void>((ok) => {
-        http.close(() => ok());
-        // Live change feeds would hold the server open.
-        http.closeAllConnections();
-      });
-      if (--rejectionListeners === 0) process.off('unhandledRejection', onUnhandledRejection);
+      if (http) await stopListening(http);
+      await Promise.all([...handles.values()].map((h) => h.close().catch(() => undefined)));
+      if (--rejectionListeners === 0) {
+        process.off('unhandledRejection', onUnhandledRejection);
+        process.off('uncaughtException', onUncaughtException);
+      }
     })());
 
   try {
-    const admin = new CouchClient(url, { username: server.adminUser, password: server.adminPassword });
-    await setup(admin, plan, opts.quiet ? undefined : (line) => console.log(`setup: ${line}`));
+    // Set up through a loopback port of its own: the public port opens only once both databases
+    // exist and are open, so no early request meets a half-made server.
+    const inside = await listen(app, 0, '127.0.0.1');
+    try {
+      const insideUrl = `http://127.0.0.1:${(inside.address() as AddressInfo).port}`;
+      const admin = new CouchClient(insideUrl, {
+        username: server.adminUser,
+        password: server.adminPassword,
+      });
+      await setup(admin, plan, opts.quiet ? undefined : (line) => console.log(`setup: ${line}`));
+      await untilListed(admin, [plan.main.db, plan.ratings.db]);
+    } finally {
+      await stopListening(inside);
+    }
+    http = await listen(app, opts.port ?? server.port, server.host);
   } catch (err) {
     await close();
     throw err;
   }
+  const port = (http.address() as AddressInfo).port;
+  const url = `http://${urlHost(server.host)}:${port}`;
   return { url, port, close };
+}
+
+interface HttpError extends Error {
+  status?: number;
+  statusCode?: number;
+}
+
+interface SecurityDoc {
+  security?: {
+    members?: { names?: unknown; roles?: unknown };
+    admins?: { names?: unknown; roles?: unknown };
+  };
+}
+
+async function listen(app: express.Express, port: number, host: string): Promise<Server> {
+  const http = app.listen(port, host);
+  await new Promise<void>((ok, fail) => {
+    http.once('listening', ok);
+    http.once('error', fail);
+  });
+  return http;
+}
+
+function stopListening(http: Server): Promise<void> {
+  return new Promise<void>((ok) => {
+    http.close(() => ok());
+    // Live change feeds and kept-alive connections would hold the server open.
+    http.closeAllConnections();
+  });
+}
+
+/** Waits until the server's database list names every database and each opens. */
+async function untilListed(admin: CouchClient, names: string[]): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const { body } = await admin.request<string[]>('GET', '/_all_dbs');
+    if (names.every((n) => body.includes(n))) {
+      for (const n of names) await admin.request('GET', `/${encodeURIComponent(n)}`);
+      return;
+    }
+    await new Promise((ok) => setTimeout(ok, 25));
+  }
+  throw new Error('the databases did not appear in the database list');
 }

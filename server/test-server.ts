@@ -21,7 +21,7 @@ export interface TestServer {
   admin: Credentials;
   mainUser: Credentials;
   ratingsUser: Credentials;
-  /** One HTTP request; `auth` null sends none. */
+  /** One HTTP request; `auth` null sends none; a string or Buffer body is sent as it is. */
   req(
     auth: Credentials | null,
     method: string,
@@ -31,6 +31,8 @@ export interface TestServer {
   ): Promise<Reply>;
   close(): Promise<void>;
 }
+
+const raw = (body: unknown): body is string | Buffer => typeof body === 'string' || Buffer.isBuffer(body);
 
 export function testSettings(): Settings {
   const base = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true });
@@ -64,7 +66,7 @@ export async function startTestServer(settings = testSettings()): Promise<TestSe
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
           ...headers,
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : raw(body) ? (body as BodyInit) : JSON.stringify(body),
       });
       const text = await res.text();
       let parsed: Reply['body'] = {};

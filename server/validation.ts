@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { UserCtx, WrapperHandler } from 'express-pouchdb';
 import { installWrapperMethods } from 'pouchdb-wrappers';
@@ -24,7 +25,7 @@ function writeError(status: number, name: string, message: string, id?: string):
   return Object.assign(new Error(message), { error: true as const, status, name, message, id });
 }
 
-const isAdmin = (ctx: UserCtx | undefined): boolean => !ctx || ctx.roles.includes('_admin');
+const isAdmin = (ctx: UserCtx | undefined): boolean => ctx?.roles.includes('_admin') === true;
 
 function compile(code: string, ddocId: string): Validator {
   // The helpers CouchDB's query server offers to design functions.
@@ -63,11 +64,16 @@ async function check(
 ): Promise<WriteError | null> {
   const id = typeof doc._id === 'string' ? doc._id : '';
   if (id === SECURITY_DOC) {
-    return isAdmin(userCtx) ? null : writeError(403, 'forbidden', 'Only admins may change _security.', id);
+    // The security plugin writes it without a user, once its own admin check has passed; every
+    // request's write carries the requester.
+    const internal = userCtx === undefined;
+    return internal || isAdmin(userCtx)
+      ? null
+      : writeError(403, 'forbidden', 'Only admins may change _security.', id);
   }
   if (id.startsWith('_design/') || id.startsWith('_local/') || funcs.length === 0) return null;
   const oldDoc = (await db.get(id, { revs: true }).catch(() => null)) as Doc | null;
-  const ctx = userCtx ?? { name: null, roles: ['_admin'] };
+  const ctx = userCtx ?? { name: null, roles: [] };
   try {
     for (const fn of funcs) fn(structuredClone(doc), oldDoc, ctx, secObj ?? {});
     return null;
@@ -84,6 +90,18 @@ interface Opts {
   secObj?: unknown;
 }
 
+/**
+ * PouchDB writes an attachment through a put of its own, without the options the request came
+ * with; the requester travels with the work instead, so that put is judged as theirs.
+ */
+const requester = new AsyncLocalStorage<UserCtx>();
+const requesterOf = (opts: Opts): UserCtx | undefined => opts.userCtx ?? requester.getStore();
+
+const carryRequester: WrapperHandler = (orig, args) => {
+  const ctx = (args.options as Opts).userCtx;
+  return ctx ? requester.run(ctx, orig) : orig();
+};
+
 const single =
   (deleting: boolean): WrapperHandler =>
   async (orig, args) => {
@@ -92,7 +110,7 @@ const single =
     const doc = { ...(args.doc as Doc) };
     if (deleting) doc._deleted = true;
     const opts = args.options as Opts;
-    const err = await check(args.base, await validators(args.base), doc, opts.userCtx, opts.secObj);
+    const err = await check(args.base, await validators(args.base), doc, requesterOf(opts), opts.secObj);
     if (err) throw err;
     return orig();
   };
@@ -101,20 +119,30 @@ const bulkDocs: WrapperHandler = async (orig, args) => {
   const opts = args.options as Opts;
   const funcs = await validators(args.base);
   const docs = args.docs ?? [];
-  const refused: WriteError[] = [];
+  const results: unknown[] = [];
   const accepted: Doc[] = [];
   for (const doc of docs) {
-    const err = await check(args.base, funcs, doc, opts.userCtx, opts.secObj);
-    if (err) refused.push(err);
-    else accepted.push(doc);
+    const err = await check(args.base, funcs, doc, requesterOf(opts), opts.secObj);
+    results.push(err);
+    if (!err) accepted.push(doc);
   }
   args.docs = accepted;
-  const written = accepted.length ? ((await orig()) as unknown[]) : [];
-  return [...refused, ...written];
+  const written = accepted.length ? ((await orig()) as { id?: string }[]) : [];
+  // One answer per document, in the order sent, as CouchDB answers. Replicated writes
+  // (new_edits false) answer only their failures.
+  const options = args.options as { new_edits?: unknown };
+  if ('new_edits' in options && !options.new_edits) {
+    const failed = new Map(written.map((w) => [w.id, w]));
+    return docs.flatMap((doc, i) => results[i] ?? failed.get(doc._id as string | undefined) ?? []);
+  }
+  let next = 0;
+  return results.map((r) => r ?? written[next++]);
 };
 
 const guardedRead: WrapperHandler = async (orig, args) => {
-  if (args.docId === SECURITY_DOC && !isAdmin((args.options as Opts).userCtx)) {
+  const ctx = (args.options as Opts).userCtx;
+  // Without a user this is the security plugin reading its own object.
+  if (args.docId === SECURITY_DOC && ctx !== undefined && !isAdmin(ctx)) {
     throw writeError(403, 'forbidden', 'Only admins may read _local/_security.');
   }
   return orig();
@@ -127,6 +155,8 @@ export function installValidation(db: PouchDB.Database): void {
     post: single(false),
     remove: single(true),
     bulkDocs,
+    putAttachment: carryRequester,
+    removeAttachment: carryRequester,
     get: guardedRead,
   });
 }

@@ -134,6 +134,20 @@ describe('ratings', () => {
     expect(JSON.parse(store.values.get('sessionLikes')!)).toEqual([{ id: 's1', value: 2 }]);
   });
 
+  it('reads a stored list holding an id twice as its first entry, so a withdrawal removes the rating', async () => {
+    const stored = '[{"id":"s1","value":2},{"id":"s2","value":1},{"id":"s1","value":5}]';
+    const { likes, store } = startPhone({ store: new MemoryStore({ sessionLikes: stored }) });
+    await likes.whenLoaded();
+    expect(likes.getSessionLikes('s1')).toBe(2);
+    expect(likes.cancelSessionLikes('s1')).toBe(2);
+    await likes.idle();
+    expect(likes.getSessionLikes('s1')).toBe(0);
+    expect(JSON.parse(store.values.get('sessionLikes')!)).toEqual([{ id: 's2', value: 1 }]);
+    expect((await likes.db.allDocs({ include_docs: true })).rows[0].doc!.sessionsRating).toEqual([
+      { id: 's2', value: 1 },
+    ]);
+  });
+
   it('shows stored ratings after a restart while offline, and delivers an offline rating once reconnected', async () => {
     const offline = createAppConfig({
       ...server.settings.app,

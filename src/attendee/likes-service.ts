@@ -35,6 +35,7 @@ const likeArray = listOf(
     typeof (e as LikeEntry).id === 'string' &&
     Number.isInteger((e as LikeEntry).value) &&
     (e as LikeEntry).value >= 1,
+  (e) => e.id,
 );
 
 function statusOf(err: unknown): number | undefined {

@@ -35,14 +35,29 @@ export function writeJson(store: KeyValueStore, key: string, value: unknown, log
   store.set(key, JSON.stringify(value)).catch((err: unknown) => log(`storage set ${key} error: `, err));
 }
 
-/** Accepts a JSON array, keeping the entries of the right shape and logging the others. */
+/**
+ * Accepts a JSON array, keeping the entries of the right shape and logging the others. With
+ * `keyOf`, an entry repeating an earlier one's key is dropped too: the first is the one shown,
+ * and a repeat would outlive its removal.
+ */
 export function listOf<T>(
   isEntry: (entry: unknown) => entry is T,
+  keyOf?: (entry: T) => string,
 ): (value: unknown, log: Log) => T[] | undefined {
   return (value, log) => {
     if (!Array.isArray(value)) return undefined;
     const kept = value.filter(isEntry);
     if (kept.length !== value.length) log(`storage: ${value.length - kept.length} malformed entries ignored`);
-    return kept;
+    if (!keyOf) return kept;
+    const seen = new Set<string>();
+    const unique = kept.filter((entry) => {
+      const key = keyOf(entry);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    if (unique.length !== kept.length)
+      log(`storage: ${kept.length - unique.length} repeated entries ignored`);
+    return unique;
   };
 }

@@ -89,6 +89,18 @@ describe('attendee state', () => {
     expect(await new UserData(store, quiet).getOptions()).toEqual({ ...DEFAULTS, room: 'R010' });
   });
 
+  it('reads stored favourites holding an id twice once, so removing it leaves no favourite', async () => {
+    const store = new MemoryStore({ favorites: '["s1","s2","s1"]' });
+    const user = new UserData(store, quiet);
+    await user.getOptions();
+    await settle();
+    expect(user.favorites).toEqual(['s1', 's2']);
+    user.removeFavorite('s1');
+    expect(user.hasFavorite('s1')).toBe(false);
+    await settle();
+    expect(JSON.parse(store.values.get('favorites')!)).toEqual(['s2']);
+  });
+
   it('keeps a favourite added before the stored ones were read', async () => {
     const store = new MemoryStore({ favorites: '["s1"]' });
     const user = new UserData(store, quiet);

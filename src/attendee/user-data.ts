@@ -18,7 +18,10 @@ export interface OpenedNotification {
   payload: Omit<StoredNotification, 'read'> & { read?: boolean };
 }
 
-const stringArray = listOf((x): x is string => typeof x === 'string');
+const favoriteArray = listOf(
+  (x): x is string => typeof x === 'string',
+  (id) => id,
+);
 const notificationArray = listOf(
   (n): n is StoredNotification =>
     typeof n === 'object' && n !== null && typeof (n as StoredNotification).notificationID === 'string',
@@ -47,7 +50,7 @@ export class UserData {
     log: Log = console.log,
   ) {
     this.log = log;
-    readJson(store, KEYS.favorites, [] as string[], stringArray, log).then(({ value }) => {
+    readJson(store, KEYS.favorites, [] as string[], favoriteArray, log).then(({ value }) => {
       // Favourites added before the read finished are kept after the stored ones.
       const early = this.favorites.filter((id) => !value.includes(id));
       this.favorites = [...value, ...early];

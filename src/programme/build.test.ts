@@ -130,7 +130,14 @@ describe('building the programme', () => {
         speakerIds: ['2Da', '2Da', 7],
       },
       { ...session({ date: '2019-07-11', timeStart: '10:00' }), roomId: null, speakerIds: null },
-      { ...speaker({ _id: '2Da' }), name: { first: 'x' }, about: null },
+      {
+        ...speaker({ _id: '2Da' }),
+        name: { first: 'x' },
+        about: null,
+        twitter: 7,
+        email: ['a'],
+        phone: null,
+      },
       { _id: 9, type: 'speaker' },
     ];
     const p = buildProgramme(rows(docs), SHIPPED_DATES, log);
@@ -140,6 +147,7 @@ describe('building the programme', () => {
     expect(first.speakers).toHaveLength(1);
     expect(p.speakers[0].sessions).toHaveLength(1);
     expect(p.speakers[0].name).toBe('');
+    expect([p.speakers[0].twitter, p.speakers[0].email, p.speakers[0].phone]).toEqual(['', '', '']);
     expect(second.roomId).toBe('');
     expect(second.speakers).toEqual([]);
     expect(p.speakers).toHaveLength(1);

@@ -160,7 +160,7 @@ describe('programme store', () => {
       const sp = p.speakers.find((s) => s._id === deleted.speakerIds[0]);
       seen.push({
         day0: p.sessions[0].map((s) => s._id),
-        movedName: p.sessions[0].find((s) => s._id === moved._id)?.name,
+        movedName: p.sessions[2].find((s) => s._id === moved._id)?.name,
         speakerSessions: (sp?.sessions ?? []).map((s) => s._id),
         lastName: p.speakers.find((s) => s._id === speakerId)?.lastName,
       });
@@ -168,9 +168,10 @@ describe('programme store', () => {
     expect(await phone.service.pullDone).toBe('complete');
     expect(seen.length).toBeGreaterThanOrEqual(5);
     const last = seen.at(-1)!;
-    // The edited session took its new fields but kept its old day and place.
+    // The edited session moved to its new day as the change arrived, as a full read files it.
     expect(last.movedName).toBe('Sesión reprogramada');
-    const expectedDay0 = [...day0Before.filter((id) => id !== deleted._id), '1D20190711T0805R010-900'].sort();
+    const stayed = day0Before.filter((id) => id !== deleted._id && id !== moved._id);
+    const expectedDay0 = [...stayed, '1D20190711T0805R010-900'].sort();
     expect(last.day0).toEqual(expectedDay0);
     expect(last.speakerSessions).not.toContain(deleted._id);
     expect(last.lastName).toBe('Editado');

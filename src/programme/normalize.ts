@@ -57,6 +57,7 @@ const SESSION_STRINGS = [
   'description',
 ];
 const SPEAKER_STRINGS = ['name', 'lastName', 'title', 'imageURL', 'about', 'location'];
+const SPEAKER_OPTIONAL = ['twitter', 'email', 'phone'];
 const EXHIBITOR_STRINGS = [
   'name',
   'description',
@@ -91,6 +92,7 @@ export function classify(raw: unknown, log: Log): KnownDoc {
       return { kind: 'session', doc: raw as unknown as Session };
     case 'speaker':
       strings(raw, SPEAKER_STRINGS, log);
+      for (const f of SPEAKER_OPTIONAL) optionalString(raw, f, log);
       // Linked sessions are built in memory; a stored field of that name would be mistaken for them.
       delete raw.sessions;
       return { kind: 'speaker', doc: raw as unknown as Speaker };

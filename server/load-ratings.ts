@@ -1,0 +1,162 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { basicAuth } from './couch';
+import { assertLoopback, startChildServer, type ChildServer } from './child-server';
+import { RATINGS_DB } from './test-server';
+
+// `npm run load:ratings`: phones rating at once against the embedded server in its own process,
+// first on a fresh data folder, then again after a restart on the folder it left. Each rating is
+// a read of the phone's document and a write with its revision; a conflict (two writes of one
+// phone crossing) reads again and retries. At the end every acknowledged rating must be stored.
+// LOAD_PHONES (300), LOAD_UPDATES (20) and LOAD_SECONDS (120) bound a run.
+
+const PHONES = Number(process.env.LOAD_PHONES ?? 300);
+const UPDATES = Number(process.env.LOAD_UPDATES ?? 20);
+const BUDGET_MS = Number(process.env.LOAD_SECONDS ?? 120) * 1000;
+/** Two writers per phone, as two quick ratings on a slow network cross each other. */
+const LANES = 2;
+const MAX_ATTEMPTS = 50;
+const REQUEST_TIMEOUT_MS = 30_000;
+const MARKS = 5;
+
+interface Entry {
+  id: string;
+  value: number;
+}
+interface RatingsDoc {
+  _id: string;
+  _rev?: string;
+  sessionsRating: Entry[];
+  speakersRating: Entry[];
+}
+
+interface Figures {
+  requests: number;
+  latencies: number[];
+  conflicts: number;
+  failed: number;
+  acknowledged: Map<string, Entry[]>;
+}
+
+async function call(server: ChildServer, method: string, path: string, figures: Figures, body?: unknown) {
+  assertLoopback(server.url);
+  const started = performance.now();
+  try {
+    const res = await fetch(server.url + path, {
+      method,
+      headers: {
+        Authorization: basicAuth(server.ratingsUser),
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    const parsed = (await res.json().catch(() => null)) as Record<string, unknown> | null;
+    return { status: res.status, body: parsed };
+  } catch {
+    return { status: 0, body: null };
+  } finally {
+    figures.requests++;
+    figures.latencies.push(performance.now() - started);
+  }
+}
+
+/** One rating: read, change one entry, write with the read revision; again on a conflict. */
+async function rate(server: ChildServer, phone: string, entry: Entry, figures: Figures, deadline: number) {
+  const path = `/${RATINGS_DB}/${encodeURIComponent(phone)}`;
+  for (let attempt = 0; attempt < MAX_ATTEMPTS && Date.now() < deadline; attempt++) {
+    const got = await call(server, 'GET', path, figures);
+    if (got.status !== 200 && got.status !== 404) continue;
+    const doc: RatingsDoc =
+      got.status === 200
+        ? (got.body as unknown as RatingsDoc)
+        : { _id: phone, sessionsRating: [], speakersRating: [] };
+    const list = doc.sessionsRating.filter((e) => e.id !== entry.id);
+    const next = { ...doc, sessionsRating: [...list, entry] };
+    const put = await call(server, 'PUT', path, figures, next);
+    if (put.status === 201) {
+      const acks = figures.acknowledged.get(phone) ?? [];
+      acks.push(entry);
+      figures.acknowledged.set(phone, acks);
+      return;
+    }
+    if (put.status === 409) figures.conflicts++;
+  }
+  figures.failed++;
+}
+
+async function run(server: ChildServer, round: number): Promise<Figures> {
+  const figures: Figures = { requests: 0, latencies: [], conflicts: 0, failed: 0, acknowledged: new Map() };
+  const deadline = Date.now() + BUDGET_MS;
+  const phone = (p: number) => `load-phone-${p}`;
+  const lane = async (p: number, l: number): Promise<void> => {
+    for (let u = l; u < UPDATES; u += LANES) {
+      // Each round rates other sessions, so the second round's ratings land on stored documents.
+      const entry = { id: `r${round}-s${u}`, value: ((p + u) % MARKS) + 1 };
+      await rate(server, phone(p), entry, figures, deadline);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: PHONES }, (_, p) => Array.from({ length: LANES }, (_, l) => lane(p, l))).flat(),
+  );
+  const seconds = (performance.now() - started) / 1000;
+
+  // Lost: acknowledged, yet not in the stored document.
+  let lost = 0;
+  for (let p = 0; p < PHONES; p++) {
+    const got = await call(server, 'GET', `/${RATINGS_DB}/${phone(p)}`, { ...figures, latencies: [] });
+    const stored = (got.body as unknown as RatingsDoc | null)?.sessionsRating ?? [];
+    for (const ack of figures.acknowledged.get(phone(p)) ?? []) {
+      if (!stored.some((e) => e.id === ack.id && e.value === ack.value)) lost++;
+    }
+  }
+  const sorted = [...figures.latencies].sort((a, b) => a - b);
+  const pct = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const acked = [...figures.acknowledged.values()].reduce((n, a) => n + a.length, 0);
+  console.log(
+    `  ${PHONES} phones x ${UPDATES} ratings: ${acked} acknowledged, ${figures.failed} given up, ` +
+      `${figures.conflicts} conflicts retried`,
+  );
+  console.log(
+    `  ${figures.requests} requests in ${seconds.toFixed(1)} s: ${(figures.requests / seconds).toFixed(0)} requests/s, ` +
+      `p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms`,
+  );
+  console.log(`  lost writes: ${lost}`);
+  return { ...figures, failed: figures.failed + lost };
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'quellara-load-'));
+  const dataDir = join(root, 'data');
+  const tmpDir = join(root, 'tmp');
+  mkdirSync(dataDir);
+  mkdirSync(tmpDir);
+  let bad = 0;
+  try {
+    const server = await startChildServer({ dataDir, tmpDir, settingsDir: root });
+    try {
+      console.log('fresh data folder:');
+      bad += (await run(server, 1)).failed;
+      await server.stop();
+      // The same folder, as the next `npm run server` finds it.
+      await server.restart();
+      console.log('existing data folder, after a restart:');
+      bad += (await run(server, 2)).failed;
+    } finally {
+      await server.stop();
+    }
+    if (server.exits > 0) console.log(`server process exits: ${server.exits}`);
+    bad += server.exits;
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  process.exit(bad === 0 ? 0 : 1);
+}
+
+main().catch((err: unknown) => {
+  console.log(`load: ${(err as Error).message}`);
+  process.exit(1);
+});

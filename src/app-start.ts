@@ -20,11 +20,12 @@ import { setUpToolkit } from './shell/ionic';
 import { loadLaterComponents } from './shell/later-parts';
 import { AlertsService } from './ui/alerts-service';
 import { registerIcons } from './ui/icons';
+import { log } from './platform/log';
 
 // The database client leaves some failed requests of a dropped connection unhandled; log them
 // like every other failure instead of letting them reach the console as errors.
 window.addEventListener('unhandledrejection', (event) => {
-  console.log('unhandled rejection: ', event.reason);
+  log('unhandled rejection: ', event.reason);
   event.preventDefault();
 });
 
@@ -61,15 +62,13 @@ function start(): void {
   const root = document.createElement('app-root');
   root.services = services;
   document.body.appendChild(root);
-  void later
-    .then(loadLaterComponents)
-    .catch((err: unknown) => console.log('toolkit components error: ', err));
+  void later.then(loadLaterComponents).catch((err: unknown) => log('toolkit components error: ', err));
 }
 
 try {
   start();
 } catch (err) {
   // A build with bad settings says which field, instead of leaving a blank screen.
-  console.log('start error: ', err);
+  log('start error: ', err);
   document.body.textContent = err instanceof Error ? err.message : String(err);
 }

@@ -6,6 +6,7 @@ import {
   looksLikeIos,
   removeWhenShown,
 } from './shell/first-paint';
+import { log } from './platform/log';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
 
@@ -32,5 +33,5 @@ try {
     requestAnimationFrame(() => setTimeout(() => drawIcons(element, icons), 0));
   }
 } catch (err) {
-  console.log('first paint error: ', err);
+  log('first paint error: ', err);
 }

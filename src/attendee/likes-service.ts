@@ -2,9 +2,9 @@ import type { AppConfig } from '../config/app-config';
 import type { DatabaseFactory } from '../platform/database';
 import type { DeviceIdSource } from '../platform/device-id';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Log } from '../programme/types';
 import { KEYS } from './storage-keys';
 import { listOf, readJson, writeJson } from './stored-json';
+import { log as appLog, type Log } from '../platform/log';
 
 export interface LikeEntry {
   id: string;
@@ -74,7 +74,7 @@ export class LikesService {
     deps: LikesServiceDeps,
   ) {
     this.store = deps.store;
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? appLog;
     this.db = deps.databases.local(LOCAL_RATINGS_DB) as PouchDB.Database<RatingsDocument>;
     this.ready = Promise.all([
       readJson(this.store, KEYS.sessionLikes, [] as LikeEntry[], likeArray, this.log),

@@ -1,5 +1,5 @@
+import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Log } from '../programme/types';
 
 /**
  * Reads a JSON value; absent gives `fallback`, unparsable or ill-shaped text is logged and gives

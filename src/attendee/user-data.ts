@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Log } from '../programme/types';
 import { defaultOptions, normalizeOptions, type FilterOptions } from './filter-options';
 import { KEYS } from './storage-keys';
 import { listOf, readJson, writeJson } from './stored-json';
+import { log as appLog, type Log } from '../platform/log';
 
 export interface StoredNotification {
   notificationID: string;
@@ -44,7 +44,7 @@ export class UserData {
 
   constructor(
     private readonly store: KeyValueStore,
-    log: Log = console.log,
+    log: Log = appLog,
   ) {
     this.log = log;
     readJson(store, KEYS.favorites, [] as string[], stringArray, log).then(({ value }) => {

@@ -2,6 +2,7 @@ import PouchDB from 'pouchdb-core';
 import idbAdapter from 'pouchdb-adapter-idb';
 import type { DatabaseFactory } from './database';
 import { loadOnce } from './load-once';
+import { log } from './log';
 
 // The local IndexedDB databases are needed for the first screen; the parts that speak to the
 // server (HTTP adapter, replication) load once the factory is told it may fetch them.
@@ -13,7 +14,7 @@ export class BrowserDatabaseFactory implements DatabaseFactory {
   /** @param remoteWhen settles when replication may begin: after the first screen, typically. */
   constructor(private readonly remoteWhen: Promise<unknown> = Promise.resolve()) {
     // Without persistent storage the browser may evict the programme and the ratings under pressure.
-    navigator.storage?.persist?.().catch((err: unknown) => console.log('storage.persist error: ', err));
+    navigator.storage?.persist?.().catch((err: unknown) => log('storage.persist error: ', err));
   }
   local(name: string): PouchDB.Database {
     return new PouchDB(name, { adapter: 'idb' });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPhoneServices, type PhoneServices } from './phone-services';
 import type { TestHookHost, TestHooks } from './test-platform';
+import { logSink } from '../test-support/log-sink';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -92,7 +93,7 @@ describe('the recording fakes', () => {
   );
 
   it('fail a logged-only operation by logging it, as the real adapters do', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = logSink();
     const { phone, hooks } = testRun(true, { failing: ['share.share', 'analytics.start'] });
     await expect(phone.share.share({ title: 'a', text: 'b', url: 'c' })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('share share error: ', expect.any(Error));

@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * PlatformInfo: whether the app runs on a phone and on iOS, and when the platform is ready.
  *
@@ -55,7 +56,7 @@ export function testPlatformOfPage(win: Pick<Window, 'location' | 'localStorage'
   try {
     stored = win.localStorage.getItem(TEST_PLATFORM_KEY);
   } catch (err) {
-    console.log('testPlatform: storage unreadable: ', err);
+    log('testPlatform: storage unreadable: ', err);
   }
   return readTestPlatform(win.location.search, stored);
 }

@@ -10,6 +10,7 @@ import type { ShareContent, ShareService } from './share';
 import type { SplashScreenService } from './splash-screen';
 import type { StatusBarService } from './status-bar';
 import type { TaskSwitcherService } from './task-switcher';
+import { log } from './log';
 
 /**
  * Recording fakes of every phone service, used when a desktop browser is told to act as a phone
@@ -89,7 +90,7 @@ class Recorder {
     try {
       this.call(service, op, args);
     } catch (err) {
-      console.log(`${service} ${op} error: `, err);
+      log(`${service} ${op} error: `, err);
     }
   }
 }

@@ -1,7 +1,8 @@
+import type { Log } from '../platform/log';
 import type { DayEntry } from '../config/app-config';
 import { dayIndexOf, linkSession, speakerIndex } from './build';
 import { classify, type KnownDoc } from './normalize';
-import type { Log, Programme, ProgrammeChange, Session } from './types';
+import type { Programme, ProgrammeChange, Session } from './types';
 
 function removeFirst<T extends { _id: string }>(list: T[] | undefined, id: string): boolean {
   if (!list) return false;

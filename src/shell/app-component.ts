@@ -18,6 +18,7 @@ import {
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { servicesContext, type Services } from './services';
+import { log } from '../platform/log';
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')
@@ -53,7 +54,7 @@ export class AppComponent extends LitElement {
       (flag) => this.chooseFirstScreen(flag),
       (err: unknown) => {
         // An unreadable flag counts as absent: the welcome screen is a safe first screen.
-        console.log('hasSeenTutorial error: ', err);
+        log('hasSeenTutorial error: ', err);
         return this.chooseFirstScreen(null);
       },
     );
@@ -66,7 +67,7 @@ export class AppComponent extends LitElement {
   private async chooseFirstScreen(flag: string | null): Promise<void> {
     this.rootPage = flag ? 'tabs-page' : 'welcome-page';
     const linked = await this.openDeepLink(location.hash).catch((err: unknown) => {
-      console.log('deep link error: ', err);
+      log('deep link error: ', err);
       return false;
     });
     if (!linked) await this.setRoot(this.rootPage, {});
@@ -109,7 +110,7 @@ export class AppComponent extends LitElement {
       await this.nav.setRoot(tag, params);
       return true;
     } catch (err) {
-      console.log('setRoot error: ', err);
+      log('setRoot error: ', err);
       return false;
     }
   }
@@ -145,7 +146,7 @@ export class AppComponent extends LitElement {
     await menuController.close();
     await this.services.phone.browser
       .open(this.services.config.webRegistro)
-      .catch((err: unknown) => console.log('launch error: ', err));
+      .catch((err: unknown) => log('launch error: ', err));
   }
 
   private async onNavChange(): Promise<void> {
@@ -188,21 +189,20 @@ export class AppComponent extends LitElement {
       await phone.taskSwitcher.setHeaderColor(config.headerColor);
       await phone.splashScreen.hide();
     } catch (err) {
-      console.log('platformReady error: ', err);
+      log('platformReady error: ', err);
     }
     this.backKey = new BackKeyCounter({
       canGoBack: async () => (await this.innermostNav()).canGoBack(),
       pop: async () => (await this.innermostNav()).pop(),
       showToast: (message) => void this.showToast(message),
       toggleMenu: () => void menuController.toggle(),
-      exitApp: () =>
-        void phone.backKey.exitApp().catch((err: unknown) => console.log('exitApp error: ', err)),
+      exitApp: () => void phone.backKey.exitApp().catch((err: unknown) => log('exitApp error: ', err)),
       setTimer: (fn, ms) => setTimeout(fn, ms),
     });
     phone.backKey.register(() => void this.backKey!.press());
     phone.analytics.start(settings.analyticsTrackingId).then(
-      () => console.log('analytics: started'),
-      (err: unknown) => console.log('analytics: start error: ', err),
+      () => log('analytics: started'),
+      (err: unknown) => log('analytics: start error: ', err),
     );
   }
 
@@ -215,7 +215,7 @@ export class AppComponent extends LitElement {
       const toast = await toastController.create({ message, duration: 2000, position: 'bottom' });
       await toast.present();
     } catch (err) {
-      console.log('showToast error: ', err);
+      log('showToast error: ', err);
     }
   }
 

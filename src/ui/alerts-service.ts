@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import type { Alerts } from './alerts';
+import { log } from '../platform/log';
 
 export const TOAST_DURATION = 2000;
 
@@ -8,6 +9,6 @@ export class AlertsService implements Alerts {
     toastController
       .create({ message, duration: TOAST_DURATION })
       .then((toast) => toast.present())
-      .catch((err: unknown) => console.log('showToast error: ', err));
+      .catch((err: unknown) => log('showToast error: ', err));
   }
 }

@@ -1,5 +1,6 @@
 import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { log } from '../platform/log';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
 const MARGIN_ROWS = 8;
@@ -69,7 +70,7 @@ export class FixedRowList<T = unknown> extends LitElement {
     try {
       scroller = content ? await content.getScrollElement() : undefined;
     } catch (err) {
-      console.log('list scroller error: ', err);
+      log('list scroller error: ', err);
     }
     if (!this.isConnected) return;
     const target = scroller ?? document.documentElement;

@@ -18,6 +18,7 @@ import {
   type NowItem,
 } from './now-logic';
 import './now.css';
+import { log } from '../../platform/log';
 
 /**
  * What runs now and in an hour. The modal's own element only hosts a stack, so that a session
@@ -78,13 +79,13 @@ export class NowModalPage extends PageElement {
 
   goToSessionDetail(session: Session): void {
     pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      console.log('goToSessionDetail error: ', err),
+      log('goToSessionDetail error: ', err),
     );
   }
 
   dismiss(): void {
     const modal = this.closest('ion-modal');
-    modal?.dismiss().catch((err: unknown) => console.log('dismiss error: ', err));
+    modal?.dismiss().catch((err: unknown) => log('dismiss error: ', err));
   }
 
   private async readNow(): Promise<void> {
@@ -93,7 +94,7 @@ export class NowModalPage extends PageElement {
     try {
       sessions = await this.services.confData.getNowTimeline();
     } catch (err) {
-      console.log('getNowTimeline error: ', err);
+      log('getNowTimeline error: ', err);
       return;
     }
     // A later reading has overtaken this one.
@@ -104,7 +105,7 @@ export class NowModalPage extends PageElement {
     this.stuck = stuckLabel(this.items, 0);
     this.querySelector('ion-content')
       ?.scrollToTop(0)
-      .catch((err: unknown) => console.log('scrollToTop error: ', err));
+      .catch((err: unknown) => log('scrollToTop error: ', err));
   }
 
   private readonly onWillEnter = (event: Event) => {

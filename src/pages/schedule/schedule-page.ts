@@ -16,6 +16,7 @@ import { FIRST_SCREEN_KEY } from '../../shell/first-paint';
 import { firstScreenOf } from './first-screen-rows';
 import { LatestAnswer, rowView } from './schedule-rows';
 import './schedule.css';
+import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
 const RESIZE_DELAY_MS = 250;
@@ -63,7 +64,7 @@ export class SchedulePage extends PageElement {
         this.options = options;
         this.updateSchedule();
       },
-      (err: unknown) => console.log('getOptions error: ', err),
+      (err: unknown) => log('getOptions error: ', err),
     );
   }
 
@@ -104,7 +105,7 @@ export class SchedulePage extends PageElement {
         this.dia,
       );
     } catch (err) {
-      console.log('getTimeline error: ', err);
+      log('getTimeline error: ', err);
       return;
     }
     if (!isCurrent()) return;
@@ -138,7 +139,7 @@ export class SchedulePage extends PageElement {
         localStorage.setItem(FIRST_SCREEN_KEY, text);
         this.keptFirstScreen = text;
       } catch (err) {
-        console.log('first screen error: ', err);
+        log('first screen error: ', err);
       }
     };
     if ('requestIdleCallback' in window) requestIdleCallback(() => void write(), { timeout: 2000 });
@@ -151,7 +152,7 @@ export class SchedulePage extends PageElement {
     this.keyboardSpace = this.toggled;
     this.services.phone.keyboard
       .hideAccessoryBar()
-      .catch((err: unknown) => console.log('hideAccessoryBar error: ', err));
+      .catch((err: unknown) => log('hideAccessoryBar error: ', err));
     clearTimeout(this.searchTimer);
     this.searchTimer = this.toggled
       ? setTimeout(() => this.focusButton(), FOCUS_DELAY_MS)
@@ -162,13 +163,13 @@ export class SchedulePage extends PageElement {
   focusButton(): void {
     this.querySelector('ion-searchbar')
       ?.setFocus()
-      .catch((err: unknown) => console.log('search focus error: ', err));
+      .catch((err: unknown) => log('search focus error: ', err));
     this.resizeContent();
   }
 
   goToSessionDetail(session: Session): void {
     pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      console.log('goToSessionDetail error: ', err),
+      log('goToSessionDetail error: ', err),
     );
   }
 
@@ -202,7 +203,7 @@ export class SchedulePage extends PageElement {
         this.updateSchedule();
       }
     } catch (err) {
-      console.log('presentFilter error: ', err);
+      log('presentFilter error: ', err);
     } finally {
       this.filterOpen = false;
     }
@@ -217,7 +218,7 @@ export class SchedulePage extends PageElement {
   }
 
   private resizeContent(): void {
-    this.content?.recalculateDimensions().catch((err: unknown) => console.log('content resize error: ', err));
+    this.content?.recalculateDimensions().catch((err: unknown) => log('content resize error: ', err));
   }
 
   private onSegment(event: CustomEvent<{ value?: string | number }>): void {

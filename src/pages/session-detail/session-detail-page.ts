@@ -19,6 +19,7 @@ import {
   trackChips,
 } from './session-detail-logic';
 import './session-detail.css';
+import { log as appLog } from '../../platform/log';
 
 let contextMenuSuppressed = false;
 
@@ -103,7 +104,7 @@ export class SessionDetailPage extends PageElement {
       {
         toast: (message) => alerts.showToast(message),
         showPrompt: () => this.showPrompt(),
-        log: console.log,
+        log: appLog,
       },
     );
   }
@@ -123,20 +124,20 @@ export class SessionDetailPage extends PageElement {
   openSettings(): void {
     this.services.phone.settings
       .openAppSettings()
-      .then(() => console.log('openSettings: done'))
-      .catch((err: unknown) => console.log('openSettings error: ', err));
+      .then(() => appLog('openSettings: done'))
+      .catch((err: unknown) => appLog('openSettings error: ', err));
   }
 
   socialShare(session: Session): void {
     this.services.phone.share
       .share(sessionShareContent(session, this.settings))
-      .then(() => console.log('socialShare: done'))
-      .catch((err: unknown) => console.log('socialShare error: ', err));
+      .then(() => appLog('socialShare: done'))
+      .catch((err: unknown) => appLog('socialShare error: ', err));
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
     pushPage(this, 'speaker-detail-page', { speaker }).catch((err: unknown) =>
-      console.log('goToSpeakerDetail error: ', err),
+      appLog('goToSpeakerDetail error: ', err),
     );
   }
 
@@ -152,7 +153,7 @@ export class SessionDetailPage extends PageElement {
       () => {
         if (this.session === session) this.val1 = likesService.getSessionLikes(session._id);
       },
-      (err: unknown) => console.log('getSessionLikes error: ', err),
+      (err: unknown) => appLog('getSessionLikes error: ', err),
     );
   }
 

@@ -7,6 +7,7 @@ import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { formatAbout, fullName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
+import { log } from '../../platform/log';
 
 /** One speaker: photo, biography, sessions and the attendee's rating. */
 @customElement('speaker-detail-page')
@@ -38,7 +39,7 @@ export class SpeakerDetailPage extends PageElement {
       () => {
         if (this.speaker === speaker) this.val1 = likesService.getSpeakerLikes(speaker._id);
       },
-      (err: unknown) => console.log('getSpeakerLikes error: ', err),
+      (err: unknown) => log('getSpeakerLikes error: ', err),
     );
   }
 
@@ -56,7 +57,7 @@ export class SpeakerDetailPage extends PageElement {
 
   goToSessionDetail(session: Session): void {
     pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      console.log('goToSessionDetail error: ', err),
+      log('goToSessionDetail error: ', err),
     );
   }
 

@@ -7,6 +7,7 @@ import { pushPage } from '../../shell/navigation';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
+import { log } from '../../platform/log';
 
 /** Every speaker in one list, searched by name or last name with acute accents folded. */
 @customElement('speaker-list-page')
@@ -56,13 +57,13 @@ export class SpeakerListPage extends PageElement {
         if (query !== this.query) return;
         this.speakers = this.filtered;
       },
-      (err: unknown) => console.log('getSpeakers error: ', err),
+      (err: unknown) => log('getSpeakers error: ', err),
     );
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
     pushPage(this, 'speaker-detail-page', { speaker }).catch((err: unknown) =>
-      console.log('goToSpeakerDetail error: ', err),
+      log('goToSpeakerDetail error: ', err),
     );
   }
 

@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { loadPage } from '../../shell/page-loaders';
 import { PageElement } from '../page-element';
+import { log } from '../../platform/log';
 
 interface TabDef {
   tab: string;
@@ -86,7 +87,7 @@ export class TabsPage extends PageElement {
       const modal = await modalController.create({ component: 'now-modal-page' });
       await modal.present();
     } catch (err) {
-      console.log('NowModalPage error: ', err);
+      log('NowModalPage error: ', err);
     }
   }
 

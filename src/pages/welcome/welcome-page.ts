@@ -4,6 +4,7 @@ import { customElement } from 'lit/decorators.js';
 import { KEYS } from '../../attendee/storage-keys';
 import { pushPage } from '../../shell/navigation';
 import { PageElement } from '../page-element';
+import { log } from '../../platform/log';
 
 @customElement('welcome-page')
 export class WelcomePage extends PageElement {
@@ -22,12 +23,12 @@ export class WelcomePage extends PageElement {
     try {
       await pushPage(this, 'tabs-page');
     } catch (err) {
-      console.log('startApp error: ', err);
+      log('startApp error: ', err);
       return;
     }
     this.services.store
       .set(KEYS.hasSeenTutorial, 'true')
-      .catch((err: unknown) => console.log('hasSeenTutorial error: ', err));
+      .catch((err: unknown) => log('hasSeenTutorial error: ', err));
   }
 
   override render() {

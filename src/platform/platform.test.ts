@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { choosePlatform, readTestPlatform, SimplePlatformInfo, testPlatformOfPage } from './platform';
+import { choosePlatform, SimplePlatformInfo } from './platform';
+import { readTestPlatform, testPlatformOfPage } from './test-platform';
 import { logSink } from '../test-support/log-sink';
 
 const bridge = (native: boolean, platform: string) => ({

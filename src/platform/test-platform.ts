@@ -3,7 +3,7 @@ import type { BackKeyHandler, BackKeyService } from './back-key';
 import type { BrowserService } from './browser';
 import type { CalendarEvent, CalendarService } from './calendar';
 import type { KeyboardService } from './keyboard';
-import type { PhoneServices } from './phone-services';
+import type { PhoneServices } from './phone-service-types';
 import { SimplePlatformInfo } from './platform';
 import type { SettingsOpener } from './settings-opener';
 import type { ShareContent, ShareService } from './share';
@@ -12,9 +12,13 @@ import type { StatusBarService } from './status-bar';
 import type { TaskSwitcherService } from './task-switcher';
 import { log } from './log';
 
+// Built into the browser-test build only (the __TEST_BUILD__ flag, set by e2e/global-setup.ts);
+// a new phone facility gets its fake in createTestServices below, which the compiler asks for.
+
 /**
  * Recording fakes of every phone service, used when a desktop browser is told to act as a phone
- * (see platform.ts). Each call is appended to `window.quellaraTest.calls`, e.g.
+ * through `?testPlatform=android|ios` in the page address or the localStorage key
+ * "quellara.testPlatform". Each call is appended to `window.quellaraTest.calls`, e.g.
  * `{ service: 'analytics', op: 'trackView', args: ['-> Programa'] }`, so browser tests can see
  * the device steps, screen views, shares and calendar exports.
  *
@@ -26,6 +30,31 @@ import { log } from './log';
  *   then reject, the other operations log the failure as their real adapters do.
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
+
+export type TestPlatformName = 'android' | 'ios';
+
+export const TEST_PLATFORM_PARAM = 'testPlatform';
+export const TEST_PLATFORM_KEY = 'quellara.testPlatform';
+
+function asTestPlatform(value: string | null | undefined): TestPlatformName | null {
+  return value === 'android' || value === 'ios' ? value : null;
+}
+
+/** The test switch from the page's query string and the stored value; the address wins. */
+export function readTestPlatform(search: string, stored: string | null): TestPlatformName | null {
+  return asTestPlatform(new URLSearchParams(search).get(TEST_PLATFORM_PARAM)) ?? asTestPlatform(stored);
+}
+
+/** Where the running page says which platform to act as; a storage that throws counts as empty. */
+export function testPlatformOfPage(win: Pick<Window, 'location' | 'localStorage'>): TestPlatformName | null {
+  let stored: string | null = null;
+  try {
+    stored = win.localStorage.getItem(TEST_PLATFORM_KEY);
+  } catch (err) {
+    log('testPlatform: storage unreadable: ', err);
+  }
+  return readTestPlatform(win.location.search, stored);
+}
 
 export type ServiceName = Exclude<keyof PhoneServices, 'platform'>;
 

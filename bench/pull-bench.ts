@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AppConfig } from '../src/config/app-config';
-import { FileAssetReader } from '../src/platform/assets-node';
-import { MemoryDatabaseFactory } from '../src/platform/database-node';
+import { FileAssetReader } from '../src/test-support/assets-node';
+import { MemoryDatabaseFactory } from '../src/test-support/database-node';
 import { setLogSink } from '../src/platform/log';
 import { DataService } from '../src/programme/data-service';
 import type { AllDocsFile } from '../src/programme/types';

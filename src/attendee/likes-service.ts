@@ -141,7 +141,7 @@ export class LikesService {
   // Changes made before the stored lists arrived would be overwritten by them; apply them after.
   private whenReady(change: () => void): void {
     if (this.loaded) change();
-    else this.ready.then(change);
+    else void this.ready.then(change);
   }
 
   private save(kind: Kind, id: string, value: number): void {

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { defaultOptions, normalizeOptions, type FilterOptions } from './filter-options';
+import { defaultOptions, normalizeOptions, type FilterOptions } from '../programme/filter-options';
 import { KEYS } from './storage-keys';
 import { listOf, readJson, writeJson } from './stored-json';
 import { log as appLog, type Log } from '../platform/log';
@@ -47,7 +47,7 @@ export class UserData {
     log: Log = appLog,
   ) {
     this.log = log;
-    readJson(store, KEYS.favorites, [] as string[], stringArray, log).then(({ value }) => {
+    void readJson(store, KEYS.favorites, [] as string[], stringArray, log).then(({ value }) => {
       // Favourites added before the read finished are kept after the stored ones.
       const early = this.favorites.filter((id) => !value.includes(id));
       this.favorites = [...value, ...early];

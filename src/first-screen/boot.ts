@@ -1,12 +1,6 @@
 import { css, dates, icons, installed } from 'virtual:first-screen';
-import {
-  drawFirstScreen,
-  drawIcons,
-  firstPaintRows,
-  looksLikeIos,
-  removeWhenShown,
-} from './shell/first-paint';
-import { log } from './platform/log';
+import { drawFirstScreen, drawIcons, firstPaintRows, looksLikeIos, removeWhenShown } from './painter';
+import { log } from '../platform/log';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
 

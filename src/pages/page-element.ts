@@ -2,7 +2,7 @@ import { consume } from '@lit/context';
 import { LitElement } from 'lit';
 import { servicesContext, type Services } from '../shell/services';
 
-import { FIRST_CONTENT_EVENT } from '../shell/first-paint';
+import { FIRST_CONTENT_EVENT } from '../first-screen/constants';
 import { log } from '../platform/log';
 
 /**

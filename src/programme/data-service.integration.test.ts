@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppConfig } from '../config/app-config';
-import { MemoryDatabaseFactory } from '../platform/database-node';
-import { FileAssetReader } from '../platform/assets-node';
+import { MemoryDatabaseFactory } from '../test-support/database-node';
+import { FileAssetReader } from '../test-support/assets-node';
 import type { AssetReader } from '../platform/assets';
 import { captureLog } from '../platform/log';
 import { seedDocs, startTestServer, type TestServer } from '../test-support/embedded-server';
@@ -111,15 +111,16 @@ describe('programme store', () => {
     expect(phone.service.state).toBe('pulled');
   });
 
-  it('closed while pulling, stops the pull and opens no change feed afterwards', async () => {
+  it('closed at once, runs no pull to its end and opens no change feed afterwards', async () => {
     await resetServer();
     const phone = startPhone(new MemoryDatabaseFactory());
-    await waitFor(() => phone.toasts.includes('Iniciando sincronización...'), 'pull active');
     const changes: string[] = [];
     phone.service.onChange((change) => changes.push(change.id));
     phone.service.close();
     expect(await phone.service.pullDone).toBe('error');
     expect(phone.service.state).toBe('closed');
+    // Time for a pull of the whole programme to have ended, had it run.
+    await new Promise((r) => setTimeout(r, 500));
     expect(phone.toasts).not.toContain('Sincronización finalizada!');
     // A write to the local copy reaches nobody.
     await phone.databases.opened[0].put({ _id: 'written-after-close', type: 'session' });

@@ -155,7 +155,8 @@ export class DataService {
       // checkpoint is kept on the phone alone.
       const pull = this.#db.replicate.from(remote, { batch_size: PULL_BATCH_SIZE, checkpoint: 'target' });
       this.#pull = pull;
-      pull
+      // The replication is also a promise; its outcome comes through these events.
+      void pull
         .on('active', () => {
           this.#deps.alerts.showToast('Iniciando sincronización...');
           log('replication: active: ');
@@ -178,7 +179,6 @@ export class DataService {
           log('replication: error: ', err);
           resolve('error');
         });
-      // The replication is also a promise; its rejection is already reported by 'error'.
       pull.catch(() => undefined);
     });
   }
@@ -188,7 +188,8 @@ export class DataService {
     this.#feed = undefined;
     if (this.#state === 'closed') return;
     const feed = this.#db.changes({ since, live: true, include_docs: true });
-    feed
+    // The feed is also a promise; its failure comes through 'error'.
+    void feed
       .on('change', (change) => this.#apply(change as ProgrammeChange))
       .on('error', (err: unknown) => log('changes: error: ', err));
     this.#feed = feed;

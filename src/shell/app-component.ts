@@ -2,7 +2,6 @@ import { provide } from '@lit/context';
 import { menuController, toastController } from '@ionic/core/components';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { KEYS } from '../attendee/storage-keys';
 import type { PageElement } from '../pages/page-element';
 import type { TabsPage } from '../pages/tabs/tabs-page';
 import { iconName } from '../ui/icons';
@@ -29,8 +28,6 @@ export class AppComponent extends LitElement {
 
   rootPage?: string;
   appPages = APP_PAGES;
-  /** Refreshed by `isActive` at every redraw of the menu. */
-  countNotifications = 0;
   @state() private navState: NavState = {};
   /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
   @state() private menuReady = false;
@@ -44,28 +41,20 @@ export class AppComponent extends LitElement {
     super.connectedCallback();
     void customElements.whenDefined('ion-item').then(() => (this.menuReady = true));
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
-    this.addEventListener('ionNavDidChange', () => void this.onNavChange(), true);
-    this.addEventListener('tabs-changed', () => void this.onNavChange());
+    this.addEventListener('ionNavDidChange', () => this.followNav(), true);
+    this.addEventListener('tabs-changed', () => this.followNav());
   }
 
   override firstUpdated(): void {
-    this.countNotifications = 0;
-    this.services.store.get(KEYS.hasSeenTutorial).then(
-      (flag) => this.chooseFirstScreen(flag),
-      (err: unknown) => {
-        // An unreadable flag counts as absent: the welcome screen is a safe first screen.
-        log('hasSeenTutorial error: ', err);
-        return this.chooseFirstScreen(null);
-      },
-    );
+    void this.services.tutorial.seen().then((seen) => this.chooseFirstScreen(seen));
   }
 
   private get nav(): HTMLIonNavElement {
     return this.querySelector('ion-nav#main-content')!;
   }
 
-  private async chooseFirstScreen(flag: string | null): Promise<void> {
-    this.rootPage = flag ? 'tabs-page' : 'welcome-page';
+  private async chooseFirstScreen(seen: boolean): Promise<void> {
+    this.rootPage = seen ? 'tabs-page' : 'welcome-page';
     const linked = await this.openDeepLink(location.hash).catch((err: unknown) => {
       log('deep link error: ', err);
       return false;
@@ -137,8 +126,12 @@ export class AppComponent extends LitElement {
     if (page) await this.setRoot(page.tag, action.params);
   }
 
+  /** Read at every redraw of the menu; the menu redraws each time it opens. */
+  get countNotifications(): number {
+    return this.services.userData.getUnreadNotificationCount();
+  }
+
   isActive(entry: MenuEntry): 'secondary' | undefined {
-    this.countNotifications = this.services.userData.getUnreadNotificationCount();
     return isActiveEntry(entry, this.navState) ? 'secondary' : undefined;
   }
 
@@ -149,12 +142,16 @@ export class AppComponent extends LitElement {
       .catch((err: unknown) => log('launch error: ', err));
   }
 
+  private followNav(): void {
+    this.onNavChange().catch((err: unknown) => log('navigation change error: ', err));
+  }
+
   private async onNavChange(): Promise<void> {
     const view = await this.nav.getActive();
     const top = view?.element as PageElement | undefined;
     const tabs = top?.tagName === 'TABS-PAGE' ? (top as unknown as TabsPage) : undefined;
     this.navState = tabs ? { selectedTabRoot: tabs.selectedTab?.root } : { top: top?.tagName.toLowerCase() };
-    this.followAddress(top, tabs);
+    await this.followAddress(top, tabs);
   }
 
   /** The address bar shows the main stack's screen (and, in the tabs, the tab's) by its segment. */

@@ -30,7 +30,8 @@ export function rowWindow(
 export class FixedRowList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
   @property({ attribute: false }) renderItem: (item: T, index: number) => unknown = () => '';
-  @property({ type: Number }) rowHeight = 83;
+  /** Set by the screen; none drawn until it is. */
+  @property({ type: Number }) rowHeight = 0;
   @state() private range = { first: 0, end: 0 };
 
   private scroller?: HTMLElement;

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import type { FilterOptions } from '../../attendee/filter-options';
+import type { FilterOptions } from '../../programme/filter-options';
 import type { RoomEntry } from '../../programme/types';
 import { PageElement } from '../page-element';
-import { roomText } from './schedule-rows';
+import { roomText } from '../../first-screen/row-view';
 import './schedule.css';
 import { log } from '../../platform/log';
 

@@ -38,8 +38,6 @@ export class TabsPage extends PageElement {
   /** Start parameter: the tab shown first. It shadows the element's focus order, which a page never uses. */
   @property({ attribute: false }) override tabIndex = 0;
 
-  tab1Root = TABS[0].root;
-  tab2Root = TABS[1].root;
   mySelectedIndex = 0;
   selectedIndex = -1;
 

@@ -70,9 +70,9 @@ export class UserData {
       if (early.length > 0) this.writeNotifications();
     });
     this.optionsRead = readJson(store, KEYS.options, defaultOptions(), optionsRecord, log).then(
-      ({ value }) => {
+      ({ value, unreadable }) => {
         this.options = value;
-        writeJson(store, KEYS.options, value, log);
+        if (!unreadable) writeJson(store, KEYS.options, value, log);
       },
     );
   }

@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
-import { launchBrowser, openApp, SEEN_TUTORIAL, type PageOptions } from './support';
+import {
+  launchBrowser,
+  menuOpen,
+  openApp,
+  type PageOptions,
+  SEEN_TUTORIAL,
+  selectedTab,
+  tapMenu,
+  toasts,
+} from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,16 +28,10 @@ const EXIT_HINT = 'Presione de nuevo para cerra la App.';
 // Starting up reads the installed programme and the tutorial flag first.
 const START = { timeout: 10_000 };
 
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
-const selectedTab = (page: Page) => page.evaluate(() => document.querySelector('ion-tabs')?.getSelected());
 /** Tags of the main stack's screens, bottom first. */
 const mainStack = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('ion-nav#main-content > *')].map((el) => el.tagName.toLowerCase()),
-  );
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message)),
   );
 const calls = (page: Page) => page.evaluate(() => window.quellaraTest!.calls);
 /** The back key is handled once the device steps have registered its handler. */
@@ -36,14 +39,6 @@ const backKeyReady = (page: Page) =>
   expect
     .poll(async () => (await calls(page)).some((c) => c.service === 'backKey' && c.op === 'register'), START)
     .toBe(true);
-
-/** Opens the menu, taps the entry with exactly this title, and waits for the menu to close. */
-async function tapMenu(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => document.querySelector('ion-menu')!.open());
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
-}
 
 /** Titles of the menu entries drawn as active, read with the menu open. */
 async function highlighted(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL } from './support';
+import { launchBrowser, openApp, SEEN_TUTORIAL, toasts } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,12 +16,6 @@ const SCREEN = 'ion-modal now-modal-page now-modal-page';
 async function openNow(page: Page): Promise<void> {
   await page.locator('tabs-page ion-fab-button').click();
   await page.locator(`${SCREEN} ion-title`).waitFor();
-}
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message)),
-  );
 }
 
 /** Headers ("# …") and row names in screen order, scrolling the whole list through. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SchedulePage } from '../src/pages/schedule/schedule-page';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, stored } from './support';
+import { launchBrowser, openApp, PHONE, screenViews, SEEN_TUTORIAL, stored, toasts } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,16 +40,6 @@ async function listedNames(page: Page): Promise<string[]> {
 /** Names of the rows drawn in the page. */
 function drawnNames(page: Page): Promise<string[]> {
   return page.$$eval('schedule-page .schedule-row-name', (els) => els.map((e) => e.textContent!.trim()));
-}
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
-}
-
-function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
 }
 
 /** Counts the schedule's queries from now on. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL, stored } from './support';
+import { launchBrowser, openApp, SEEN_TUTORIAL, stored, toasts } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,10 +45,6 @@ const shipped = new Map<string, SessionDoc>(
 );
 
 const detail = (page: Page) => page.locator('session-detail-page:not(.ion-page-hidden)');
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
-}
 
 const CALENDAR_TOASTS = [
   'Error. No fue posible crear el evento',

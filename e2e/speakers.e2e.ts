@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL, stored } from './support';
+import { launchBrowser, openApp, screenViews, SEEN_TUTORIAL, stored, toasts } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,16 +21,6 @@ const INES = '2D1554907668845'; // in no session
 
 const list = (page: Page) => page.locator('speaker-list-page');
 const detail = (page: Page) => page.locator('speaker-detail-page:not(.ion-page-hidden)');
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
-}
-
-function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
-}
 
 function rowNames(page: Page): Promise<string[]> {
   return list(page)

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromiumPath } from '../src/test-support/local-tools';
 
 // Helpers for browser specs: Debian's Chromium (never a downloaded one), a phone-sized page,
@@ -71,3 +71,38 @@ export function stored(page: Page, key: string): Promise<string | null> {
 }
 
 export const SEEN_TUTORIAL = { hasSeenTutorial: 'true' };
+
+/** Messages of the toasts in the page, shown or on their way out. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
+}
+
+/** The screen views sent so far, in order (the recording fakes of a test platform). */
+export function screenViews(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
+  );
+}
+
+/** The selected tab of the tabs screen; undefined while no tabs show. */
+export function selectedTab(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('ion-tabs')?.getSelected());
+}
+
+/** A finger's tap at the centre of what the selector shows, after a finger's pause. */
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await new Promise((r) => setTimeout(r, 150));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+
+/** Opens the menu, taps the entry with exactly this title, and waits for the menu to close. */
+export async function tapMenu(page: Page, title: string): Promise<void> {
+  await page.evaluate(() => document.querySelector('ion-menu')!.open());
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) }).click();
+  await expect.poll(() => menuOpen(page)).toBe(false);
+}

@@ -1,5 +1,5 @@
 import { provide } from '@lit/context';
-import { menuController, toastController } from '@ionic/core/components';
+import { menuController } from '@ionic/core/components';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PageElement } from '../pages/page-element';
@@ -70,6 +70,7 @@ export class AppComponent extends LitElement {
     const { confData } = this.services;
     switch (link.page.name) {
       case 'TabsPage':
+        return this.setRoot('tabs-page', link.tabIndex ? { tabIndex: link.tabIndex } : {});
       case 'Schedule':
         return this.setRoot('tabs-page', {});
       case 'SpeakerList':
@@ -191,7 +192,7 @@ export class AppComponent extends LitElement {
     this.backKey = new BackKeyCounter({
       canGoBack: async () => (await this.innermostNav()).canGoBack(),
       pop: async () => (await this.innermostNav()).pop(),
-      showToast: (message) => void this.showToast(message),
+      showToast: (message) => this.services.alerts.showToast(message),
       toggleMenu: () => void menuController.toggle(),
       exitApp: () => void phone.backKey.exitApp().catch((err: unknown) => log('exitApp error: ', err)),
       setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -205,15 +206,6 @@ export class AppComponent extends LitElement {
 
   private async innermostNav(): Promise<HTMLIonNavElement> {
     return (await this.activeTabsPage())?.activeNav() ?? this.nav;
-  }
-
-  async showToast(message: string): Promise<void> {
-    try {
-      const toast = await toastController.create({ message, duration: 2000, position: 'bottom' });
-      await toast.present();
-    } catch (err) {
-      log('showToast error: ', err);
-    }
   }
 
   override render() {

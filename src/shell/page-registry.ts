@@ -82,6 +82,8 @@ export function segmentOf(page: PageEntry, id?: string): string {
 export interface DeepLink {
   page: PageEntry;
   id?: string;
+  /** The tab the address names right after the tabs screen, e.g. 1 for ".../conference-speakers". */
+  tabIndex?: number;
 }
 
 /**
@@ -102,8 +104,10 @@ export function parseDeepLink(hash: string): DeepLink | undefined {
       continue;
     }
     const plain = PAGE_REGISTRY.find((p) => p.segment === parts[i]);
+    const tab = TAB_SEGMENTS.indexOf(parts[i]);
     if (plain) found = { page: plain };
-    else if (!TAB_SEGMENTS.includes(parts[i])) return undefined;
+    else if (tab < 0) return undefined;
+    else if (found?.page.name === 'TabsPage') found = { ...found, tabIndex: tab };
   }
   return found;
 }

@@ -40,6 +40,8 @@ export class TabsPage extends PageElement {
 
   mySelectedIndex = 0;
   selectedIndex = -1;
+  /** The tab whose stack `select` is giving its root: that screen reports its own view. */
+  private opening = -1;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -58,9 +60,14 @@ export class TabsPage extends PageElement {
     const nav = this.navAt(index);
     if (nav && !(await nav.getLength())) {
       await loadPage(def.root);
+      this.opening = index;
       await nav.setRoot(def.root);
     }
-    await tabs.select(def.tab);
+    try {
+      await tabs.select(def.tab);
+    } finally {
+      this.opening = -1;
+    }
   }
 
   /** The selected tab's stack: the innermost active one while the tabs show. */
@@ -99,12 +106,18 @@ export class TabsPage extends PageElement {
     const again = this.selectedIndex !== -1;
     this.selectedIndex = index;
     this.dispatchEvent(new CustomEvent('tabs-changed', { bubbles: true, composed: true }));
-    if (!again) return;
-    // A tab switch fires no view events: the shown screen reports itself.
-    void this.activeNav()
-      ?.getActive()
-      .then((view) => (view?.element as PageElement | undefined)?.viewDidEnter?.());
-    if (this.navAt(index)) void this.select(index);
+    // A tab opened just now has had its root's own entry, and with it its view.
+    if (!again || this.opening === index) return;
+    void this.enterTab(index).catch((err: unknown) => log('tab change error: ', err));
+  }
+
+  /** A tab switch fires no view events: the shown screen reports itself; a tab never opened opens. */
+  private async enterTab(index: number): Promise<void> {
+    const nav = this.navAt(index);
+    if (!nav) return;
+    if (!(await nav.getLength())) return this.select(index);
+    const view = await nav.getActive();
+    (view?.element as PageElement | undefined)?.viewDidEnter?.();
   }
 
   override render() {

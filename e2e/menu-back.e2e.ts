@@ -174,6 +174,8 @@ describe('back key', () => {
     const press = () => page.evaluate(() => window.quellaraTest!.pressBack());
     const exited = () => page.evaluate(() => window.quellaraTest!.exited);
     await backKeyReady(page);
+    // The count's window runs on the page clock from here on.
+    await page.clock.install();
 
     await press();
     await expect.poll(() => toasts(page)).toContain(EXIT_HINT);
@@ -181,7 +183,7 @@ describe('back key', () => {
     expect(await exited()).toBe(false);
 
     // Past the 2000 ms after which the count starts again.
-    await page.waitForTimeout(2300);
+    await page.clock.fastForward(2300);
     await press();
     await expect.poll(() => menuOpen(page)).toBe(false);
     expect(await exited()).toBe(false);
@@ -197,9 +199,13 @@ describe('back key', () => {
     await backKeyReady(page);
     await page.evaluate(() => window.quellaraTest!.pressBack());
     await expect.poll(() => toasts(page)).toContain(EXIT_HINT);
-    // Long enough for a menu to have opened.
-    await page.waitForTimeout(500);
-    expect(await menuOpen(page)).toBe(false);
+    // The toggle came with the toast; the welcome screen's menu is off, so it cannot open.
+    expect(
+      await page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu')!;
+        return [menu.disabled, await menu.isOpen()];
+      }),
+    ).toEqual([true, false]);
     await page.evaluate(() => window.quellaraTest!.pressBack());
     await expect.poll(() => page.evaluate(() => window.quellaraTest!.exited)).toBe(true);
     await context.close();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL, toasts } from './support';
+import { launchBrowser, nextFrames, openApp, SEEN_TUTORIAL, toasts } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ async function listed(page: Page): Promise<string[]> {
     // Scrolling down, entries not met before come after those met before.
     for (const e of entries) if (!order.some((o) => o.key === e.key)) order.push(e);
     if (atEnd) break;
-    await page.waitForTimeout(100);
+    await nextFrames(page);
   }
   return order.map((o) => o.text);
 }
@@ -70,8 +70,9 @@ describe('now screen outside the congress', () => {
     await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
     if (toast) await expect.poll(() => toasts(page)).toContain(toast);
     else {
-      // Long enough for a toast to have been asked for.
-      await page.waitForTimeout(500);
+      // A toast asked for with the screen's entry would be in the page by now.
+      await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+      await nextFrames(page);
       expect((await toasts(page)).filter((t) => /comenzará|concluyó/.test(t))).toEqual([]);
     }
     expect(await page.locator(`${SCREEN} .now-row`).count()).toBe(0);

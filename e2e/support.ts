@@ -106,3 +106,10 @@ export async function tapMenu(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) }).click();
   await expect.poll(() => menuOpen(page)).toBe(false);
 }
+
+/** Two of the page's frames: what a scroll or a state change draws is drawn by then. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}

@@ -30,24 +30,43 @@ async function tabShowing(page: Page, tab: 'schedule' | 'speakers'): Promise<voi
     .toBe(true);
 }
 
-/** The views once the screens have settled: a second copy of one would come right after it. */
-async function settledViews(page: Page, count: number): Promise<string[]> {
-  await expect.poll(async () => (await screenViews(page)).length, START).toBeGreaterThanOrEqual(count);
-  await page.waitForTimeout(800);
+/**
+ * The views up to a switch to the other tab from the menu, whose own view comes after any copy of
+ * the ones before.
+ */
+async function viewsUpToSwitch(page: Page, tab: 'schedule' | 'speakers'): Promise<string[]> {
+  const before = (await screenViews(page)).length;
+  await tapMenu(page, tab === 'schedule' ? 'Programa' : 'Ponentes');
+  await tabShowing(page, tab);
+  const marker = tab === 'schedule' ? '-> Programa' : '-> Ponentes';
+  await expect.poll(async () => (await screenViews(page)).slice(before).includes(marker), START).toBe(true);
   return screenViews(page);
 }
 
 describe('tabs selected by the app itself', () => {
   it.each([
-    { how: 'a deep link to the speakers', path: '#/speakerList', menu: [], views: ['-> Ponentes'] },
-    { how: '"Ponentes" from another root', path: '#/mapsPage', menu: ['Ponentes'], views: ['-> Ponentes'] },
+    {
+      how: 'a deep link to the speakers',
+      path: '#/speakerList',
+      menu: [],
+      then: 'schedule' as const,
+      views: ['-> Ponentes', '-> Programa'],
+    },
+    {
+      how: '"Ponentes" from another root',
+      path: '#/mapsPage',
+      menu: ['Ponentes'],
+      then: 'schedule' as const,
+      views: ['-> Ponentes', '-> Programa'],
+    },
     {
       how: '"Programa" on a tab not opened yet',
       path: '#/speakerList',
       menu: ['Programa'],
-      views: ['-> Ponentes', '-> Programa'],
+      then: 'speakers' as const,
+      views: ['-> Ponentes', '-> Programa', '-> Ponentes'],
     },
-  ])('report one screen view each: $how', async ({ path, menu, views }) => {
+  ])('report one screen view each: $how', async ({ path, menu, then, views }) => {
     const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: `${ANDROID}${path}` });
     if (path === '#/speakerList') await tabShowing(page, 'speakers');
     else await expect.poll(() => page.locator('ion-nav#main-content > maps-page').count(), START).toBe(1);
@@ -55,7 +74,7 @@ describe('tabs selected by the app itself', () => {
       await tapMenu(page, title);
       await tabShowing(page, title === 'Programa' ? 'schedule' : 'speakers');
     }
-    expect(await settledViews(page, views.length)).toEqual(views);
+    expect(await viewsUpToSwitch(page, then)).toEqual(views);
     await context.close();
   });
 

@@ -4,6 +4,9 @@ import type { DatabaseFactory } from './database';
 import { loadOnce } from './load-once';
 import { log } from './log';
 
+// The database client extends Node's EventEmitter (it imports "events"); in the browser that
+// import resolves to the `events` package, which is a dependency of the app for this alone.
+
 // The local IndexedDB databases are needed for the first screen; the parts that speak to the
 // server (HTTP adapter, replication) load once the factory is told it may fetch them.
 PouchDB.plugin(idbAdapter);

@@ -1,3 +1,5 @@
+import { TABS } from './tabs';
+
 // Every screen that can be made root by name or reached by a deep link.
 // Screens load on first use, so the first screen's code stays small.
 
@@ -113,4 +115,4 @@ export function parseDeepLink(hash: string): DeepLink | undefined {
 }
 
 /** Path segments of the two tabs of the tabs screen. */
-export const TAB_SEGMENTS = ['conference-schedule', 'conference-speakers'];
+export const TAB_SEGMENTS = TABS.map((t) => t.segment);

@@ -2,33 +2,9 @@ import { modalController } from '@ionic/core/components';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { loadPage } from '../../shell/page-loaders';
+import { TABS, type TabDef } from '../../shell/tabs';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
-
-interface TabDef {
-  tab: string;
-  segment: string;
-  root: string;
-  label: string;
-  icon: string;
-}
-
-export const TABS: readonly TabDef[] = [
-  {
-    tab: 'schedule',
-    segment: 'conference-schedule',
-    root: 'schedule-page',
-    label: 'Programa',
-    icon: 'calendar',
-  },
-  {
-    tab: 'speakers',
-    segment: 'conference-speakers',
-    root: 'speaker-list-page',
-    label: 'Ponentes',
-    icon: 'people',
-  },
-];
 
 /** The home screen: "Programa" and "Ponentes" tabs, each with its own stack, and the now button. */
 @customElement('tabs-page')

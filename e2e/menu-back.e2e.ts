@@ -1,32 +1,25 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
 import {
-  launchBrowser,
+  ANDROID,
   menuOpen,
   openApp,
   type PageOptions,
   SEEN_TUTORIAL,
-  selectedTab,
+  START,
+  tabsShowing,
   tapMenu,
   toasts,
+  useBrowser,
 } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The build under test is made from these settings (see global-setup.ts).
 const SETTINGS = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true }).app;
-const ANDROID = '?testPlatform=android';
 const EXIT_HINT = 'Presione de nuevo para cerra la App.';
-// Starting up reads the installed programme and the tutorial flag first.
-const START = { timeout: 10_000 };
 
 /** Tags of the main stack's screens, bottom first. */
 const mainStack = (page: Page) =>
@@ -54,12 +47,6 @@ async function highlighted(page: Page): Promise<string[]> {
   return active;
 }
 
-async function tabsShowing(page: Page, tab: 'schedule' | 'speakers'): Promise<void> {
-  await expect.poll(() => selectedTab(page), START).toBe(tab);
-  const root = tab === 'schedule' ? 'schedule-page' : 'speaker-list-page';
-  await expect.poll(() => page.locator(`ion-tab[tab="${tab}"] ${root}`).isVisible(), START).toBe(true);
-}
-
 /** Tags an element, so that a later look tells whether it is still the same one. */
 const mark = (page: Page, selector: string) =>
   page.evaluate(
@@ -70,7 +57,7 @@ const marked = (page: Page, selector: string) => page.locator(`${selector}[data-
 
 describe('side menu', () => {
   it('"Ponentes" and "Programa" while the tabs show select the tab in place, and only they are highlighted', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     await tabsShowing(page, 'schedule');
     await mark(page, 'tabs-page');
     await mark(page, 'schedule-page');
@@ -94,7 +81,7 @@ describe('side menu', () => {
     { title: 'Ponentes', tab: 'speakers' as const },
     { title: 'Programa', tab: 'schedule' as const },
   ])('"$title" while another screen is root makes the tabs root on its tab', async ({ title, tab }) => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: '#/mapsPage' });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: '#/mapsPage' });
     await expect.poll(() => mainStack(page), START).toEqual(['maps-page']);
     expect(await highlighted(page)).toEqual(['Mapas']);
     await tapMenu(page, title);
@@ -105,7 +92,7 @@ describe('side menu', () => {
   });
 
   it('"Mapas" while the tabs show discards the tabs; "Notificaciones" highlights on the inbox', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     await tabsShowing(page, 'schedule');
     await tapMenu(page, 'Mapas');
     await expect.poll(() => mainStack(page)).toEqual(['maps-page']);
@@ -126,7 +113,7 @@ describe('side menu', () => {
   ])('the inbox badge reads $badge', async ({ inbox, badge }) => {
     const stored: Record<string, string> = { ...SEEN_TUTORIAL };
     if (inbox) stored.notifications = JSON.stringify(inbox);
-    const { page, context } = await openApp(browser, { stored });
+    const { page, context } = await openApp(browser(), { stored });
     await tabsShowing(page, 'schedule');
     await page.evaluate(() => document.querySelector('ion-menu')!.open());
     await expect
@@ -138,7 +125,7 @@ describe('side menu', () => {
   });
 
   it('"Registro en Línea" closes the menu and opens the registration site in the system browser', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await tabsShowing(page, 'schedule');
     await tapMenu(page, 'Registro en Línea');
     await expect
@@ -151,7 +138,7 @@ describe('side menu', () => {
 
 describe('back key', () => {
   it('on a pushed screen pops it, without toast or menu', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `${ANDROID}#/sessionDetail/1D20190712T1000R020-170`,
     });
@@ -169,7 +156,7 @@ describe('back key', () => {
   });
 
   it('at the root warns and opens the menu; a press after the window starts anew, two within it exit', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await tabsShowing(page, 'schedule');
     const press = () => page.evaluate(() => window.quellaraTest!.pressBack());
     const exited = () => page.evaluate(() => window.quellaraTest!.exited);
@@ -194,7 +181,7 @@ describe('back key', () => {
   });
 
   it('on the welcome screen warns and counts, but opens no menu', async () => {
-    const { page, context } = await openApp(browser, { path: ANDROID });
+    const { page, context } = await openApp(browser(), { path: ANDROID });
     await expect.poll(() => page.locator('welcome-page ion-title').isVisible(), START).toBe(true);
     await backKeyReady(page);
     await page.evaluate(() => window.quellaraTest!.pressBack());
@@ -219,7 +206,7 @@ describe('device steps', () => {
     { platform: 'android', overlay: false },
     { platform: 'ios', overlay: true },
   ])('run in order on a phone ($platform)', async ({ platform, overlay }) => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `?testPlatform=${platform}`,
     });
@@ -244,7 +231,7 @@ describe('device steps', () => {
   });
 
   it('do not run on a plain desktop run, which still chooses its first screen', async () => {
-    const { page, context, logs } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context, logs } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     // From the next load on, the header colour's tag reports every write.
     await context.addInitScript(() => {
       const w = window as unknown as { themeWrites: number };
@@ -278,7 +265,7 @@ describe('deep links', () => {
   ])('$path opens $stack', async ({ path, stack, title, tab, firstStart }) => {
     const opts: PageOptions = { path };
     if (!firstStart) opts.stored = SEEN_TUTORIAL;
-    const { page, context } = await openApp(browser, opts);
+    const { page, context } = await openApp(browser(), opts);
     await expect.poll(() => mainStack(page), START).toEqual(stack);
     if (title) await expect.poll(() => page.locator(`${stack[0]} ion-title`).textContent()).toBe(title);
     if (tab) await tabsShowing(page, tab);

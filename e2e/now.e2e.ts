@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, nextFrames, openApp, SEEN_TUTORIAL, toasts } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { nextFrames, openApp, SEEN_TUTORIAL, toasts, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The screen proper is the copy at the root of the modal's own stack.
 const SCREEN = 'ion-modal now-modal-page now-modal-page';
@@ -65,7 +59,7 @@ describe('now screen outside the congress', () => {
     { when: 'at the exact start of the congress', now: '2019-07-11T09:00:00', toast: undefined },
     { when: 'at the exact end of the congress', now: '2019-07-13T20:00:00', toast: undefined },
   ])('$when: the toast, if any, over an empty list with the message', async ({ now, toast }) => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, now });
     await openNow(page);
     await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
     if (toast) await expect.poll(() => toasts(page)).toContain(toast);
@@ -118,7 +112,7 @@ describe('now screen during the congress', () => {
       ],
     },
   ])('$when', async ({ now, expected }) => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, now });
     await openNow(page);
     if (expected.length === 0) {
       await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
@@ -133,7 +127,7 @@ describe('now screen during the congress', () => {
   });
 
   it('shows a row fully, opens its detail inside the modal and comes back to a fresh list; "Cerrar" closes', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       now: '2019-07-12T10:15:00',
       path: '?testPlatform=android',
@@ -191,7 +185,7 @@ describe('now screen during the congress', () => {
 
   it('keeps the header of the group at the top stuck there while the group scrolls under it', async () => {
     // A phone held sideways: the next group is taller than the screen.
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       now: '2019-07-12T09:30:00',
       viewport: { width: 740, height: 360 },

@@ -1,19 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET, type PageOptions } from './support';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { openApp, type PageOptions, PHONE, SEEN_TUTORIAL, TABLET, useBrowser } from './support';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` writes PNGs of the main screens to screenshots/,
 // at phone and tablet size, for a person to look at.
 const enabled = !!process.env.SCREENSHOTS;
 
-let browser: Browser;
-beforeAll(async () => {
-  if (enabled) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(enabled);
 
 const SHOTS: {
   name: string;
@@ -144,7 +138,7 @@ describe.skipIf(!enabled)('screenshots', () => {
   ] as const) {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
-      const { page, context } = await openApp(browser, { ...opts, viewport });
+      const { page, context } = await openApp(browser(), { ...opts, viewport });
       if (settle) await page.waitForSelector(settle);
       await prepare?.(page);
       // Past the start-up toasts.

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath } from '../src/test-support/local-tools';
 
 // Helpers for browser specs: Debian's Chromium (never a downloaded one), a phone-sized page,
@@ -7,6 +7,21 @@ import { chromiumPath } from '../src/test-support/local-tools';
 
 export const PHONE = { width: 360, height: 740 };
 export const TABLET = { width: 1024, height: 768 };
+
+/** One browser for the spec file that calls this, launched before its tests and closed after. */
+export function useBrowser(enabled = true): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (enabled) browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('no browser: this spec file runs none');
+    return browser;
+  };
+}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -112,4 +127,16 @@ export function nextFrames(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
+}
+
+/** The start switch that makes the page act as an Android phone with the recording fakes. */
+export const ANDROID = '?testPlatform=android';
+/** Starting up reads the installed programme and the tutorial flag first. */
+export const START = { timeout: 10_000 };
+
+/** Waits until the tabs show with this tab selected and its root screen in view. */
+export async function tabsShowing(page: Page, tab: 'schedule' | 'speakers'): Promise<void> {
+  await expect.poll(() => selectedTab(page), START).toBe(tab);
+  const root = tab === 'schedule' ? 'schedule-page' : 'speaker-list-page';
+  await expect.poll(() => page.locator(`ion-tab[tab="${tab}"] ${root}`).isVisible(), START).toBe(true);
 }

@@ -11,7 +11,8 @@ const NODE_ONLY = [
   { group: ['node:*'], message: 'the browser has no Node built-ins' },
   { group: ['**/test-support/*', '**/build/*'], message: 'Node-only code; not for the browser' },
   {
-    group: ['**/platform/test-platform'],
+    group: ['**/test-platform', './test-platform'],
+    allowTypeImports: true,
     message: 'the fakes come only through the dynamic import behind __TEST_BUILD__ (phone-services.ts)',
   },
 ];

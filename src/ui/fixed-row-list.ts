@@ -20,6 +20,11 @@ export function rowWindow(
   return { first, end: Math.max(first, end) };
 }
 
+// The app has two list virtualisers on purpose: this one for the schedule, whose rows have one
+// height and whose first screen must cost as little as possible; @lit-labs/virtualizer for the
+// speaker list and the now screen, whose rows grow with their text and whose group headers (the
+// now screen's stuck header follows the first visible item) have another height.
+
 /**
  * A list of rows that all have one height, inside the screen's content scroller: only the rows
  * near the visible part are in the page, each placed where it belongs, so a day of thousands of

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 // Browser specs: the built app in Debian's Chromium against the real embedded server.
 export default defineConfig({
+  define: { __TEST_BUILD__: 'true' },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import type { AppConfig } from '../src/config/app-config';
-import { FileAssetReader } from '../src/platform/assets-node';
-import { MemoryDatabaseFactory } from '../src/platform/database-node';
+import { FileAssetReader } from '../src/test-support/assets-node';
+import { MemoryDatabaseFactory } from '../src/test-support/database-node';
+import { setLogSink } from '../src/platform/log';
 import { DataService } from '../src/programme/data-service';
 import type { AllDocsFile } from '../src/programme/types';
 import { measurePair, type PairOptions, type Row, type Trial } from './harness';
 
-const quiet = () => {};
 const alerts = { showToast: () => {} };
 const CHUNK = 1000;
 
@@ -46,7 +46,7 @@ function pullTrials(
   const subject: Trial = async (w) => {
     const databases = new MemoryDatabaseFactory();
     w.start();
-    const service = new DataService(config, { databases, assets, alerts, log: quiet });
+    const service = new DataService(config, { databases, assets, alerts });
     const outcome = await service.pullDone;
     // Right after the pull, getData() shares the full read that the pull's completion started.
     const programme = await service.getData();
@@ -89,6 +89,8 @@ export async function pullBenches(cases: readonly PullCase[]): Promise<Row[]> {
   }
   const embedded: Embedded = await import('../src/test-support/embedded-server');
   const rows: Row[] = [];
+  // The app's log lines would drown the figures.
+  const restoreLog = setLogSink(() => {});
   for (const c of cases) {
     let server: Awaited<ReturnType<Embedded['startTestServer']>> | undefined;
     try {
@@ -111,5 +113,6 @@ export async function pullBenches(cases: readonly PullCase[]): Promise<Row[]> {
       await server?.close().catch(() => undefined);
     }
   }
+  restoreLog();
   return rows;
 }

@@ -1,9 +1,8 @@
-import { defaultOptions, type FilterOptions } from '../src/attendee/filter-options';
-import type { LikesService } from '../src/attendee/likes-service';
+import { defaultOptions, type FilterOptions } from '../src/programme/filter-options';
 import { UserData } from '../src/attendee/user-data';
 import { SHIPPED_DATES } from '../src/config/app-config';
 import { MemoryStore } from '../src/platform/memory-store';
-import { ConfData } from '../src/programme/conf-data';
+import { ConfData } from '../src/queries/conf-data';
 import type { DataService } from '../src/programme/data-service';
 import type { Programme, Session } from '../src/programme/types';
 import { measurePair, type Row, type Trial } from './harness';
@@ -127,7 +126,7 @@ export async function timelineBenches(
   // The stub answers whatever programme is current, so a trial can swap in fresh copies.
   let current = programme;
   const dataService = { getData: async () => current } as unknown as DataService;
-  const conf = new ConfData(dataService, userData, {} as LikesService, clock);
+  const conf = new ConfData(dataService, userData, clock);
   const list = programme.sessions[DAY_INDEX];
   const rows: Row[] = [];
 

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdAppBack, launchBrowser, openApp, SEEN_TUTORIAL, TABLET, type PageOptions } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { holdAppBack, openApp, type PageOptions, SEEN_TUTORIAL, TABLET, useBrowser } from './support';
 
 // The rows the page draws by itself before the app's script has loaded, and their hand-over to
 // the app's own list.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const KEY = 'quellara.firstScreen';
 const FRIDAY = '2019-07-12T09:30:00';
@@ -23,7 +17,7 @@ const appNames = (page: Page) =>
   page.$$eval('schedule-page .schedule-row-name', (els) => els.map((e) => e.textContent!.trim()));
 
 async function withoutApp(opts: PageOptions) {
-  const app = await openApp(browser, { ...opts, withoutApp: true });
+  const app = await openApp(browser(), { ...opts, withoutApp: true });
   await app.page.waitForLoadState('load');
   return app;
 }
@@ -41,7 +35,7 @@ describe('rows drawn before the app has loaded', () => {
     expect(await early(before.page).evaluate((e) => (e as HTMLElement).inert)).toBe(true);
     await before.context.close();
 
-    const after = await openApp(browser, { now: FRIDAY, stored: SEEN_TUTORIAL });
+    const after = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
     await expect.poll(() => appNames(after.page)).not.toEqual([]);
     await expect.poll(() => early(after.page).count()).toBe(0);
     expect((await appNames(after.page)).slice(0, drawn.length)).toEqual(drawn);
@@ -68,7 +62,7 @@ describe('rows drawn before the app has loaded', () => {
     const earlyRow = await before.page.locator('#first-paint .fp-row').first().boundingBox();
     await before.context.close();
 
-    const after = await openApp(browser, { now: FRIDAY, stored: SEEN_TUTORIAL, viewport: TABLET });
+    const after = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL, viewport: TABLET });
     await expect.poll(() => appNames(after.page)).not.toEqual([]);
     await expect.poll(() => early(after.page).count()).toBe(0);
     expect((await appNames(after.page)).slice(0, drawn.length)).toEqual(drawn);
@@ -86,7 +80,7 @@ describe('rows drawn before the app has loaded', () => {
       showLibre: true,
       showFinished: true,
     });
-    const first = await openApp(browser, { now: FRIDAY, stored: { ...SEEN_TUTORIAL, options } });
+    const first = await openApp(browser(), { now: FRIDAY, stored: { ...SEEN_TUTORIAL, options } });
     const page = first.page;
     const favourite = page
       .locator('schedule-page .schedule-row', { has: page.locator('.schedule-row-fav') })

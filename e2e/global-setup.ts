@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { TEST_BUILD_ENV } from '../build/test-build';
 import { CouchClient } from '../server/couch';
 import { docsOfAllDocs, loadDocs } from '../server/load';
 import { parseSettings, type Settings } from '../src/config/settings';
@@ -74,7 +75,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   const settingsFile = join(dir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-  const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
+  // A browser-test build: the recording fakes behind ?testPlatform are built in.
+  const env = { ...process.env, QUELLARA_SETTINGS: settingsFile, [TEST_BUILD_ENV]: '1' };
 
   // The server runs in a process of its own, so its live feeds end with it: one node process
   // (tsx as a loader, not its launcher, which would add a child a signal may not reach), whose

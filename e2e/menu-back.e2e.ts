@@ -1,34 +1,30 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
-import { launchBrowser, openApp, SEEN_TUTORIAL, type PageOptions } from './support';
+import {
+  ANDROID,
+  menuOpen,
+  openApp,
+  type PageOptions,
+  SEEN_TUTORIAL,
+  START,
+  tabsShowing,
+  tapMenu,
+  toasts,
+  useBrowser,
+} from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The build under test is made from these settings (see global-setup.ts).
 const SETTINGS = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true }).app;
-const ANDROID = '?testPlatform=android';
 const EXIT_HINT = 'Presione de nuevo para cerra la App.';
-// Starting up reads the installed programme and the tutorial flag first.
-const START = { timeout: 10_000 };
 
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
-const selectedTab = (page: Page) => page.evaluate(() => document.querySelector('ion-tabs')?.getSelected());
 /** Tags of the main stack's screens, bottom first. */
 const mainStack = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('ion-nav#main-content > *')].map((el) => el.tagName.toLowerCase()),
-  );
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message)),
   );
 const calls = (page: Page) => page.evaluate(() => window.quellaraTest!.calls);
 /** The back key is handled once the device steps have registered its handler. */
@@ -36,14 +32,6 @@ const backKeyReady = (page: Page) =>
   expect
     .poll(async () => (await calls(page)).some((c) => c.service === 'backKey' && c.op === 'register'), START)
     .toBe(true);
-
-/** Opens the menu, taps the entry with exactly this title, and waits for the menu to close. */
-async function tapMenu(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => document.querySelector('ion-menu')!.open());
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
-}
 
 /** Titles of the menu entries drawn as active, read with the menu open. */
 async function highlighted(page: Page): Promise<string[]> {
@@ -59,12 +47,6 @@ async function highlighted(page: Page): Promise<string[]> {
   return active;
 }
 
-async function tabsShowing(page: Page, tab: 'schedule' | 'speakers'): Promise<void> {
-  await expect.poll(() => selectedTab(page), START).toBe(tab);
-  const root = tab === 'schedule' ? 'schedule-page' : 'speaker-list-page';
-  await expect.poll(() => page.locator(`ion-tab[tab="${tab}"] ${root}`).isVisible(), START).toBe(true);
-}
-
 /** Tags an element, so that a later look tells whether it is still the same one. */
 const mark = (page: Page, selector: string) =>
   page.evaluate(
@@ -75,7 +57,7 @@ const marked = (page: Page, selector: string) => page.locator(`${selector}[data-
 
 describe('side menu', () => {
   it('"Ponentes" and "Programa" while the tabs show select the tab in place, and only they are highlighted', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     await tabsShowing(page, 'schedule');
     await mark(page, 'tabs-page');
     await mark(page, 'schedule-page');
@@ -99,7 +81,7 @@ describe('side menu', () => {
     { title: 'Ponentes', tab: 'speakers' as const },
     { title: 'Programa', tab: 'schedule' as const },
   ])('"$title" while another screen is root makes the tabs root on its tab', async ({ title, tab }) => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: '#/mapsPage' });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: '#/mapsPage' });
     await expect.poll(() => mainStack(page), START).toEqual(['maps-page']);
     expect(await highlighted(page)).toEqual(['Mapas']);
     await tapMenu(page, title);
@@ -110,7 +92,7 @@ describe('side menu', () => {
   });
 
   it('"Mapas" while the tabs show discards the tabs; "Notificaciones" highlights on the inbox', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     await tabsShowing(page, 'schedule');
     await tapMenu(page, 'Mapas');
     await expect.poll(() => mainStack(page)).toEqual(['maps-page']);
@@ -131,7 +113,7 @@ describe('side menu', () => {
   ])('the inbox badge reads $badge', async ({ inbox, badge }) => {
     const stored: Record<string, string> = { ...SEEN_TUTORIAL };
     if (inbox) stored.notifications = JSON.stringify(inbox);
-    const { page, context } = await openApp(browser, { stored });
+    const { page, context } = await openApp(browser(), { stored });
     await tabsShowing(page, 'schedule');
     await page.evaluate(() => document.querySelector('ion-menu')!.open());
     await expect
@@ -143,7 +125,7 @@ describe('side menu', () => {
   });
 
   it('"Registro en Línea" closes the menu and opens the registration site in the system browser', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await tabsShowing(page, 'schedule');
     await tapMenu(page, 'Registro en Línea');
     await expect
@@ -156,7 +138,7 @@ describe('side menu', () => {
 
 describe('back key', () => {
   it('on a pushed screen pops it, without toast or menu', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `${ANDROID}#/sessionDetail/1D20190712T1000R020-170`,
     });
@@ -174,11 +156,13 @@ describe('back key', () => {
   });
 
   it('at the root warns and opens the menu; a press after the window starts anew, two within it exit', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await tabsShowing(page, 'schedule');
     const press = () => page.evaluate(() => window.quellaraTest!.pressBack());
     const exited = () => page.evaluate(() => window.quellaraTest!.exited);
     await backKeyReady(page);
+    // The count's window runs on the page clock from here on.
+    await page.clock.install();
 
     await press();
     await expect.poll(() => toasts(page)).toContain(EXIT_HINT);
@@ -186,7 +170,7 @@ describe('back key', () => {
     expect(await exited()).toBe(false);
 
     // Past the 2000 ms after which the count starts again.
-    await page.waitForTimeout(2300);
+    await page.clock.fastForward(2300);
     await press();
     await expect.poll(() => menuOpen(page)).toBe(false);
     expect(await exited()).toBe(false);
@@ -197,14 +181,18 @@ describe('back key', () => {
   });
 
   it('on the welcome screen warns and counts, but opens no menu', async () => {
-    const { page, context } = await openApp(browser, { path: ANDROID });
+    const { page, context } = await openApp(browser(), { path: ANDROID });
     await expect.poll(() => page.locator('welcome-page ion-title').isVisible(), START).toBe(true);
     await backKeyReady(page);
     await page.evaluate(() => window.quellaraTest!.pressBack());
     await expect.poll(() => toasts(page)).toContain(EXIT_HINT);
-    // Long enough for a menu to have opened.
-    await page.waitForTimeout(500);
-    expect(await menuOpen(page)).toBe(false);
+    // The toggle came with the toast; the welcome screen's menu is off, so it cannot open.
+    expect(
+      await page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu')!;
+        return [menu.disabled, await menu.isOpen()];
+      }),
+    ).toEqual([true, false]);
     await page.evaluate(() => window.quellaraTest!.pressBack());
     await expect.poll(() => page.evaluate(() => window.quellaraTest!.exited)).toBe(true);
     await context.close();
@@ -218,7 +206,7 @@ describe('device steps', () => {
     { platform: 'android', overlay: false },
     { platform: 'ios', overlay: true },
   ])('run in order on a phone ($platform)', async ({ platform, overlay }) => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `?testPlatform=${platform}`,
     });
@@ -243,7 +231,7 @@ describe('device steps', () => {
   });
 
   it('do not run on a plain desktop run, which still chooses its first screen', async () => {
-    const { page, context, logs } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context, logs } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     // From the next load on, the header colour's tag reports every write.
     await context.addInitScript(() => {
       const w = window as unknown as { themeWrites: number };
@@ -277,7 +265,7 @@ describe('deep links', () => {
   ])('$path opens $stack', async ({ path, stack, title, tab, firstStart }) => {
     const opts: PageOptions = { path };
     if (!firstStart) opts.stored = SEEN_TUTORIAL;
-    const { page, context } = await openApp(browser, opts);
+    const { page, context } = await openApp(browser(), opts);
     await expect.poll(() => mainStack(page), START).toEqual(stack);
     if (title) await expect.poll(() => page.locator(`${stack[0]} ion-title`).textContent()).toBe(title);
     if (tab) await tabsShowing(page, tab);

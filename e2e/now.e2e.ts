@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { nextFrames, openApp, SEEN_TUTORIAL, toasts, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The screen proper is the copy at the root of the modal's own stack.
 const SCREEN = 'ion-modal now-modal-page now-modal-page';
@@ -16,12 +10,6 @@ const SCREEN = 'ion-modal now-modal-page now-modal-page';
 async function openNow(page: Page): Promise<void> {
   await page.locator('tabs-page ion-fab-button').click();
   await page.locator(`${SCREEN} ion-title`).waitFor();
-}
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLIonToastElement).message)),
-  );
 }
 
 /** Headers ("# …") and row names in screen order, scrolling the whole list through. */
@@ -49,7 +37,7 @@ async function listed(page: Page): Promise<string[]> {
     // Scrolling down, entries not met before come after those met before.
     for (const e of entries) if (!order.some((o) => o.key === e.key)) order.push(e);
     if (atEnd) break;
-    await page.waitForTimeout(100);
+    await nextFrames(page);
   }
   return order.map((o) => o.text);
 }
@@ -71,13 +59,14 @@ describe('now screen outside the congress', () => {
     { when: 'at the exact start of the congress', now: '2019-07-11T09:00:00', toast: undefined },
     { when: 'at the exact end of the congress', now: '2019-07-13T20:00:00', toast: undefined },
   ])('$when: the toast, if any, over an empty list with the message', async ({ now, toast }) => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, now });
     await openNow(page);
     await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
     if (toast) await expect.poll(() => toasts(page)).toContain(toast);
     else {
-      // Long enough for a toast to have been asked for.
-      await page.waitForTimeout(500);
+      // A toast asked for with the screen's entry would be in the page by now.
+      await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+      await nextFrames(page);
       expect((await toasts(page)).filter((t) => /comenzará|concluyó/.test(t))).toEqual([]);
     }
     expect(await page.locator(`${SCREEN} .now-row`).count()).toBe(0);
@@ -123,7 +112,7 @@ describe('now screen during the congress', () => {
       ],
     },
   ])('$when', async ({ now, expected }) => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, now });
     await openNow(page);
     if (expected.length === 0) {
       await expect.poll(() => page.locator(`${SCREEN} .now-empty`).textContent()).toBe(EMPTY);
@@ -138,7 +127,7 @@ describe('now screen during the congress', () => {
   });
 
   it('shows a row fully, opens its detail inside the modal and comes back to a fresh list; "Cerrar" closes', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       now: '2019-07-12T10:15:00',
       path: '?testPlatform=android',
@@ -196,7 +185,7 @@ describe('now screen during the congress', () => {
 
   it('keeps the header of the group at the top stuck there while the group scrolls under it', async () => {
     // A phone held sideways: the next group is taller than the screen.
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       now: '2019-07-12T09:30:00',
       viewport: { width: 740, height: 360 },

@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { SchedulePage } from '../src/pages/schedule/schedule-page';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, stored } from './support';
+import { openApp, PHONE, screenViews, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const PHONE_APP = '?testPlatform=android';
 const DAY1 = '2019-07-11T07:30:00';
@@ -42,16 +36,6 @@ function drawnNames(page: Page): Promise<string[]> {
   return page.$$eval('schedule-page .schedule-row-name', (els) => els.map((e) => e.textContent!.trim()));
 }
 
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
-}
-
-function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
-}
-
 /** Counts the schedule's queries from now on. */
 async function countQueries(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -71,7 +55,7 @@ function queries(page: Page): Promise<number> {
 }
 
 async function openSchedule(now: string, stored: Record<string, string> = {}) {
-  const app = await openApp(browser, { now, stored: { ...SEEN_TUTORIAL, ...stored }, path: PHONE_APP });
+  const app = await openApp(browser(), { now, stored: { ...SEEN_TUTORIAL, ...stored }, path: PHONE_APP });
   await expect.poll(() => app.page.locator('schedule-page .schedule-row').count()).toBeGreaterThan(0);
   return app;
 }
@@ -491,7 +475,7 @@ describe('schedule with a large, hostile programme', () => {
     const extra = Array.from({ length: 3000 }, (_, i) => extraSession(i));
     extra[0] = extraSession(0, { name: '<img src=x onerror=window.__xss=1>', tracks: ['Endodoncia'] });
     const body = seedWith(extra);
-    const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
+    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
     const page = await context.newPage();
     await page.route('**/assets/data/data.json', (route) =>
       route.fulfill({ body, contentType: 'application/json' }),

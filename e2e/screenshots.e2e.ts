@@ -1,19 +1,33 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET, type PageOptions } from './support';
+import type { AppComponent } from '../src/shell/app-component';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { openApp, type PageOptions, PHONE, SEEN_TUTORIAL, TABLET, useBrowser } from './support';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` writes PNGs of the main screens to screenshots/,
 // at phone and tablet size, for a person to look at.
 const enabled = !!process.env.SCREENSHOTS;
 
-let browser: Browser;
-beforeAll(async () => {
-  if (enabled) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(enabled);
+
+/** The pull has ended, its toasts have gone and nothing moves: the picture shows the screen alone. */
+function pastStartToasts(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => {
+      // A shot of the early rows alone has no app.
+      const app = document.querySelector<AppComponent>('app-root');
+      const still = document.getAnimations().every((a) => a.playState !== 'running');
+      if (!app) return still;
+      return (
+        still &&
+        app.services.dataService.state === 'pulled' &&
+        ![...document.querySelectorAll('ion-toast')].some((t) => /sincronización/i.test(String(t.message)))
+      );
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+}
 
 const SHOTS: {
   name: string;
@@ -91,13 +105,20 @@ const SHOTS: {
     settle: 'tabs-page ion-fab-button',
     prepare: async (page: Page) => {
       // Past the start-up toasts; then the screen's own toast stays for the picture.
-      await page.waitForTimeout(4500);
+      await pastStartToasts(page);
       await page.evaluate(() => {
         const later = window.setTimeout;
         window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
           ms === 2000 ? 0 : later(fn, ms, ...args)) as typeof window.setTimeout;
       });
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((r) =>
+            document.addEventListener('ionModalDidPresent', () => r(), { once: true }),
+          ),
+      );
       await page.locator('tabs-page ion-fab-button').click();
+      await presented;
       await page.waitForSelector('ion-modal now-modal-page now-modal-page ion-title');
     },
   })),
@@ -144,11 +165,10 @@ describe.skipIf(!enabled)('screenshots', () => {
   ] as const) {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
-      const { page, context } = await openApp(browser, { ...opts, viewport });
+      const { page, context } = await openApp(browser(), { ...opts, viewport });
       if (settle) await page.waitForSelector(settle);
       await prepare?.(page);
-      // Past the start-up toasts.
-      await page.waitForTimeout(4500);
+      await pastStartToasts(page);
       await page.screenshot({ path: `screenshots/${name}-${size}.png` });
       await context.close();
     });

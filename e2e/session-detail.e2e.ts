@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL, stored } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
 const PHONE_APP = '?testPlatform=android';
@@ -46,10 +40,6 @@ const shipped = new Map<string, SessionDoc>(
 
 const detail = (page: Page) => page.locator('session-detail-page:not(.ion-page-hidden)');
 
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
-}
-
 const CALENDAR_TOASTS = [
   'Error. No fue posible crear el evento',
   'Accede a los ajustes de tu telefono para dar acceso al calendario',
@@ -72,7 +62,7 @@ function calls(page: Page, service: string, op?: string) {
 }
 
 async function openDetail(id: string, path = '', stored: Record<string, string> = {}) {
-  const app = await openApp(browser, {
+  const app = await openApp(browser(), {
     now: NOW,
     stored: { ...SEEN_TUTORIAL, ...stored },
     path: `${path}#/sessionDetail/${id}`,
@@ -349,7 +339,7 @@ describe('session detail', () => {
   });
 
   it('an address with an unknown session opens the schedule instead', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       now: NOW,
       stored: SEEN_TUTORIAL,
       path: '#/sessionDetail/1D20190711T1000R020-000',

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL, stored } from './support';
+import { describe, expect, it } from 'vitest';
+import { openApp, SEEN_TUTORIAL, stored, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('first screen and welcome', () => {
   it('shows the welcome screen on a first start with the menu disabled, and "Continuar" leads to the schedule', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await expect.poll(() => page.locator('welcome-page ion-title').textContent()).toBe('Bienvenidos');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled)).toBe(true);
     // The button hides itself once it hears that its menu is off.
@@ -33,7 +26,7 @@ describe('first screen and welcome', () => {
   });
 
   it('"Bienvenida" from the menu opens the welcome screen again as root', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     await expect.poll(() => page.locator('tabs-page').count()).toBe(1);
     await page.evaluate(() => document.querySelector('ion-menu')!.open());
     await page.locator('ion-menu ion-item', { hasText: 'Bienvenida' }).click();

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, SEEN_TUTORIAL, stored } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, screenViews, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
 const PHONE_APP = '?testPlatform=android';
@@ -21,16 +15,6 @@ const INES = '2D1554907668845'; // in no session
 
 const list = (page: Page) => page.locator('speaker-list-page');
 const detail = (page: Page) => page.locator('speaker-detail-page:not(.ion-page-hidden)');
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
-}
-
-function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
-}
 
 function rowNames(page: Page): Promise<string[]> {
   return list(page)
@@ -52,7 +36,7 @@ function listed(page: Page): Promise<string[]> {
 }
 
 async function openSpeakerTab(path = '') {
-  const app = await openApp(browser, { now: NOW, stored: SEEN_TUTORIAL, path });
+  const app = await openApp(browser(), { now: NOW, stored: SEEN_TUTORIAL, path });
   await app.page.locator('ion-tab-button', { hasText: 'Ponentes' }).click();
   await expect.poll(() => listed(app.page).then((l) => l.length)).toBeGreaterThanOrEqual(25);
   return app;
@@ -63,7 +47,7 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 async function openSpeaker(id: string, path = '') {
-  const app = await openApp(browser, {
+  const app = await openApp(browser(), {
     now: NOW,
     stored: SEEN_TUTORIAL,
     path: `${path}#/speakerDetail/${id}`,
@@ -246,7 +230,7 @@ describe('speaker detail', () => {
     const put = await adminFetch(`${inject('mainDb')}/${id}`, { method: 'PUT', body: JSON.stringify(doc) });
     expect(put.ok).toBe(true);
     const { rev } = (await put.json()) as { rev: string };
-    const { page, context } = await openApp(browser, { now: NOW, stored: SEEN_TUTORIAL });
+    const { page, context } = await openApp(browser(), { now: NOW, stored: SEEN_TUTORIAL });
     try {
       // The first start shows the installed programme; once pulled, a restart opens the new speaker.
       await expect.poll(() => toasts(page), { timeout: 20000 }).toContain('Sincronización finalizada!');
@@ -267,7 +251,7 @@ describe('speaker detail', () => {
   });
 
   it('an address with an unknown speaker opens the schedule instead', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       now: NOW,
       stored: SEEN_TUTORIAL,
       path: '#/speakerDetail/2D0000000000000',

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath } from '../src/test-support/local-tools';
 
 // Helpers for browser specs: Debian's Chromium (never a downloaded one), a phone-sized page,
@@ -7,6 +7,21 @@ import { chromiumPath } from '../src/test-support/local-tools';
 
 export const PHONE = { width: 360, height: 740 };
 export const TABLET = { width: 1024, height: 768 };
+
+/** One browser for the spec file that calls this, launched before its tests and closed after. */
+export function useBrowser(enabled = true): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (enabled) browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('no browser: this spec file runs none');
+    return browser;
+  };
+}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -71,3 +86,57 @@ export function stored(page: Page, key: string): Promise<string | null> {
 }
 
 export const SEEN_TUTORIAL = { hasSeenTutorial: 'true' };
+
+/** Messages of the toasts in the page, shown or on their way out. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
+}
+
+/** The screen views sent so far, in order (the recording fakes of a test platform). */
+export function screenViews(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
+  );
+}
+
+/** The selected tab of the tabs screen; undefined while no tabs show. */
+export function selectedTab(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('ion-tabs')?.getSelected());
+}
+
+/** A finger's tap at the centre of what the selector shows, after a finger's pause. */
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await new Promise((r) => setTimeout(r, 150));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+
+/** Opens the menu, taps the entry with exactly this title, and waits for the menu to close. */
+export async function tapMenu(page: Page, title: string): Promise<void> {
+  await page.evaluate(() => document.querySelector('ion-menu')!.open());
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) }).click();
+  await expect.poll(() => menuOpen(page)).toBe(false);
+}
+
+/** Two of the page's frames: what a scroll or a state change draws is drawn by then. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** The start switch that makes the page act as an Android phone with the recording fakes. */
+export const ANDROID = '?testPlatform=android';
+/** Starting up reads the installed programme and the tutorial flag first. */
+export const START = { timeout: 10_000 };
+
+/** Waits until the tabs show with this tab selected and its root screen in view. */
+export async function tabsShowing(page: Page, tab: 'schedule' | 'speakers'): Promise<void> {
+  await expect.poll(() => selectedTab(page), START).toBe(tab);
+  const root = tab === 'schedule' ? 'schedule-page' : 'speaker-list-page';
+  await expect.poll(() => page.locator(`ion-tab[tab="${tab}"] ${root}`).isVisible(), START).toBe(true);
+}

@@ -173,7 +173,7 @@ describe('ratings replication', () => {
     const remote = new PouchDB(`${srv.url}/${RATINGS_DB}`, { auth: srv.ratingsUser, skip_setup: true });
     const sync = phone.sync(remote, { live: true, retry: true, doc_ids: ['phone-g'] });
     const denied: unknown[] = [];
-    sync.on('denied', (e) => denied.push(e));
+    void sync.on('denied', (e) => denied.push(e));
     const first = await phone.put({ _id: 'phone-g', ...good });
     await waitFor(async () => (await srv.req(srv.admin, 'GET', path('phone-g'))).status === 200, 'push');
     // A change made on the server side comes back to the phone.

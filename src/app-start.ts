@@ -13,18 +13,20 @@ import { BrowserDatabaseFactory } from './platform/database-browser';
 import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
 import { createPhoneServices } from './platform/phone-services';
-import { FIRST_CONTENT_EVENT } from './shell/first-paint';
+import { FIRST_CONTENT_EVENT } from './first-screen/constants';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
 import { loadLaterComponents } from './shell/later-parts';
 import { AlertsService } from './ui/alerts-service';
 import { registerIcons } from './ui/icons';
+import { whenIdle } from './ui/when-idle';
+import { log } from './platform/log';
 
 // The database client leaves some failed requests of a dropped connection unhandled; log them
 // like every other failure instead of letting them reach the console as errors.
 window.addEventListener('unhandledrejection', (event) => {
-  console.log('unhandled rejection: ', event.reason);
+  log('unhandled rejection: ', event.reason);
   event.preventDefault();
 });
 
@@ -32,15 +34,13 @@ const LATER_PARTS_MS = 3000;
 
 /** Settles once the first screen shows its content and the page is idle, or after a while. */
 function afterFirstScreen(): Promise<void> {
-  const whenIdle = (fn: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 300);
   return new Promise((resolve) => {
-    document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(resolve), { once: true });
+    document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(resolve, 1000), { once: true });
     setTimeout(resolve, LATER_PARTS_MS);
   });
 }
 
-function start(): void {
+async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
   setUpToolkit();
@@ -55,21 +55,17 @@ function start(): void {
     deviceId: new CapacitorDeviceId(),
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),
-    phone: createPhoneServices({ clock }),
+    phone: await createPhoneServices({ clock }),
   });
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');
   root.services = services;
   document.body.appendChild(root);
-  void later
-    .then(loadLaterComponents)
-    .catch((err: unknown) => console.log('toolkit components error: ', err));
+  void later.then(loadLaterComponents).catch((err: unknown) => log('toolkit components error: ', err));
 }
 
-try {
-  start();
-} catch (err) {
+start().catch((err: unknown) => {
   // A build with bad settings says which field, instead of leaving a blank screen.
-  console.log('start error: ', err);
+  log('start error: ', err);
   document.body.textContent = err instanceof Error ? err.message : String(err);
-}
+});

@@ -1,3 +1,4 @@
+import { log } from './platform/log';
 // The app's script. When the page already shows the schedule's early rows, they get their frame
 // before this takes the main thread; a hidden page has no frames, so a timer starts it there.
 
@@ -6,7 +7,7 @@ function startApp(): void {
   if (started) return;
   started = true;
   import('./app-start').catch((err: unknown) => {
-    console.log('app load error: ', err);
+    log('app load error: ', err);
     document.getElementById('first-paint')?.remove();
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppConfig, type AppConfig } from '../config/app-config';
-import { MemoryDatabaseFactory } from '../platform/database-node';
+import { MemoryDatabaseFactory } from '../test-support/database-node';
 import { MemoryStore } from '../platform/memory-store';
 import { startTestServer, type TestServer } from '../test-support/embedded-server';
 import { waitFor } from '../test-support/wait';

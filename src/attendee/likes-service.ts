@@ -2,9 +2,9 @@ import type { AppConfig } from '../config/app-config';
 import type { DatabaseFactory } from '../platform/database';
 import type { DeviceIdSource } from '../platform/device-id';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Log } from '../programme/types';
 import { KEYS } from './storage-keys';
 import { listOf, readJson, writeJson } from './stored-json';
+import { log as appLog, type Log } from '../platform/log';
 
 export interface LikeEntry {
   id: string;
@@ -75,7 +75,7 @@ export class LikesService {
     deps: LikesServiceDeps,
   ) {
     this.store = deps.store;
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? appLog;
     this.db = deps.databases.local(LOCAL_RATINGS_DB) as PouchDB.Database<RatingsDocument>;
     this.ready = Promise.all([
       readJson(this.store, KEYS.sessionLikes, [] as LikeEntry[], likeArray, this.log),
@@ -142,7 +142,7 @@ export class LikesService {
   // Changes made before the stored lists arrived would be overwritten by them; apply them after.
   private whenReady(change: () => void): void {
     if (this.loaded) change();
-    else this.ready.then(change);
+    else void this.ready.then(change);
   }
 
   private save(kind: Kind, id: string, value: number): void {

@@ -7,3 +7,9 @@ export const KEYS = {
   speakerLikes: 'speakerLikes',
   hasSeenTutorial: 'hasSeenTutorial',
 } as const;
+
+/** Where the web build of the key-value store keeps each key: behind this prefix in localStorage. */
+export const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+/** The schedule's last default view in the web view's storage, drawn at the next start. */
+export const FIRST_SCREEN_KEY = 'quellara.firstScreen';

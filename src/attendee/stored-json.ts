@@ -1,9 +1,10 @@
+import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Log } from '../programme/types';
 
 /**
  * Reads a JSON value; absent gives `fallback`, unparsable or ill-shaped text is logged and gives
- * `fallback` too, so a damaged store never stops the app.
+ * `fallback` too, so a damaged store never stops the app. `unreadable` says the store itself
+ * failed: what it holds is unknown and must not be written over.
  */
 export async function readJson<T>(
   store: KeyValueStore,
@@ -11,13 +12,13 @@ export async function readJson<T>(
   fallback: T,
   accept: (value: unknown, log: Log) => T | undefined,
   log: Log,
-): Promise<{ value: T; found: boolean }> {
+): Promise<{ value: T; found: boolean; unreadable?: true }> {
   let text: string | null;
   try {
     text = await store.get(key);
   } catch (err) {
     log(`storage get ${key} error: `, err);
-    return { value: fallback, found: false };
+    return { value: fallback, found: false, unreadable: true };
   }
   if (text === null) return { value: fallback, found: false };
   try {

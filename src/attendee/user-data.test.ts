@@ -20,6 +20,17 @@ describe('attendee state', () => {
     expect(JSON.parse(store.values.get('options')!)).toEqual(DEFAULTS);
   });
 
+  it('leaves the saved options alone when they cannot be read, and filters with the defaults', async () => {
+    const saved = JSON.stringify({ ...DEFAULTS, room: 'R020' });
+    const store = new MemoryStore({ options: saved });
+    const read = store.get.bind(store);
+    store.get = (key) => (key === 'options' ? Promise.reject(new Error('busy')) : read(key));
+    const user = new UserData(store, quiet);
+    expect(await user.getOptions()).toEqual(DEFAULTS);
+    await settle();
+    expect(store.values.get('options')).toBe(saved);
+  });
+
   it('keeps favourites and options across starts, and writes nothing for removing a non-favourite', async () => {
     const store = new MemoryStore();
     const first = new UserData(store, quiet);

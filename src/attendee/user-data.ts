@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Log } from '../programme/types';
-import { defaultOptions, normalizeOptions, type FilterOptions } from './filter-options';
+import { defaultOptions, normalizeOptions, type FilterOptions } from '../programme/filter-options';
 import { KEYS } from './storage-keys';
 import { listOf, readJson, writeJson } from './stored-json';
+import { log as appLog, type Log } from '../platform/log';
 
 export interface StoredNotification {
   notificationID: string;
@@ -47,10 +47,10 @@ export class UserData {
 
   constructor(
     private readonly store: KeyValueStore,
-    log: Log = console.log,
+    log: Log = appLog,
   ) {
     this.log = log;
-    readJson(store, KEYS.favorites, [] as string[], favoriteArray, log).then(({ value }) => {
+    void readJson(store, KEYS.favorites, [] as string[], favoriteArray, log).then(({ value }) => {
       // Favourites added before the read finished are kept after the stored ones.
       const early = this.favorites.filter((id) => !value.includes(id));
       this.favorites = [...value, ...early];
@@ -73,9 +73,9 @@ export class UserData {
       if (early.length > 0) this.writeNotifications();
     });
     this.optionsRead = readJson(store, KEYS.options, defaultOptions(), optionsRecord, log).then(
-      ({ value }) => {
+      ({ value, unreadable }) => {
         this.options = value;
-        writeJson(store, KEYS.options, value, log);
+        if (!unreadable) writeJson(store, KEYS.options, value, log);
       },
     );
   }

@@ -34,9 +34,6 @@ export interface AppConfig {
   readonly showRoomId: boolean;
 }
 
-/** The key under which the one configuration record is registered. */
-export const APP_CONFIG_KEY = 'app.config';
-
 /** Days of this edition; the programme keeps five day lists, so at most five. */
 export const MAX_DAYS = 5;
 
@@ -121,7 +118,7 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Name and year as every composed text joins them, e.g. "Quellara 2019". */
+/** The event's name and year, as headings show it: "Quellara 2019". */
 export function eventTitle(config: Pick<AppConfig, 'nombreEvento' | 'yearEvento'>): string {
   return `${config.nombreEvento} ${config.yearEvento}`;
 }

@@ -2,7 +2,8 @@ import { consume } from '@lit/context';
 import { LitElement } from 'lit';
 import { servicesContext, type Services } from '../shell/services';
 
-import { FIRST_CONTENT_EVENT } from '../shell/first-paint';
+import { FIRST_CONTENT_EVENT } from '../first-screen/constants';
+import { log } from '../platform/log';
 
 /**
  * Base of every screen: renders into light DOM, as the toolkit's header and content expect,
@@ -58,7 +59,7 @@ export class PageElement extends LitElement {
     if (!this.screenView) return;
     this.services.phone.analytics
       .trackView(this.screenView)
-      .catch((err: unknown) => console.log('trackView error: ', err));
+      .catch((err: unknown) => log('trackView error: ', err));
   }
 
   private readonly onDidEnter = (event: Event) => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MeasurementAnalytics, screenViewHit } from './analytics';
+import { logSink } from '../test-support/log-sink';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -60,7 +61,7 @@ describe('MeasurementAnalytics', () => {
   });
 
   it('logs a hit that cannot be sent and goes on with the next', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = logSink();
     const { analytics, send } = tracker();
     await analytics.start('UA-1-1');
     send.mockRejectedValueOnce(new TypeError('Failed to fetch'));

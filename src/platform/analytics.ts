@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * The web analytics tracker: `start(trackingId)` once, then `trackView(name)` for each screen view
  * (names begin with "-> "). `start` rejects when the tracker cannot start, for its caller to log;
@@ -70,7 +71,7 @@ function storedClientId(): string {
     localStorage.setItem(CLIENT_ID_KEY, id);
     return id;
   } catch (err) {
-    console.log('analytics client id error: ', err);
+    log('analytics client id error: ', err);
     return crypto.randomUUID();
   }
 }
@@ -121,7 +122,7 @@ export class MeasurementAnalytics implements AnalyticsService {
     try {
       await this.send(this.collectUrl, screenViewHit(this.trackingId, this.clientId, this.appName, name));
     } catch (err) {
-      console.log('analytics trackView error: ', err);
+      log('analytics trackView error: ', err);
     }
   }
 }

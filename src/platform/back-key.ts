@@ -1,5 +1,6 @@
 import { App, type AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { log } from './log';
 
 /**
  * The hardware back key and leaving the app.
@@ -47,7 +48,7 @@ export class WebBackKey implements BackKeyService {
     return () => {};
   }
   async exitApp(): Promise<void> {
-    console.log('exitApp: a desktop run has no app to leave');
+    log('exitApp: a desktop run has no app to leave');
   }
 }
 
@@ -68,11 +69,11 @@ export class NativeBackKey implements BackKeyService {
       // The bridge may still deliver a press queued before the removal.
       if (!removed && registration.isNewest()) handler();
     });
-    handle.catch((err: unknown) => console.log('backKey register error: ', err));
+    handle.catch((err: unknown) => log('backKey register error: ', err));
     return () => {
       removed = true;
       registration.remove();
-      handle.then((h) => h.remove()).catch((err: unknown) => console.log('backKey remove error: ', err));
+      handle.then((h) => h.remove()).catch((err: unknown) => log('backKey remove error: ', err));
     };
   }
 
@@ -80,7 +81,7 @@ export class NativeBackKey implements BackKeyService {
     try {
       await this.plugin.exitApp();
     } catch (err) {
-      console.log('exitApp error: ', err);
+      log('exitApp error: ', err);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linkKind, NativeBrowser, WebBrowser, type LinkWindow } from './browser';
+import { logSink } from '../test-support/log-sink';
 
 describe('linkKind', () => {
   it.each([
@@ -63,7 +64,7 @@ describe.each([
   });
 
   it('refuses other schemes with a log line and opens nothing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = logSink();
     const win = fakeWindow();
     const { browser, plugin } = make(win);
     await browser.open('javascript:alert(1)');
@@ -74,7 +75,7 @@ describe.each([
   });
 
   it(`logs a failure to open instead of throwing (${name})`, async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = logSink();
     const win = fakeWindow();
     win.open.mockImplementation(() => {
       throw new Error('blocked');

@@ -1,4 +1,5 @@
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
+import { log } from './log';
 
 /**
  * Opens an outside link: a web address in the system browser, a `mailto:` address in the mail
@@ -35,7 +36,7 @@ function pageWindow(): LinkWindow {
 }
 
 function refused(url: string): void {
-  console.log('browser: link refused: ', url);
+  log('browser: link refused: ', url);
 }
 
 export class WebBrowser implements BrowserService {
@@ -49,7 +50,7 @@ export class WebBrowser implements BrowserService {
       if (kind === 'mail') this.win().location.assign(url.trim());
       else this.win().open(url.trim(), '_blank', 'noopener');
     } catch (err) {
-      console.log('browser open error: ', err);
+      log('browser open error: ', err);
     }
   }
 }
@@ -68,7 +69,7 @@ export class NativeBrowser implements BrowserService {
       if (kind === 'mail') this.win().location.assign(url.trim());
       else await this.plugin.open({ url: url.trim() });
     } catch (err) {
-      console.log('browser open error: ', err);
+      log('browser open error: ', err);
     }
   }
 }

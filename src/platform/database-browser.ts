@@ -2,6 +2,10 @@ import PouchDB from 'pouchdb-core';
 import idbAdapter from 'pouchdb-adapter-idb';
 import type { DatabaseFactory } from './database';
 import { loadOnce } from './load-once';
+import { log } from './log';
+
+// The database client extends Node's EventEmitter (it imports "events"); in the browser that
+// import resolves to the `events` package, which is a dependency of the app for this alone.
 
 // The local IndexedDB databases are needed for the first screen; the parts that speak to the
 // server (HTTP adapter, replication) load once the factory is told it may fetch them.
@@ -13,7 +17,7 @@ export class BrowserDatabaseFactory implements DatabaseFactory {
   /** @param remoteWhen settles when replication may begin: after the first screen, typically. */
   constructor(private readonly remoteWhen: Promise<unknown> = Promise.resolve()) {
     // Without persistent storage the browser may evict the programme and the ratings under pressure.
-    navigator.storage?.persist?.().catch((err: unknown) => console.log('storage.persist error: ', err));
+    navigator.storage?.persist?.().catch((err: unknown) => log('storage.persist error: ', err));
   }
   local(name: string): PouchDB.Database {
     return new PouchDB(name, { adapter: 'idb' });

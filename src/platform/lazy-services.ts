@@ -2,6 +2,7 @@ import type { CalendarEvent, CalendarService } from './calendar';
 import type { Clock } from './clock';
 import { loadOnce } from './load-once';
 import type { SettingsOpener } from './settings-opener';
+import { log } from './log';
 
 // The calendar and the settings opener are used from one screen only; their code (and their
 // plugins) loads the first time one is called, not with the first screen.
@@ -40,7 +41,7 @@ export class LazySettingsOpener implements SettingsOpener {
       await (await this.impl()).openAppSettings();
     } catch (err) {
       // Never rejects, as the opener itself.
-      console.log('settings error: ', err);
+      log('settings error: ', err);
     }
   }
 }

@@ -3,6 +3,8 @@
  * Everything goes to the sink; tests swap it to read what was logged, a release build may route it.
  */
 export type LogSink = (text: string, error?: unknown) => void;
+/** What pure code that reports oddities takes: `log` itself, or a test's recorder. */
+export type Log = LogSink;
 
 const consoleSink: LogSink = (text, error) => {
   if (error === undefined) console.log(text);

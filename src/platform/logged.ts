@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * Runs a phone-service call whose failure the attendee is never told about: the failure is logged
  * as a short text followed by the error, and the returned promise always resolves.
@@ -6,6 +7,6 @@ export async function logged(text: string, run: () => Promise<unknown> | unknown
   try {
     await run();
   } catch (err) {
-    console.log(text, err);
+    log(text, err);
   }
 }

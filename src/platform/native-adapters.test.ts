@@ -5,10 +5,11 @@ import { NativeSettingsOpener } from './settings-opener';
 import { NativeShare, WebShare } from './share';
 import { NativeStatusBar } from './status-bar';
 import { ThemeColorTaskSwitcher } from './task-switcher';
+import { logSink } from '../test-support/log-sink';
 
 afterEach(() => vi.restoreAllMocks());
 
-const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => {});
+const quietLog = () => logSink();
 
 describe('NativeStatusBar', () => {
   it('logs a refused call instead of rejecting, so the device set-up goes on', async () => {

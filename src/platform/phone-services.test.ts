@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPhoneServices, type PhoneServices } from './phone-services';
 import type { TestHookHost, TestHooks } from './test-platform';
+import { logSink } from '../test-support/log-sink';
 
 afterEach(() => vi.restoreAllMocks());
 
-function testRun(isIos = false, preset: Partial<TestHooks> = {}): { phone: PhoneServices; hooks: TestHooks } {
+async function testRun(
+  isIos = false,
+  preset: Partial<TestHooks> = {},
+): Promise<{ phone: PhoneServices; hooks: TestHooks }> {
   const host: TestHookHost = { quellaraTest: preset };
-  const phone = createPhoneServices({ choice: { kind: 'test', isIos }, testHost: host });
+  const phone = await createPhoneServices({ choice: { kind: 'test', isIos }, testHost: host });
   return { phone, hooks: host.quellaraTest as TestHooks };
 }
 
@@ -24,13 +28,13 @@ describe('createPhoneServices', () => {
     [{ kind: 'native', isIos: true } as const, true, true],
     [{ kind: 'native', isIos: false } as const, true, false],
     [{ kind: 'test', isIos: true } as const, true, true],
-  ])('%j: isPhone %s, isIos %s', (choice, isPhone, isIos) => {
-    const { platform } = createPhoneServices({ choice, testHost: {} });
+  ])('%j: isPhone %s, isIos %s', async (choice, isPhone, isIos) => {
+    const { platform } = await createPhoneServices({ choice, testHost: {} });
     expect([platform.isPhone, platform.isIos]).toEqual([isPhone, isIos]);
   });
 
   it('off a phone answers the calendar permission as granted and writes an .ics file', async () => {
-    const { calendar } = createPhoneServices({
+    const { calendar } = await createPhoneServices({
       choice: { kind: 'web' },
       clock: { now: () => new Date('nope') },
     });
@@ -43,7 +47,7 @@ describe('createPhoneServices', () => {
 
 describe('the recording fakes', () => {
   it('record every call in order with its service, operation and arguments', async () => {
-    const { phone, hooks } = testRun();
+    const { phone, hooks } = await testRun();
     await phone.statusBar.setBackgroundColor('#446084');
     await phone.analytics.start('UA-1-1');
     await phone.analytics.trackView('-> Programa');
@@ -63,7 +67,7 @@ describe('the recording fakes', () => {
   });
 
   it('let the test press the back key, and note the exit', async () => {
-    const { phone, hooks } = testRun();
+    const { phone, hooks } = await testRun();
     expect(hooks.pressBack()).toBe(false);
     const handler = vi.fn(() => void phone.backKey.exitApp());
     const remove = phone.backKey.register(handler);
@@ -75,8 +79,8 @@ describe('the recording fakes', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('press the newest handler only, as a phone does, even when one function is registered twice', () => {
-    const { phone, hooks } = testRun();
+  it('press the newest handler only, as a phone does, even when one function is registered twice', async () => {
+    const { phone, hooks } = await testRun();
     const shell = vi.fn();
     const viewer = vi.fn();
     const removeShell = phone.backKey.register(shell);
@@ -99,7 +103,7 @@ describe('the recording fakes', () => {
   ] as const)(
     'calendar granted %s, failing %j: permission %s, event %s',
     async (granted, failing, answer, outcome) => {
-      const { phone } = testRun(false, { calendarGranted: granted, failing: [...failing] });
+      const { phone } = await testRun(false, { calendarGranted: granted, failing: [...failing] });
       expect(await phone.calendar.hasPermission()).toBe(answer);
       expect(await phone.calendar.requestPermission()).toBe(answer);
       const result = phone.calendar.createEvent(event);
@@ -109,8 +113,8 @@ describe('the recording fakes', () => {
   );
 
   it('fail a logged-only operation by logging it, as the real adapters do', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { phone, hooks } = testRun(true, { failing: ['share.share', 'analytics.start'] });
+    const log = logSink();
+    const { phone, hooks } = await testRun(true, { failing: ['share.share', 'analytics.start'] });
     await expect(phone.share.share({ title: 'a', text: 'b', url: 'c' })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('share share error: ', expect.any(Error));
     await expect(phone.analytics.start('UA-1-1')).rejects.toThrow('injected failure');
@@ -119,7 +123,7 @@ describe('the recording fakes', () => {
 
   it('keep the calls a test collected before the app started', async () => {
     const calls = [{ service: 'browser' as const, op: 'open', args: ['x'] }];
-    const { phone, hooks } = testRun(false, { calls });
+    const { phone, hooks } = await testRun(false, { calls });
     await phone.keyboard.hideAccessoryBar();
     expect(hooks.calls).toBe(calls);
     expect(calls).toHaveLength(2);

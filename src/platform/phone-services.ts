@@ -1,55 +1,25 @@
 import { Capacitor } from '@capacitor/core';
-import { MeasurementAnalytics, NoAnalytics, type AnalyticsService } from './analytics';
-import { NativeBackKey, WebBackKey, type BackKeyService } from './back-key';
-import { NativeBrowser, WebBrowser, type BrowserService } from './browser';
-import type { CalendarService } from './calendar';
-import { nativeAppVersion, webAppVersion, type AppVersionService } from './app-version';
-import { pluginCamera, type CameraService } from './camera';
+import { MeasurementAnalytics, NoAnalytics } from './analytics';
+import { NativeBackKey, WebBackKey } from './back-key';
+import { NativeBrowser, WebBrowser } from './browser';
+import { nativeAppVersion, webAppVersion } from './app-version';
+import { pluginCamera } from './camera';
 import { systemClock, type Clock } from './clock';
-import { CapacitorGeolocation, type GeolocationService } from './geolocation';
-import { NativeKeyboard, WebKeyboard, type KeyboardService } from './keyboard';
-import { CapacitorNetwork, type NetworkService } from './network';
-import {
-  choosePlatform,
-  SimplePlatformInfo,
-  testPlatformOfPage,
-  type PlatformChoice,
-  type PlatformInfo,
-} from './platform';
+import { CapacitorGeolocation } from './geolocation';
+import { NativeKeyboard, WebKeyboard } from './keyboard';
+import { CapacitorNetwork } from './network';
+import { choosePlatform, SimplePlatformInfo, type PlatformChoice } from './platform';
 import { LazyCalendar, LazySettingsOpener } from './lazy-services';
-import { NativePush, NoPush, type PushService } from './push';
-import { googleRoadMaps, type RoadMapLoaders } from './road-map-loader';
-import type { SettingsOpener } from './settings-opener';
-import { NativeShare, WebShare, type ShareService } from './share';
-import { NativeSplashScreen, WebSplashScreen, type SplashScreenService } from './splash-screen';
-import { NativeStatusBar, WebStatusBar, type StatusBarService } from './status-bar';
-import { ThemeColorTaskSwitcher, type TaskSwitcherService } from './task-switcher';
-import { createTestServices, type TestHookHost } from './test-platform';
+import { NativePush, NoPush } from './push';
+import { googleRoadMaps } from './road-map-loader';
+import { NativeShare, WebShare } from './share';
+import { NativeSplashScreen, WebSplashScreen } from './splash-screen';
+import { NativeStatusBar, WebStatusBar } from './status-bar';
+import { ThemeColorTaskSwitcher } from './task-switcher';
+import type { PhoneServices } from './phone-service-types';
+import type { TestHookHost } from './test-platform';
 
-/**
- * All phone services of one run, picked once by the composition root: the Capacitor adapters on
- * a phone, the web ones in a desktop browser, the recording fakes of test-platform.ts under the
- * test switch (platform.ts). Screens get them handed down, never by importing this module.
- */
-export interface PhoneServices {
-  platform: PlatformInfo;
-  statusBar: StatusBarService;
-  splashScreen: SplashScreenService;
-  taskSwitcher: TaskSwitcherService;
-  backKey: BackKeyService;
-  analytics: AnalyticsService;
-  browser: BrowserService;
-  keyboard: KeyboardService;
-  share: ShareService;
-  settings: SettingsOpener;
-  calendar: CalendarService;
-  appVersion: AppVersionService;
-  camera: CameraService;
-  push: PushService;
-  network: NetworkService;
-  geolocation: GeolocationService;
-  roadMaps: RoadMapLoaders;
-}
+export type { PhoneServices } from './phone-service-types';
 
 export interface PhoneServicesOptions {
   /** Time of the .ics files written in a desktop run. */
@@ -106,18 +76,25 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
   };
 }
 
-function pageChoice(): PlatformChoice {
-  const test = typeof window === 'undefined' ? null : testPlatformOfPage(window);
+async function pageChoice(): Promise<PlatformChoice> {
+  // Only a browser-test build knows the test switch; a shipped app never turns into a fake phone.
+  const test =
+    __TEST_BUILD__ && typeof window !== 'undefined'
+      ? (await import('./test-platform')).testPlatformOfPage(window)
+      : null;
   return choosePlatform(Capacitor, test);
 }
 
-export function createPhoneServices(options: PhoneServicesOptions = {}): PhoneServices {
-  const choice = options.choice ?? pageChoice();
+export async function createPhoneServices(options: PhoneServicesOptions = {}): Promise<PhoneServices> {
+  const choice = options.choice ?? (await pageChoice());
   switch (choice.kind) {
     case 'native':
       return nativeServices(choice.isIos, options);
-    case 'test':
+    case 'test': {
+      if (!__TEST_BUILD__) throw new Error('this build has no test platform');
+      const { createTestServices } = await import('./test-platform');
       return createTestServices(choice.isIos, options.testHost ?? window);
+    }
     case 'web':
       return webServices(options);
   }

@@ -143,14 +143,14 @@ describe('sharing a file', () => {
 });
 
 describe('the recording fakes of the photo and version services', () => {
-  function fakes(preset: Partial<TestHooks> = {}) {
+  async function fakes(preset: Partial<TestHooks> = {}) {
     const host: TestHookHost = { quellaraTest: preset };
-    const phone = createPhoneServices({ choice: { kind: 'test', isIos: false }, testHost: host });
+    const phone = await createPhoneServices({ choice: { kind: 'test', isIos: false }, testHost: host });
     return { phone, hooks: host.quellaraTest as TestHooks };
   }
 
   it('hold the camera until the test delivers a photo or fails it, oldest first', async () => {
-    const { phone, hooks } = fakes();
+    const { phone, hooks } = await fakes();
     const first = phone.camera.takePicture();
     const second = phone.camera.takePicture();
     expect(hooks.answer('camera.takePicture', 'AAAA')).toBe(true);
@@ -161,7 +161,7 @@ describe('the recording fakes of the photo and version services', () => {
   });
 
   it('answer held version requests in the order the test chooses, and fail those listed', async () => {
-    const { phone, hooks } = fakes({
+    const { phone, hooks } = await fakes({
       held: ['appVersion.getAppName', 'appVersion.getVersionNumber'],
       failing: ['appVersion.getVersionCode'],
       appVersion: { getPackageName: 'mx.test.app' },

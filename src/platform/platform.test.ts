@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { choosePlatform, readTestPlatform, SimplePlatformInfo, testPlatformOfPage } from './platform';
+import { describe, expect, it } from 'vitest';
+import { choosePlatform, SimplePlatformInfo } from './platform';
+import { readTestPlatform, testPlatformOfPage } from './test-platform';
+import { logSink } from '../test-support/log-sink';
 
 const bridge = (native: boolean, platform: string) => ({
   isNativePlatform: () => native,
@@ -37,7 +39,7 @@ describe('choosePlatform', () => {
 
 describe('testPlatformOfPage', () => {
   it('reads the address and the stored switch, and takes a storage that throws as empty', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = logSink();
     const page = (search: string, getItem: (key: string) => string | null) =>
       ({ location: { search }, localStorage: { getItem } }) as unknown as Window;
     expect(testPlatformOfPage(page('', (k) => (k === 'quellara.testPlatform' ? 'ios' : null)))).toBe('ios');
@@ -47,7 +49,6 @@ describe('testPlatformOfPage', () => {
     expect(testPlatformOfPage(page('?testPlatform=android', blocked))).toBe('android');
     expect(testPlatformOfPage(page('', blocked))).toBeNull();
     expect(log).toHaveBeenCalledWith('testPlatform: storage unreadable: ', expect.any(Error));
-    log.mockRestore();
   });
 });
 

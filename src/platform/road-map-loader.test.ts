@@ -70,14 +70,14 @@ describe('GoogleRoadMapLoader', () => {
 });
 
 describe('the test platform', () => {
-  function testPhone(preset: TestHookHost['quellaraTest'] = {}) {
+  async function testPhone(preset: TestHookHost['quellaraTest'] = {}) {
     const host: TestHookHost = { quellaraTest: preset };
-    const phone = createPhoneServices({ choice: { kind: 'test', isIos: false }, testHost: host });
+    const phone = await createPhoneServices({ choice: { kind: 'test', isIos: false }, testHost: host });
     return { phone, hooks: host.quellaraTest! };
   }
 
   it('goes offline and online for the watchers, which stop when told', async () => {
-    const { phone, hooks } = testPhone();
+    const { phone, hooks } = await testPhone();
     const seen: boolean[] = [];
     const stop = phone.network.watch((s) => seen.push(s.connected));
     expect(await phone.network.getStatus()).toEqual({ connected: true, connectionType: 'wifi' });
@@ -89,18 +89,20 @@ describe('the test platform', () => {
   });
 
   it('grants the preset position, or refuses it when the test set none', async () => {
-    expect(await testPhone({ position: { lat: 1, lng: 2 } }).phone.geolocation.currentPosition()).toEqual({
+    expect(
+      await (await testPhone({ position: { lat: 1, lng: 2 } })).phone.geolocation.currentPosition(),
+    ).toEqual({
       lat: 1,
       lng: 2,
     });
-    await expect(testPhone({ position: null }).phone.geolocation.currentPosition()).rejects.toThrow(
+    await expect((await testPhone({ position: null })).phone.geolocation.currentPosition()).rejects.toThrow(
       'refused',
     );
   });
 
-  it('has a road-map library only with a key or a fake script', () => {
-    expect(testPhone().phone.roadMaps.forKey('')).toBeNull();
-    expect(testPhone({ roadMapScript: 'fake.js' }).phone.roadMaps.forKey('')).not.toBeNull();
-    expect(testPhone().phone.roadMaps.forKey('k-123')).not.toBeNull();
+  it('has a road-map library only with a key or a fake script', async () => {
+    expect((await testPhone()).phone.roadMaps.forKey('')).toBeNull();
+    expect((await testPhone({ roadMapScript: 'fake.js' })).phone.roadMaps.forKey('')).not.toBeNull();
+    expect((await testPhone()).phone.roadMaps.forKey('k-123')).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import {
   NativeSettings,
   type NativeSettingsPlugin,
 } from 'capacitor-native-settings';
+import { log } from './log';
 
 /**
  * Opens this app's own page in the phone's settings (where calendar access is granted).
@@ -15,7 +16,7 @@ export interface SettingsOpener {
 
 export class WebSettingsOpener implements SettingsOpener {
   async openAppSettings(): Promise<void> {
-    console.log('settings: a desktop run has no phone settings to open');
+    log('settings: a desktop run has no phone settings to open');
   }
 }
 
@@ -28,9 +29,9 @@ export class NativeSettingsOpener implements SettingsOpener {
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,
       });
-      console.log('settings: opened ', status);
+      log('settings: opened ', status);
     } catch (err) {
-      console.log('settings error: ', err);
+      log('settings error: ', err);
     }
   }
 }

@@ -91,14 +91,14 @@ export class WebShare implements ShareService {
   async share(content: ShareContent): Promise<void> {
     const nav = this.nav();
     if (!nav?.share) {
-      console.log('share: this browser has no share sheet');
+      log('share: this browser has no share sheet');
       return;
     }
     try {
       await nav.share({ title: content.title, text: content.text, url: content.url });
-      console.log('share: done');
+      log('share: done');
     } catch (err) {
-      console.log('share error: ', err);
+      log('share error: ', err);
     }
   }
 }
@@ -139,9 +139,9 @@ export class NativeShare implements ShareService {
         url: content.url,
         dialogTitle: content.title,
       });
-      console.log('share: done ', result.activityType ?? '');
+      log('share: done ', result.activityType ?? '');
     } catch (err) {
-      console.log('share error: ', err);
+      log('share error: ', err);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * The colour of the app's header in the phone's task switcher. Never rejects.
  *
@@ -27,9 +28,9 @@ export class ThemeColorTaskSwitcher implements TaskSwitcherService {
       meta.content = color;
       // So that whoever wonders why the header did not change learns where its colour comes from.
       if (this.noteNativeHeader)
-        console.log('taskSwitcher: header colour comes from the native theme; set as theme-color: ', color);
+        log('taskSwitcher: header colour comes from the native theme; set as theme-color: ', color);
     } catch (err) {
-      console.log('taskSwitcher error: ', err);
+      log('taskSwitcher error: ', err);
     }
   }
 }

@@ -8,7 +8,7 @@ import type { GeolocationService, LatLng } from './geolocation';
 import type { KeyboardService } from './keyboard';
 import { loadOnce } from './load-once';
 import type { NetworkService, NetworkStatus } from './network';
-import type { PhoneServices } from './phone-services';
+import type { PhoneServices } from './phone-service-types';
 import { googleRoadMaps, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
 import { SimplePlatformInfo } from './platform';
 import type { PushHandlers, PushPayload, PushService } from './push';
@@ -17,10 +17,15 @@ import type { ShareContent, ShareFile, ShareService } from './share';
 import type { SplashScreenService } from './splash-screen';
 import type { StatusBarService } from './status-bar';
 import type { TaskSwitcherService } from './task-switcher';
+import { log } from './log';
+
+// Built into the browser-test build only (the __TEST_BUILD__ flag, set by e2e/global-setup.ts);
+// a new phone facility gets its fake in createTestServices below, which the compiler asks for.
 
 /**
  * Recording fakes of every phone service, used when a desktop browser is told to act as a phone
- * (see platform.ts). Each call is appended to `window.quellaraTest.calls`, e.g.
+ * through `?testPlatform=android|ios` in the page address or the localStorage key
+ * "quellara.testPlatform". Each call is appended to `window.quellaraTest.calls`, e.g.
  * `{ service: 'analytics', op: 'trackView', args: ['-> Programa'] }`, so browser tests can see
  * the device steps, screen views, shares and calendar exports.
  *
@@ -46,6 +51,31 @@ import type { TaskSwitcherService } from './task-switcher';
  *   for the library when no key is configured. Without it (and without a key) there is no library.
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
+
+export type TestPlatformName = 'android' | 'ios';
+
+export const TEST_PLATFORM_PARAM = 'testPlatform';
+export const TEST_PLATFORM_KEY = 'quellara.testPlatform';
+
+function asTestPlatform(value: string | null | undefined): TestPlatformName | null {
+  return value === 'android' || value === 'ios' ? value : null;
+}
+
+/** The test switch from the page's query string and the stored value; the address wins. */
+export function readTestPlatform(search: string, stored: string | null): TestPlatformName | null {
+  return asTestPlatform(new URLSearchParams(search).get(TEST_PLATFORM_PARAM)) ?? asTestPlatform(stored);
+}
+
+/** Where the running page says which platform to act as; a storage that throws counts as empty. */
+export function testPlatformOfPage(win: Pick<Window, 'location' | 'localStorage'>): TestPlatformName | null {
+  let stored: string | null = null;
+  try {
+    stored = win.localStorage.getItem(TEST_PLATFORM_KEY);
+  } catch (err) {
+    log('testPlatform: storage unreadable: ', err);
+  }
+  return readTestPlatform(win.location.search, stored);
+}
 
 export type ServiceName = Exclude<keyof PhoneServices, 'platform'>;
 
@@ -233,7 +263,7 @@ class Recorder {
     try {
       this.call(service, op, args);
     } catch (err) {
-      console.log(`${service} ${op} error: `, err);
+      log(`${service} ${op} error: `, err);
     }
   }
 }

@@ -1,10 +1,10 @@
+import type { Log } from '../platform/log';
 import type { DayEntry } from '../config/app-config';
 import { classify } from './normalize';
 import {
   DAY_LISTS,
   type AllDocsRow,
   type Exhibitor,
-  type Log,
   type Programme,
   type RoomEntry,
   type Session,

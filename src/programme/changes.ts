@@ -1,7 +1,8 @@
+import type { Log } from '../platform/log';
 import type { DayEntry } from '../config/app-config';
 import { dayIndexOf, linkProgramme } from './build';
 import { classify } from './normalize';
-import type { Log, Programme, ProgrammeChange } from './types';
+import type { Programme, ProgrammeChange } from './types';
 
 // A change may move a record anywhere: another day, off the congress days, another type. So the
 // changed record leaves every list, is filed anew where a full read would file it, and the links

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppConfig } from '../config/app-config';
-import { MemoryDatabaseFactory } from '../platform/database-node';
-import { FileAssetReader } from '../platform/assets-node';
+import { MemoryDatabaseFactory } from '../test-support/database-node';
+import { FileAssetReader } from '../test-support/assets-node';
 import type { AssetReader } from '../platform/assets';
+import { captureLog } from '../platform/log';
 import { seedDocs, startTestServer, type TestServer } from '../test-support/embedded-server';
 import { waitFor } from '../test-support/wait';
 import { DataService } from './data-service';
@@ -14,8 +15,13 @@ const started: DataService[] = [];
 beforeAll(async () => {
   server = await startTestServer();
 });
+let logged_: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged_ = captureLog();
+});
 afterEach(() => {
   for (const s of started.splice(0)) s.close();
+  logged_.restore();
 });
 afterAll(async () => {
   await server?.close();
@@ -24,7 +30,7 @@ afterAll(async () => {
 interface Phone {
   service: DataService;
   toasts: string[];
-  log: ReturnType<typeof vi.fn>;
+  databases: MemoryDatabaseFactory;
 }
 
 function startPhone(
@@ -32,7 +38,6 @@ function startPhone(
   opts: { offline?: boolean; assets?: AssetReader } = {},
 ): Phone {
   const toasts: string[] = [];
-  const log = vi.fn();
   const config = opts.offline
     ? createAppConfig({ ...server.settings.app, mainDbUrl: 'http://127.0.0.1:9/quellara_2019_main' })
     : server.config;
@@ -40,14 +45,14 @@ function startPhone(
     databases,
     assets: opts.assets ?? new FileAssetReader(),
     alerts: { showToast: (m) => toasts.push(m) },
-    log,
   });
   started.push(service);
-  return { service, toasts, log };
+  return { service, toasts, databases };
 }
 
 const counts = (p: Programme) => p.sessions.map((d) => d.length);
-const logged = (phone: Phone, text: string) => phone.log.mock.calls.some((c) => c[0] === text);
+// Every phone of a test logs into the same sink.
+const logged = (_phone: Phone, text: string) => logged_.lines.some((l) => l.text === text);
 
 async function resetServer(edit: (docs: Record<string, unknown>[]) => void = () => undefined): Promise<void> {
   const main = server.admin('main');
@@ -76,7 +81,7 @@ describe('programme store', () => {
       expect(logged(phone, 'replication: error: ')).toBe(true);
       expect(phone.toasts).not.toContain('Sincronización finalizada!');
       // Nothing of the seed is written locally.
-      expect((await phone.service.db.info()).doc_count).toBe(0);
+      expect((await phone.databases.opened[0].info()).doc_count).toBe(0);
       phone.service.close();
     }
   });
@@ -103,6 +108,24 @@ describe('programme store', () => {
     expect(pulled.speakers).toHaveLength(25);
     // Later requests come from memory.
     expect(await phone.service.getData()).toBe(pulled);
+    expect(phone.service.state).toBe('pulled');
+  });
+
+  it('closed at once, runs no pull to its end and opens no change feed afterwards', async () => {
+    await resetServer();
+    const phone = startPhone(new MemoryDatabaseFactory());
+    const changes: string[] = [];
+    phone.service.onChange((change) => changes.push(change.id));
+    phone.service.close();
+    expect(await phone.service.pullDone).toBe('error');
+    expect(phone.service.state).toBe('closed');
+    // Time for a pull of the whole programme to have ended, had it run.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(phone.toasts).not.toContain('Sincronización finalizada!');
+    // A write to the local copy reaches nobody.
+    await phone.databases.opened[0].put({ _id: 'written-after-close', type: 'session' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(changes).toEqual([]);
   });
 
   it('on a later start applies the pull through the change feed, then files everything anew', async () => {
@@ -153,10 +176,7 @@ describe('programme store', () => {
     await phone.service.getData();
     expect(phone.toasts).not.toContain('Cargando programa premilinar');
     const seen: { day0: string[]; movedName?: string; speakerSessions: string[]; lastName?: string }[] = [];
-    const apply = phone.service.changeData.bind(phone.service);
-    phone.service.changeData = (change) => {
-      apply(change);
-      const p = phone.service.data!;
+    phone.service.onChange((_change, p) => {
       const sp = p.speakers.find((s) => s._id === deleted.speakerIds[0]);
       seen.push({
         day0: p.sessions[0].map((s) => s._id),
@@ -164,7 +184,7 @@ describe('programme store', () => {
         speakerSessions: (sp?.sessions ?? []).map((s) => s._id),
         lastName: p.speakers.find((s) => s._id === speakerId)?.lastName,
       });
-    };
+    });
     expect(await phone.service.pullDone).toBe('complete');
     expect(seen.length).toBeGreaterThanOrEqual(5);
     const last = seen.at(-1)!;

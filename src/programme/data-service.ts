@@ -1,19 +1,11 @@
 import type { AppConfig, DayEntry } from '../config/app-config';
 import type { AssetReader } from '../platform/assets';
 import type { DatabaseFactory } from '../platform/database';
+import { log } from '../platform/log';
 import type { Alerts } from '../ui/alerts';
-import { emptyLists, fileRow, linkProgramme } from './build';
+import { buildProgramme } from './build';
 import { applyChange } from './changes';
-import type {
-  AllDocsFile,
-  AllDocsRow,
-  Exhibitor,
-  Log,
-  Programme,
-  ProgrammeChange,
-  Session,
-  Speaker,
-} from './types';
+import type { AllDocsFile, AllDocsRow, Programme, ProgrammeChange } from './types';
 
 export const LOCAL_PROGRAMME_DB = 'VeskMainProdDB2019';
 export const SEED_FILE = 'assets/data/data.json';
@@ -23,185 +15,191 @@ export interface DataServiceDeps {
   databases: DatabaseFactory;
   assets: AssetReader;
   alerts: Alerts;
-  log?: Log;
 }
+
+/**
+ * - seed: the programme held is the installed file's or the local copy's; no pull under way yet
+ *   (or the last one failed);
+ * - pulling: the server's programme is being copied into the local one;
+ * - pulled: the copy is complete; the programme is rebuilt from it and follows its changes;
+ * - closed: nothing runs any more and nothing new starts.
+ */
+export type DataState = 'seed' | 'pulling' | 'pulled' | 'closed';
+
+export type ChangeListener = (change: ProgrammeChange, programme: Programme) => void;
+
+const emptyProgramme = (): Programme => buildProgramme([], [], () => {});
 
 /**
  * Owns the programme on the phone: the local copy, the pull at every start, the programme
  * in memory, and the changes that reach the local copy while the app runs.
  */
 export class DataService {
-  db: PouchDB.Database;
-  remote: string;
-  username: string;
-  password: string;
-  dates: readonly DayEntry[];
-  data?: Programme;
-  cache: boolean;
-  sessions: Session[][];
-  speakers: Speaker[];
-  exhibitors: Exhibitor[];
-
-  private readonly deps: DataServiceDeps;
-  private readonly log: Log;
-  private feed?: PouchDB.Core.Changes<object>;
-  private pending?: Promise<Programme>;
-  private readSeq = 0;
-  private pulled = false;
-  private seeding?: Promise<void>;
   /** Settles when the pull has ended, either way; for the shell and for tests. */
   readonly pullDone: Promise<'complete' | 'error'>;
 
-  constructor(config: AppConfig, deps: DataServiceDeps) {
-    this.deps = deps;
-    this.log = deps.log ?? console.log;
-    this.cache = true;
-    ({ sessions: this.sessions, speakers: this.speakers, exhibitors: this.exhibitors } = emptyLists());
-    this.dates = config.dates;
-    this.remote = config.mainDbUrl;
-    this.username = config.mainDbUser;
-    this.password = config.mainDbPsw;
+  #state: DataState = 'seed';
+  readonly #db: PouchDB.Database;
+  readonly #dates: readonly DayEntry[];
+  readonly #deps: DataServiceDeps;
+  #data?: Programme;
+  /** The full read under way; it answers for a newer state than `#data`. */
+  #reading?: Promise<Programme>;
+  /** Counts full reads, so that only the latest one's answer is kept. */
+  #readCount = 0;
+  /** Reading the installed file on a first start; its answer beats the empty local copy. */
+  #seeding?: Promise<void>;
+  #pull?: PouchDB.Replication.Replication<object>;
+  #feed?: PouchDB.Core.Changes<object>;
+  readonly #listeners = new Set<ChangeListener>();
 
-    this.db = deps.databases.local(LOCAL_PROGRAMME_DB);
-    this.db.setMaxListeners(20);
-    this.db.info().then(
-      (info) => this.log('Local db.info', info),
-      (err: unknown) => this.log('Local db.info error: ', err),
-    );
-    this.init();
-    this.pullDone = this.replication();
+  constructor(config: AppConfig, deps: DataServiceDeps) {
+    this.#deps = deps;
+    this.#dates = config.dates;
+    this.#db = deps.databases.local(LOCAL_PROGRAMME_DB);
+    this.#db.setMaxListeners(20);
+    this.#seeding = this.#seedIfEmpty().finally(() => (this.#seeding = undefined));
+    // The credentials go to the database client and are not kept here.
+    this.pullDone = this.#replicate(config.mainDbUrl, config.mainDbUser, config.mainDbPsw);
+  }
+
+  get state(): DataState {
+    return this.#state;
+  }
+
+  /** The programme held, without waiting; undefined before the first answer. */
+  get data(): Programme | undefined {
+    return this.#data;
   }
 
   getData(): Promise<Programme> {
-    // A read under way answers for the state it was started for, which is newer than `data`.
-    if (this.pending && this.cache) return this.pending;
-    if (this.data && this.cache) return Promise.resolve(this.data);
+    if (this.#reading) return this.#reading;
+    if (this.#data) return Promise.resolve(this.#data);
     // On a first start the seed is read in a moment; an answer from the empty local copy would
     // leave the first screen blank until it asks again.
-    if (!this.data && this.seeding) return this.seeding.then(() => this.getData());
-    this.cache = true;
-    const seq = ++this.readSeq;
-    const read = this.db.allDocs({ include_docs: true, update_seq: true }).then(
+    if (this.#seeding) return this.#seeding.then(() => this.getData());
+    return this.#readAll();
+  }
+
+  /** Called after each change of the local copy has been applied to the programme held. */
+  onChange(listener: ChangeListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Stops the pull and the change feed; nothing that finishes later opens a new one. */
+  close(): void {
+    this.#state = 'closed';
+    this.#pull?.cancel();
+    this.#pull = undefined;
+    this.#feed?.cancel();
+    this.#feed = undefined;
+  }
+
+  #readAll(): Promise<Programme> {
+    const count = ++this.#readCount;
+    const read = this.#db.allDocs({ include_docs: true, update_seq: true }).then(
       (result) => {
-        if (seq !== this.readSeq) return this.pending ?? this.data ?? this.fromLists(emptyLists());
-        ({ sessions: this.sessions, speakers: this.speakers, exhibitors: this.exhibitors } = emptyLists());
-        for (const row of result.rows) this.processResponse(row);
-        this.data = this.processData();
-        this.openFeed(result.update_seq ?? 'now');
-        return this.data;
+        if (count !== this.#readCount) return this.#reading ?? this.#data ?? emptyProgramme();
+        this.#data = buildProgramme(result.rows as AllDocsRow[], this.#dates, log);
+        this.#openFeed(result.update_seq ?? 'now');
+        return this.#data;
       },
       (err: unknown) => {
-        this.log('getData error: ', err);
+        log('getData error: ', err);
         // Nobody handles a failure here: answer the programme held, or an empty one.
-        return this.data ?? this.fromLists(emptyLists());
+        return this.#data ?? emptyProgramme();
       },
     );
-    this.pending = read.finally(() => {
-      if (seq === this.readSeq) this.pending = undefined;
+    this.#reading = read.finally(() => {
+      if (count === this.#readCount) this.#reading = undefined;
     });
-    return this.pending;
+    return this.#reading;
   }
 
-  loadJSON(): void {
-    void this.readSeed();
+  async #seedIfEmpty(): Promise<void> {
+    let docCount: number;
+    try {
+      docCount = (await this.#db.info()).doc_count;
+    } catch (err) {
+      log('init: db.info error: ', err);
+      return;
+    }
+    if (docCount !== 0) return;
+    this.#deps.alerts.showToast('Cargando programa premilinar');
+    try {
+      const file = JSON.parse(await this.#deps.assets.readText(SEED_FILE)) as AllDocsFile;
+      if (!Array.isArray(file?.rows)) throw new Error(`${SEED_FILE}: no rows`);
+      const seed = buildProgramme(file.rows, this.#dates, log);
+      // A pull that already completed has put the server's programme in place; keep it.
+      if (this.#state === 'seed' || this.#state === 'pulling') this.#data = seed;
+      log('loadJSON: JSON leído');
+    } catch (err) {
+      log('An error occurred', err);
+    }
   }
 
-  private readSeed(): Promise<void> {
-    return this.deps.assets
-      .readText(SEED_FILE)
-      .then((text) => {
-        const file = JSON.parse(text) as AllDocsFile;
-        if (!Array.isArray(file?.rows)) throw new Error(`${SEED_FILE}: no rows`);
-        ({ sessions: this.sessions, speakers: this.speakers, exhibitors: this.exhibitors } = emptyLists());
-        for (const row of file.rows) this.processResponse(row);
-        const seed = this.processData();
-        // A pull that already completed has put the server's programme in place; keep it.
-        if (!this.pulled) this.data = seed;
-        this.log('loadJSON: JSON leído');
-      })
-      .catch((err: unknown) => this.log('An error occurred', err));
-  }
-
-  processResponse(row: AllDocsRow): void {
-    fileRow(this, row, this.dates, this.log);
-  }
-
-  processData(): Programme {
-    return linkProgramme(this, this.log);
-  }
-
-  changeData(change: ProgrammeChange): void {
-    this.log('changeData: Cambio detectado, inicio de procesamiento', change);
-    if (this.data) applyChange(this.data, change, this.dates, this.log);
-  }
-
-  /** Stops the change feed; the app never needs it, tests and benchmarks do. */
-  close(): void {
-    this.feed?.cancel();
-    this.feed = undefined;
-  }
-
-  private init(): void {
-    this.seeding = this.db
-      .info()
-      .then(
-        (info) => {
-          if (info.doc_count !== 0) return;
-          this.deps.alerts.showToast('Cargando programa premilinar');
-          return this.readSeed();
-        },
-        (err: unknown) => this.log('init: db.info error: ', err),
-      )
-      .finally(() => (this.seeding = undefined));
-  }
-
-  private async replication(): Promise<'complete' | 'error'> {
+  async #replicate(url: string, username: string, password: string): Promise<'complete' | 'error'> {
     let remote: PouchDB.Database;
     try {
-      remote = await this.deps.databases.remote(this.remote, this.username, this.password);
+      remote = await this.#deps.databases.remote(url, username, password);
     } catch (err) {
-      this.log('replication: error: ', err);
+      log('replication: error: ', err);
       return 'error';
     }
+    if (this.#state === 'closed') return 'error';
+    this.#state = 'pulling';
     return new Promise((resolve) => {
       // Bigger batches than the default 100: a first pull of the whole programme takes a few
       // round trips instead of dozens. The app's user may only read the programme, so the
       // checkpoint is kept on the phone alone.
-      const pull = this.db.replicate.from(remote, { batch_size: PULL_BATCH_SIZE, checkpoint: 'target' });
-      pull
+      const pull = this.#db.replicate.from(remote, { batch_size: PULL_BATCH_SIZE, checkpoint: 'target' });
+      this.#pull = pull;
+      // The replication is also a promise; its outcome comes through these events.
+      void pull
         .on('active', () => {
-          this.deps.alerts.showToast('Iniciando sincronización...');
-          this.log('replication: active: ');
+          this.#deps.alerts.showToast('Iniciando sincronización...');
+          log('replication: active: ');
         })
-        .on('paused', (info) => this.log('replication: paused: ', info))
-        .on('denied', (info) => this.log('replication: denied): ', info))
+        .on('paused', (info) => log('replication: paused: ', info))
+        .on('denied', (info) => log('replication: denied): ', info))
         .on('complete', (info) => {
-          this.pulled = true;
-          this.cache = false;
-          void this.getData();
-          this.deps.alerts.showToast('Sincronización finalizada!');
-          this.log('replication: complete: ', info);
+          this.#pull = undefined;
+          // A cancelled pull completes too; after close() it starts nothing.
+          if (this.#state === 'closed') return resolve('error');
+          this.#state = 'pulled';
+          void this.#readAll();
+          this.#deps.alerts.showToast('Sincronización finalizada!');
+          log('replication: complete: ', info);
           resolve('complete');
         })
         .on('error', (err) => {
-          this.log('replication: error: ', err);
+          this.#pull = undefined;
+          if (this.#state !== 'closed') this.#state = 'seed';
+          log('replication: error: ', err);
           resolve('error');
         });
-      // The replication is also a promise; its rejection is already reported by 'error'.
       pull.catch(() => undefined);
     });
   }
 
-  private openFeed(since: number | string): void {
-    this.feed?.cancel();
-    const feed = this.db.changes({ since, live: true, include_docs: true });
-    feed
-      .on('change', (change) => this.changeData(change as ProgrammeChange))
-      .on('error', (err: unknown) => this.log('changes: error: ', err));
-    this.feed = feed;
+  #openFeed(since: number | string): void {
+    this.#feed?.cancel();
+    this.#feed = undefined;
+    if (this.#state === 'closed') return;
+    const feed = this.#db.changes({ since, live: true, include_docs: true });
+    // The feed is also a promise; its failure comes through 'error'.
+    void feed
+      .on('change', (change) => this.#apply(change as ProgrammeChange))
+      .on('error', (err: unknown) => log('changes: error: ', err));
+    this.#feed = feed;
   }
 
-  private fromLists(lists: ReturnType<typeof emptyLists>): Programme {
-    return { ...lists, tracks: [], rooms: [] };
+  #apply(change: ProgrammeChange): void {
+    log('changeData: Cambio detectado, inicio de procesamiento', change);
+    const programme = this.#data;
+    if (!programme) return;
+    applyChange(programme, change, this.#dates, log);
+    for (const listener of this.#listeners) listener(change, programme);
   }
 }

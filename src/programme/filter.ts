@@ -1,4 +1,4 @@
-import type { FilterOptions } from '../attendee/filter-options';
+import type { FilterOptions } from './filter-options';
 import { localDateTime } from './dates';
 import { foldAccents, foldForSearch, searchTokens } from './text';
 import type { Session } from './types';

@@ -1,4 +1,5 @@
-import type { Exhibitor, Log, Session, Speaker } from './types';
+import type { Log } from '../platform/log';
+import type { Exhibitor, Session, Speaker } from './types';
 
 // Documents come from a back office and from hand-edited files; a field of the wrong type
 // must not break building, change handling or a query, so it is treated as empty.

@@ -107,5 +107,3 @@ export interface ProgrammeChange {
 }
 
 export const DAY_LISTS = 5;
-
-export type Log = (...args: unknown[]) => void;

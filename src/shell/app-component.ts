@@ -1,8 +1,7 @@
 import { provide } from '@lit/context';
-import { menuController, toastController } from '@ionic/core/components';
+import { menuController } from '@ionic/core/components';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { KEYS } from '../attendee/storage-keys';
 import type { PageElement } from '../pages/page-element';
 import type { TabsPage } from '../pages/tabs/tabs-page';
 import { log } from '../platform/log';
@@ -30,8 +29,6 @@ export class AppComponent extends LitElement {
 
   rootPage?: string;
   appPages = APP_PAGES;
-  /** Refreshed by `isActive` at every redraw of the menu. */
-  countNotifications = 0;
   @state() private navState: NavState = {};
   /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
   @state() private menuReady = false;
@@ -46,8 +43,8 @@ export class AppComponent extends LitElement {
     super.connectedCallback();
     void customElements.whenDefined('ion-item').then(() => (this.menuReady = true));
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
-    this.addEventListener('ionNavDidChange', () => void this.onNavChange(), true);
-    this.addEventListener('tabs-changed', () => void this.onNavChange());
+    this.addEventListener('ionNavDidChange', () => this.followNav(), true);
+    this.addEventListener('tabs-changed', () => this.followNav());
     // The badge follows the inbox at once, also beside a wide screen's content.
     this.stopInboxWatch = onInboxChanged(() => this.requestUpdate());
   }
@@ -58,25 +55,17 @@ export class AppComponent extends LitElement {
   }
 
   override firstUpdated(): void {
-    this.countNotifications = 0;
-    this.services.store.get(KEYS.hasSeenTutorial).then(
-      (flag) => this.chooseFirstScreen(flag),
-      (err: unknown) => {
-        // An unreadable flag counts as absent: the welcome screen is a safe first screen.
-        console.log('hasSeenTutorial error: ', err);
-        return this.chooseFirstScreen(null);
-      },
-    );
+    void this.services.tutorial.seen().then((seen) => this.chooseFirstScreen(seen));
   }
 
   private get nav(): HTMLIonNavElement {
     return this.querySelector('ion-nav#main-content')!;
   }
 
-  private async chooseFirstScreen(flag: string | null): Promise<void> {
-    this.rootPage = flag ? 'tabs-page' : 'welcome-page';
+  private async chooseFirstScreen(seen: boolean): Promise<void> {
+    this.rootPage = seen ? 'tabs-page' : 'welcome-page';
     const linked = await this.openDeepLink(location.hash).catch((err: unknown) => {
-      console.log('deep link error: ', err);
+      log('deep link error: ', err);
       return false;
     });
     if (!linked) await this.setRoot(this.rootPage, {});
@@ -90,6 +79,7 @@ export class AppComponent extends LitElement {
     const { confData } = this.services;
     switch (link.page.name) {
       case 'TabsPage':
+        return this.setRoot('tabs-page', link.tabIndex ? { tabIndex: link.tabIndex } : {});
       case 'Schedule':
         return this.setRoot('tabs-page', {});
       case 'SpeakerList':
@@ -119,7 +109,7 @@ export class AppComponent extends LitElement {
       await this.nav.setRoot(tag, params);
       return true;
     } catch (err) {
-      console.log('setRoot error: ', err);
+      log('setRoot error: ', err);
       return false;
     }
   }
@@ -146,8 +136,12 @@ export class AppComponent extends LitElement {
     if (page) await this.setRoot(page.tag, action.params);
   }
 
+  /** Read at every redraw of the menu; the menu redraws each time it opens. */
+  get countNotifications(): number {
+    return this.services.userData.getUnreadNotificationCount();
+  }
+
   isActive(entry: MenuEntry): 'secondary' | undefined {
-    this.countNotifications = this.services.userData.getUnreadNotificationCount();
     return isActiveEntry(entry, this.navState) ? 'secondary' : undefined;
   }
 
@@ -155,7 +149,11 @@ export class AppComponent extends LitElement {
     await menuController.close();
     await this.services.phone.browser
       .open(this.services.config.webRegistro)
-      .catch((err: unknown) => console.log('launch error: ', err));
+      .catch((err: unknown) => log('launch error: ', err));
+  }
+
+  private followNav(): void {
+    this.onNavChange().catch((err: unknown) => log('navigation change error: ', err));
   }
 
   private async onNavChange(): Promise<void> {
@@ -163,7 +161,7 @@ export class AppComponent extends LitElement {
     const top = view?.element as PageElement | undefined;
     const tabs = top?.tagName === 'TABS-PAGE' ? (top as unknown as TabsPage) : undefined;
     this.navState = tabs ? { selectedTabRoot: tabs.selectedTab?.root } : { top: top?.tagName.toLowerCase() };
-    this.followAddress(top, tabs);
+    await this.followAddress(top, tabs);
   }
 
   /** The address bar shows the main stack's screen (and, in the tabs, the tab's) by its segment. */
@@ -198,21 +196,20 @@ export class AppComponent extends LitElement {
       await phone.taskSwitcher.setHeaderColor(config.headerColor);
       await phone.splashScreen.hide();
     } catch (err) {
-      console.log('platformReady error: ', err);
+      log('platformReady error: ', err);
     }
     this.backKey = new BackKeyCounter({
       canGoBack: async () => (await this.innermostNav()).canGoBack(),
       pop: async () => (await this.innermostNav()).pop(),
-      showToast: (message) => void this.showToast(message),
+      showToast: (message) => this.services.alerts.showToast(message),
       toggleMenu: () => void menuController.toggle(),
-      exitApp: () =>
-        void phone.backKey.exitApp().catch((err: unknown) => console.log('exitApp error: ', err)),
+      exitApp: () => void phone.backKey.exitApp().catch((err: unknown) => log('exitApp error: ', err)),
       setTimer: (fn, ms) => setTimeout(fn, ms),
     });
     phone.backKey.register(() => void this.backKey!.press());
     phone.analytics.start(settings.analyticsTrackingId).then(
-      () => console.log('analytics: started'),
-      (err: unknown) => console.log('analytics: start error: ', err),
+      () => log('analytics: started'),
+      (err: unknown) => log('analytics: start error: ', err),
     );
   }
 
@@ -225,10 +222,8 @@ export class AppComponent extends LitElement {
       push: phone.push,
       setup: { appId: config.oneSignalAppId, googleProjectNumber: config.googleProjectNumber },
       userData,
-      setBadge: (count) => {
-        this.countNotifications = count;
-        this.requestUpdate();
-      },
+      // The badge reads the inbox's count at every redraw.
+      setBadge: () => this.requestUpdate(),
       showInbox: () => this.setRoot(pageByName('Notifications')!.tag, {}),
       presentAlert: presentPushAlert,
     }).start();
@@ -236,15 +231,6 @@ export class AppComponent extends LitElement {
 
   private async innermostNav(): Promise<HTMLIonNavElement> {
     return (await this.activeTabsPage())?.activeNav() ?? this.nav;
-  }
-
-  async showToast(message: string): Promise<void> {
-    try {
-      const toast = await toastController.create({ message, duration: 2000, position: 'bottom' });
-      await toast.present();
-    } catch (err) {
-      console.log('showToast error: ', err);
-    }
   }
 
   override render() {

@@ -1,4 +1,5 @@
 import { LikesService } from '../attendee/likes-service';
+import { TutorialFlag } from '../attendee/tutorial-flag';
 import { UserData } from '../attendee/user-data';
 import type { AppConfig } from '../config/app-config';
 import type { AppSettings } from '../config/settings';
@@ -8,7 +9,7 @@ import type { Clock } from '../platform/clock';
 import type { DatabaseFactory } from '../platform/database';
 import type { DeviceIdSource } from '../platform/device-id';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { ConfData } from '../programme/conf-data';
+import { ConfData } from '../queries/conf-data';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
 import { loadOnce } from '../platform/load-once';
@@ -33,7 +34,7 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     deviceId: a.deviceId,
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
-  const confData = new ConfData(dataService, userData, likesService, a.clock);
+  const confData = new ConfData(dataService, userData, a.clock);
   const venue = loadOnce(() =>
     import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
   );
@@ -42,8 +43,8 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     settings,
     phone: a.phone,
     clock: a.clock,
-    store: a.store,
     assets: a.assets,
+    tutorial: new TutorialFlag(a.store),
     alerts: a.alerts,
     userData,
     likesService,

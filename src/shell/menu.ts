@@ -1,4 +1,5 @@
-import type { PageName } from './page-registry';
+import { pageByName, type PageName } from './page-registry';
+import { TABS } from './tabs';
 
 export interface MenuEntry {
   title: string;
@@ -11,46 +12,37 @@ export interface MenuEntry {
   icon: string;
 }
 
-export const APP_PAGES: readonly MenuEntry[] = [
-  {
-    title: 'Programa',
-    name: 'TabsPage',
-    component: 'tabs-page',
-    tabComponent: 'schedule-page',
-    index: 0,
-    icon: 'calendar',
-  },
-  {
-    title: 'Ponentes',
-    name: 'TabsPage',
-    component: 'tabs-page',
-    tabComponent: 'speaker-list-page',
-    index: 1,
-    icon: 'contacts',
-  },
-  { title: 'Talleres', name: 'WorkshopsPage', component: 'workshops-page', icon: 'construct' },
-  {
-    title: 'Trabajos Libres',
-    name: 'FreePapersListviewPage',
-    component: 'free-papers-listview-page',
-    icon: 'icon-flip-chart',
-  },
-  { title: 'Eventos', name: 'EventsPage', component: 'events-page', icon: 'beer' },
-  { title: 'Gana una pantalla!', name: 'RafflePage', component: 'raffle-page', icon: 'icon-ticket' },
-  { title: 'Mapas', name: 'MapsPage', component: 'maps-page', icon: 'map' },
-  { title: 'Galería', name: 'GalleryPage', component: 'gallery-page', icon: 'images' },
-  { title: 'Bienvenida', name: 'WelcomePage', component: 'welcome-page', icon: 'home' },
-  { title: 'Expositores', name: 'ExhibitorsPage', component: 'exhibitors-page', icon: 'pricetags' },
-  {
-    title: 'Patrocinadores',
-    name: 'Patrocinadores',
-    component: 'patrocinadores-page',
-    icon: 'icon-handshake',
-  },
-  { title: 'Contacto', name: 'ContactPage', component: 'contact-page', icon: 'call' },
-  { title: 'Notificaciones', name: 'Notifications', component: 'notifications-page', icon: 'notifications' },
-  { title: 'Acerca de la App', name: 'AboutPage', component: 'about-page', icon: 'code-working' },
-];
+/** The menu's entries; the tags come from the registry and the tabs, so they never disagree. */
+export const APP_PAGES: readonly MenuEntry[] = (
+  [
+    { title: 'Programa', name: 'TabsPage', index: 0, icon: 'calendar' },
+    { title: 'Ponentes', name: 'TabsPage', index: 1, icon: 'contacts' },
+    { title: 'Talleres', name: 'WorkshopsPage', icon: 'construct' },
+    {
+      title: 'Trabajos Libres',
+      name: 'FreePapersListviewPage',
+      icon: 'icon-flip-chart',
+    },
+    { title: 'Eventos', name: 'EventsPage', icon: 'beer' },
+    { title: 'Gana una pantalla!', name: 'RafflePage', icon: 'icon-ticket' },
+    { title: 'Mapas', name: 'MapsPage', icon: 'map' },
+    { title: 'Galería', name: 'GalleryPage', icon: 'images' },
+    { title: 'Bienvenida', name: 'WelcomePage', icon: 'home' },
+    { title: 'Expositores', name: 'ExhibitorsPage', icon: 'pricetags' },
+    {
+      title: 'Patrocinadores',
+      name: 'Patrocinadores',
+      icon: 'icon-handshake',
+    },
+    { title: 'Contacto', name: 'ContactPage', icon: 'call' },
+    { title: 'Notificaciones', name: 'Notifications', icon: 'notifications' },
+    { title: 'Acerca de la App', name: 'AboutPage', icon: 'code-working' },
+  ] satisfies Omit<MenuEntry, 'component' | 'tabComponent'>[]
+).map((entry) => ({
+  ...entry,
+  component: pageByName(entry.name)!.tag,
+  ...(entry.index === undefined ? {} : { tabComponent: TABS[entry.index].root }),
+}));
 
 export const REGISTRATION_ENTRY = { title: 'Registro en Línea', icon: 'create' } as const;
 

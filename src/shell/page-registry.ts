@@ -1,3 +1,5 @@
+import { TABS } from './tabs';
+
 // Every screen that can be made root by name or reached by a deep link.
 // Screens load on first use, so the first screen's code stays small.
 
@@ -82,6 +84,8 @@ export function segmentOf(page: PageEntry, id?: string): string {
 export interface DeepLink {
   page: PageEntry;
   id?: string;
+  /** The tab the address names right after the tabs screen, e.g. 1 for ".../conference-speakers". */
+  tabIndex?: number;
 }
 
 /**
@@ -102,11 +106,13 @@ export function parseDeepLink(hash: string): DeepLink | undefined {
       continue;
     }
     const plain = PAGE_REGISTRY.find((p) => p.segment === parts[i]);
+    const tab = TAB_SEGMENTS.indexOf(parts[i]);
     if (plain) found = { page: plain };
-    else if (!TAB_SEGMENTS.includes(parts[i])) return undefined;
+    else if (tab < 0) return undefined;
+    else if (found?.page.name === 'TabsPage') found = { ...found, tabIndex: tab };
   }
   return found;
 }
 
 /** Path segments of the two tabs of the tabs screen. */
-export const TAB_SEGMENTS = ['conference-schedule', 'conference-speakers'];
+export const TAB_SEGMENTS = TABS.map((t) => t.segment);

@@ -6,21 +6,24 @@ import type { PhoneServices } from '../platform/phone-services';
 import type { LikesService } from '../attendee/likes-service';
 import type { UserData } from '../attendee/user-data';
 import type { Clock } from '../platform/clock';
-import type { KeyValueStore } from '../platform/key-value-store';
-import type { ConfData } from '../programme/conf-data';
+import type { TutorialFlag } from '../attendee/tutorial-flag';
+import type { ConfData } from '../queries/conf-data';
 import type { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
 import type { VenueServices } from '../venue/venue-services';
 
-/** Everything the composition root builds once and hands down to the screens. */
+/**
+ * Everything the composition root builds once and hands down to the screens. The key-value store
+ * is not among them: what a screen keeps goes through the attendee services.
+ */
 export interface Services {
   config: AppConfig;
   settings: AppSettings;
   phone: PhoneServices;
   clock: Clock;
-  store: KeyValueStore;
   /** The app's own installed files. */
   assets: AssetReader;
+  tutorial: TutorialFlag;
   alerts: Alerts;
   userData: UserData;
   likesService: LikesService;

@@ -23,8 +23,14 @@ describe('page registry and deep links', () => {
     ['#/speakerDetail/2D1551398400000', 'SpeakerDetail', '2D1551398400000'],
     ['#/costos', 'Costos', undefined],
     ['#/sessionDetail/a%2Fb', 'SessionDetail', 'a/b'],
-  ])('%s opens %s', (hash, name, id) => {
-    expect(parseDeepLink(hash)).toEqual({ page: pageByName(name), ...(id ? { id } : {}) });
+    ['#/tabs-page/conference-speakers', 'TabsPage', undefined, 1],
+    ['#/tabs-page/conference-schedule', 'TabsPage', undefined, 0],
+  ])('%s opens %s', (hash, name, id, tabIndex?: number) => {
+    expect(parseDeepLink(hash)).toEqual({
+      page: pageByName(name),
+      ...(id ? { id } : {}),
+      ...(tabIndex === undefined ? {} : { tabIndex }),
+    });
   });
 
   it.each(['', '#/', '#/nowhere', '#/sessionDetail', '#/schedule/unknown', '#/Costos'])(

@@ -1,5 +1,6 @@
 import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { log } from '../platform/log';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
 const MARGIN_ROWS = 8;
@@ -19,6 +20,11 @@ export function rowWindow(
   return { first, end: Math.max(first, end) };
 }
 
+// The app has two list virtualisers on purpose: this one for the schedule, whose rows have one
+// height and whose first screen must cost as little as possible; @lit-labs/virtualizer for the
+// speaker list and the now screen, whose rows grow with their text and whose group headers (the
+// now screen's stuck header follows the first visible item) have another height.
+
 /**
  * A list of rows that all have one height, inside the screen's content scroller: only the rows
  * near the visible part are in the page, each placed where it belongs, so a day of thousands of
@@ -29,7 +35,8 @@ export function rowWindow(
 export class FixedRowList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
   @property({ attribute: false }) renderItem: (item: T, index: number) => unknown = () => '';
-  @property({ type: Number }) rowHeight = 83;
+  /** Set by the screen; none drawn until it is. */
+  @property({ type: Number }) rowHeight = 0;
   @state() private range = { first: 0, end: 0 };
 
   private scroller?: HTMLElement;
@@ -69,7 +76,7 @@ export class FixedRowList<T = unknown> extends LitElement {
     try {
       scroller = content ? await content.getScrollElement() : undefined;
     } catch (err) {
-      console.log('list scroller error: ', err);
+      log('list scroller error: ', err);
     }
     if (!this.isConnected) return;
     const target = scroller ?? document.documentElement;

@@ -8,7 +8,7 @@ vi.mock('ionicons', () => ({
 }));
 
 const { APP_GLYPH_NAMES, FALLBACK_ICON, iconName, registerIcons } = await import('./icons');
-const { iconFiles } = await import('./icon-files');
+const { iconFiles } = await import('../../build/icon-files');
 const files = iconFiles();
 
 beforeAll(() => registerIcons());

@@ -58,6 +58,28 @@ describe('LatestQuery', () => {
     expect(query.pending).toBe(false);
   });
 
+  it('tells an apply that waits whether a newer question was asked meanwhile', async () => {
+    const host = new FakeHost();
+    const query = new LatestQuery<string>(host, 'q error: ');
+    host.connect();
+    const gate = deferred<void>();
+    const seen: boolean[] = [];
+    const a = query.run(
+      () => Promise.resolve('a'),
+      async (_v, isCurrent) => {
+        await gate.promise;
+        seen.push(isCurrent());
+      },
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    const b = query.run(() => Promise.resolve('b'));
+    gate.resolve();
+    await Promise.all([a, b]);
+    expect(seen).toEqual([false]);
+    expect(query.value).toBe('b');
+  });
+
   it('drops what answers after the host left, and logs a failure keeping the last answer', async () => {
     const host = new FakeHost();
     const query = new LatestQuery<number>(host, 'getThings error: ');

@@ -21,8 +21,14 @@ export class LatestQuery<T> implements ReactiveController {
     host.addController(this);
   }
 
-  /** Asks anew; `apply` runs with the answer only while it is still the newest question. */
-  run(ask: () => Promise<T>, apply?: (value: T) => void | Promise<void>): Promise<void> {
+  /**
+   * Asks anew; `apply` runs with the answer only while it is still the newest question. An `apply`
+   * that waits can test `isCurrent` afterwards: a newer question may have been asked meanwhile.
+   */
+  run(
+    ask: () => Promise<T>,
+    apply?: (value: T, isCurrent: () => boolean) => void | Promise<void>,
+  ): Promise<void> {
     const generation = ++this.generation;
     this.pending = true;
     const isCurrent = () => generation === this.generation && this.connected;
@@ -37,7 +43,7 @@ export class LatestQuery<T> implements ReactiveController {
         if (!isCurrent()) return;
         this.value = value;
         this.pending = false;
-        await apply?.(value);
+        await apply?.(value, isCurrent);
         this.host.requestUpdate();
       })
       .catch((err: unknown) => {

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../config/app-config';
 import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { iconName } from '../../ui/icons';
+import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';
 import {
   endMessage,
@@ -18,6 +19,7 @@ import {
   type NowItem,
 } from './now-logic';
 import './now.css';
+import { log } from '../../platform/log';
 
 /**
  * What runs now and in an hour. The modal's own element only hosts a stack, so that a session
@@ -29,7 +31,6 @@ export class NowModalPage extends PageElement {
   /** True on the copy at the root of the modal's stack, which shows the screen. */
   @property({ attribute: false }) inStack = false;
 
-  @state() sessions: Session[] = [];
   @state() shownSessions = 0;
   inicio = '';
   fin = '';
@@ -37,7 +38,7 @@ export class NowModalPage extends PageElement {
 
   @state() private items: NowItem[] = [];
   @state() private stuck?: string;
-  private queries = 0;
+  private readonly now = new LatestQuery<Session[]>(this, 'getNowTimeline error: ');
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -78,33 +79,29 @@ export class NowModalPage extends PageElement {
 
   goToSessionDetail(session: Session): void {
     pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      console.log('goToSessionDetail error: ', err),
+      log('goToSessionDetail error: ', err),
     );
   }
 
   dismiss(): void {
     const modal = this.closest('ion-modal');
-    modal?.dismiss().catch((err: unknown) => console.log('dismiss error: ', err));
+    modal?.dismiss().catch((err: unknown) => log('dismiss error: ', err));
   }
 
-  private async readNow(): Promise<void> {
-    const mine = ++this.queries;
-    let sessions: Session[];
-    try {
-      sessions = await this.services.confData.getNowTimeline();
-    } catch (err) {
-      console.log('getNowTimeline error: ', err);
-      return;
-    }
-    // A later reading has overtaken this one.
-    if (mine !== this.queries) return;
+  private readNow(): Promise<void> {
+    return this.now.run(
+      () => this.services.confData.getNowTimeline(),
+      (sessions) => this.show(sessions),
+    );
+  }
+
+  private show(sessions: Session[]): void {
     this.shownSessions = sessions.length;
-    this.sessions = sessions;
     this.items = nowItems(sessions, (record, i, all) => this.myHeaderFn(record, i, all));
     this.stuck = stuckLabel(this.items, 0);
     this.querySelector('ion-content')
       ?.scrollToTop(0)
-      .catch((err: unknown) => console.log('scrollToTop error: ', err));
+      .catch((err: unknown) => log('scrollToTop error: ', err));
   }
 
   private readonly onWillEnter = (event: Event) => {

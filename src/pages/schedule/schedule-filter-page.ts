@@ -1,11 +1,12 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import type { FilterOptions } from '../../attendee/filter-options';
+import type { FilterOptions } from '../../programme/filter-options';
 import type { RoomEntry } from '../../programme/types';
 import { PageElement } from '../page-element';
-import { roomText } from './schedule-rows';
+import { roomText } from '../../first-screen/row-view';
 import './schedule.css';
+import { log } from '../../platform/log';
 
 /** Modal editor of the schedule's filter: room, category and the three switches. */
 @customElement('schedule-filter-page')
@@ -42,21 +43,21 @@ export class ScheduleFilterPage extends PageElement {
         this.showLibre = options.showLibre;
         this.showFinished = options.showFinished;
       },
-      (err: unknown) => console.log('getOptions error: ', err),
+      (err: unknown) => log('getOptions error: ', err),
     );
   }
 
   getRooms(): void {
     this.services.confData.getRooms().then(
       (rooms) => (this.rooms = rooms),
-      (err: unknown) => console.log('getRooms error: ', err),
+      (err: unknown) => log('getRooms error: ', err),
     );
   }
 
   getTracks(): void {
     this.services.confData.getTracks().then(
       (tracks) => (this.tracks = tracks),
-      (err: unknown) => console.log('getTracks error: ', err),
+      (err: unknown) => log('getTracks error: ', err),
     );
   }
 
@@ -83,7 +84,7 @@ export class ScheduleFilterPage extends PageElement {
   dismiss(value?: FilterOptions): void {
     const modal = this.closest('ion-modal');
     if (!modal) return;
-    modal.dismiss(value).catch((err: unknown) => console.log('dismiss error: ', err));
+    modal.dismiss(value).catch((err: unknown) => log('dismiss error: ', err));
   }
 
   private selected(event: Event): string {

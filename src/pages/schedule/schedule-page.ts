@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defaultOptions, type FilterOptions } from '../../attendee/filter-options';
+import { defaultOptions, type FilterOptions } from '../../programme/filter-options';
 import type { DayEntry } from '../../config/app-config';
 import { initialDay, localDate } from '../../programme/dates';
 import type { Segment } from '../../programme/filter';
@@ -12,10 +12,14 @@ import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
 import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
-import { FIRST_SCREEN_KEY } from '../../shell/first-paint';
-import { firstScreenOf } from './first-screen-rows';
-import { LatestAnswer, rowView } from './schedule-rows';
+import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
+import { rowView } from '../../first-screen/row-view';
+import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
+import type { Timeline } from '../../queries/conf-data';
+import { LatestQuery } from '../../ui/latest-query';
+import { whenIdle } from '../../ui/when-idle';
 import './schedule.css';
+import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
 const RESIZE_DELAY_MS = 250;
@@ -27,7 +31,7 @@ export class SchedulePage extends PageElement {
   protected override announcesOwnContent = true;
 
   dates: readonly DayEntry[] = [];
-  @state() dia = '';
+  @state() day = '';
   dayIndex = 0;
   @state() segment: Segment = 'all';
   @state() queryText = '';
@@ -44,9 +48,9 @@ export class SchedulePage extends PageElement {
 
   private created = false;
   private firstScreenQueued = false;
-  private keptFirstScreen?: string;
+  private readonly firstScreen = new FirstScreenKeeper();
   private filterOpen = false;
-  private readonly answers = new LatestAnswer();
+  private readonly timeline = new LatestQuery<Timeline>(this, 'getTimeline error: ');
   private searchTimer?: ReturnType<typeof setTimeout>;
 
   override connectedCallback(): void {
@@ -54,26 +58,24 @@ export class SchedulePage extends PageElement {
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
+    this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
     const { config, clock, userData } = this.services;
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
-    this.dia = initialDay(this.dates, localDate(clock.now()));
-    userData.getOptions().then(
-      (options) => {
-        this.options = options;
-        this.updateSchedule();
-      },
-      (err: unknown) => console.log('getOptions error: ', err),
-    );
+    this.day = initialDay(this.dates, localDate(clock.now()));
+    // The first query waits for the stored options, so a start asks once, with them.
+    userData
+      .getOptions()
+      .then(
+        (options) => (this.options = options),
+        (err: unknown) => log('getOptions error: ', err),
+      )
+      .finally(() => this.updateSchedule());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this.searchTimer);
-  }
-
-  override firstUpdated(): void {
-    this.updateSchedule();
   }
 
   override viewDidEnter(): void {
@@ -87,35 +89,29 @@ export class SchedulePage extends PageElement {
   updateSchedule(): void {
     this.dayIndex = Math.max(
       0,
-      this.dates.findIndex((d) => d.value === this.dia),
+      this.dates.findIndex((d) => d.value === this.day),
     );
     void this.getTimeLine();
   }
 
-  async getTimeLine(): Promise<void> {
-    const isCurrent = this.answers.begin();
-    let result;
-    try {
-      result = await this.services.confData.getTimeline(
-        this.dayIndex,
-        this.queryText,
-        this.options,
-        this.segment,
-        this.dia,
-      );
-    } catch (err) {
-      console.log('getTimeline error: ', err);
-      return;
-    }
-    if (!isCurrent()) return;
+  getTimeLine(): Promise<void> {
+    const { dayIndex, queryText, options, segment, day } = this;
+    return this.timeline.run(
+      () => this.services.confData.getTimeline(dayIndex, queryText, options, segment, day),
+      (result, isCurrent) => this.show(result, isCurrent),
+    );
+  }
+
+  private async show(result: Timeline, isCurrent: () => boolean): Promise<void> {
     this.shownSessions = result.shownSessions;
     this.answered = true;
     // Emptied first, so the list is rebuilt from its first row instead of patched.
     this.sessions = [];
     await this.updateComplete;
     await this.virtualizer?.updateComplete;
+    if (!isCurrent()) return;
     this.sessions = result.sessions;
-    void this.content?.scrollToTop(0);
+    this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     void this.updateComplete.then(() => this.announceContent());
     this.keepFirstScreen();
   }
@@ -124,25 +120,19 @@ export class SchedulePage extends PageElement {
   private keepFirstScreen(): void {
     if (this.firstScreenQueued) return;
     this.firstScreenQueued = true;
-    const write = async () => {
+    whenIdle(() => {
       this.firstScreenQueued = false;
-      try {
-        const { dataService, userData } = this.services;
-        const programme = await dataService.getData();
-        const shown = firstScreenOf(programme.sessions, this.dates, this.options, this.showRoomId, (id) =>
-          userData.hasFavorite(id),
-        );
-        // Searching and switching days answer anew but leave the default view as it was.
-        const text = JSON.stringify(shown);
-        if (text === this.keptFirstScreen) return;
-        localStorage.setItem(FIRST_SCREEN_KEY, text);
-        this.keptFirstScreen = text;
-      } catch (err) {
-        console.log('first screen error: ', err);
-      }
-    };
-    if ('requestIdleCallback' in window) requestIdleCallback(() => void write(), { timeout: 2000 });
-    else setTimeout(() => void write(), 200);
+      const { dataService, userData } = this.services;
+      dataService.getData().then(
+        (programme) =>
+          this.firstScreen.keep(
+            firstScreenOf(programme.sessions, this.dates, this.options, this.showRoomId, (id) =>
+              userData.hasFavorite(id),
+            ),
+          ),
+        (err: unknown) => log('first screen error: ', err),
+      );
+    }, 2000);
   }
 
   toggleSearch(): void {
@@ -151,7 +141,7 @@ export class SchedulePage extends PageElement {
     this.keyboardSpace = this.toggled;
     this.services.phone.keyboard
       .hideAccessoryBar()
-      .catch((err: unknown) => console.log('hideAccessoryBar error: ', err));
+      .catch((err: unknown) => log('hideAccessoryBar error: ', err));
     clearTimeout(this.searchTimer);
     this.searchTimer = this.toggled
       ? setTimeout(() => this.focusButton(), FOCUS_DELAY_MS)
@@ -162,13 +152,13 @@ export class SchedulePage extends PageElement {
   focusButton(): void {
     this.querySelector('ion-searchbar')
       ?.setFocus()
-      .catch((err: unknown) => console.log('search focus error: ', err));
+      .catch((err: unknown) => log('search focus error: ', err));
     this.resizeContent();
   }
 
   goToSessionDetail(session: Session): void {
     pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      console.log('goToSessionDetail error: ', err),
+      log('goToSessionDetail error: ', err),
     );
   }
 
@@ -202,7 +192,7 @@ export class SchedulePage extends PageElement {
         this.updateSchedule();
       }
     } catch (err) {
-      console.log('presentFilter error: ', err);
+      log('presentFilter error: ', err);
     } finally {
       this.filterOpen = false;
     }
@@ -217,7 +207,7 @@ export class SchedulePage extends PageElement {
   }
 
   private resizeContent(): void {
-    this.content?.recalculateDimensions().catch((err: unknown) => console.log('content resize error: ', err));
+    this.content?.recalculateDimensions().catch((err: unknown) => log('content resize error: ', err));
   }
 
   private onSegment(event: CustomEvent<{ value?: string | number }>): void {
@@ -229,8 +219,8 @@ export class SchedulePage extends PageElement {
 
   private onDay(event: CustomEvent<{ value?: string | number }>): void {
     const value = String(event.detail.value ?? '');
-    if (!this.dates.some((d) => d.value === value) || value === this.dia) return;
-    this.dia = value;
+    if (!this.dates.some((d) => d.value === value) || value === this.day) return;
+    this.day = value;
     this.updateSchedule();
   }
 
@@ -303,7 +293,7 @@ export class SchedulePage extends PageElement {
           </ion-buttons>
         </ion-toolbar>
         <ion-toolbar class="schedule-days">
-          <ion-segment class="schedule-day-bar" .value=${this.dia} @ionChange=${this.onDay}>
+          <ion-segment class="schedule-day-bar" .value=${this.day} @ionChange=${this.onDay}>
             ${this.dates.map(
               (d) =>
                 html`<ion-segment-button value=${d.value}
@@ -343,7 +333,7 @@ export class SchedulePage extends PageElement {
         <fixed-row-list
           .items=${this.sessions}
           .renderItem=${this.renderRow}
-          row-height="83"
+          .rowHeight=${SCHEDULE_ROW_HEIGHT}
         ></fixed-row-list>
       </ion-content>
     `;

@@ -19,6 +19,7 @@ import {
   trackChips,
 } from './session-detail-logic';
 import './session-detail.css';
+import { log as appLog } from '../../platform/log';
 
 let contextMenuSuppressed = false;
 
@@ -36,8 +37,7 @@ export class SessionDetailPage extends PageElement {
 
   @state() isFavorite = false;
   @state() favoriteText = favoriteText(false);
-  @state() val1 = 0;
-  hasCalendarAccess = false;
+  @state() rating = 0;
   showRoomId = false;
   settings!: AppConfig;
 
@@ -85,27 +85,23 @@ export class SessionDetailPage extends PageElement {
 
   rateSession(session: Session, value: number): void {
     this.services.likesService.saveSessionLikes(session._id, value);
-    this.val1 = value;
+    this.rating = value;
     this.services.alerts.showToast('Gracias por tu calificación!!!');
   }
 
   cancelSessionRate(session: Session): void {
     this.services.likesService.cancelSessionLikes(session._id);
-    this.val1 = 0;
+    this.rating = 0;
     this.services.alerts.showToast('Calificación anulada!!!');
   }
 
   async saveToCalendar(session: Session): Promise<void> {
     const { phone, alerts } = this.services;
-    this.hasCalendarAccess = await exportToCalendar(
-      phone.calendar,
-      sessionCalendarEvent(session, this.settings),
-      {
-        toast: (message) => alerts.showToast(message),
-        showPrompt: () => this.showPrompt(),
-        log: console.log,
-      },
-    );
+    await exportToCalendar(phone.calendar, sessionCalendarEvent(session, this.settings), {
+      toast: (message) => alerts.showToast(message),
+      showPrompt: () => this.showPrompt(),
+      log: appLog,
+    });
   }
 
   async showPrompt(): Promise<void> {
@@ -123,20 +119,20 @@ export class SessionDetailPage extends PageElement {
   openSettings(): void {
     this.services.phone.settings
       .openAppSettings()
-      .then(() => console.log('openSettings: done'))
-      .catch((err: unknown) => console.log('openSettings error: ', err));
+      .then(() => appLog('openSettings: done'))
+      .catch((err: unknown) => appLog('openSettings error: ', err));
   }
 
   socialShare(session: Session): void {
     this.services.phone.share
       .share(sessionShareContent(session, this.settings))
-      .then(() => console.log('socialShare: done'))
-      .catch((err: unknown) => console.log('socialShare error: ', err));
+      .then(() => appLog('socialShare: done'))
+      .catch((err: unknown) => appLog('socialShare error: ', err));
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
     pushPage(this, 'speaker-detail-page', { speaker }).catch((err: unknown) =>
-      console.log('goToSpeakerDetail error: ', err),
+      appLog('goToSpeakerDetail error: ', err),
     );
   }
 
@@ -146,13 +142,13 @@ export class SessionDetailPage extends PageElement {
     this.readFavorite();
     if (!session) return;
     const { likesService } = this.services;
-    this.val1 = likesService.getSessionLikes(session._id);
+    this.rating = likesService.getSessionLikes(session._id);
     // Opened by an address at start, the stored ratings may not have been read yet.
     likesService.whenLoaded().then(
       () => {
-        if (this.session === session) this.val1 = likesService.getSessionLikes(session._id);
+        if (this.session === session) this.rating = likesService.getSessionLikes(session._id);
       },
-      (err: unknown) => console.log('getSessionLikes error: ', err),
+      (err: unknown) => appLog('getSessionLikes error: ', err),
     );
   }
 
@@ -190,7 +186,7 @@ export class SessionDetailPage extends PageElement {
       <section class="session-detail-rating">
         <h3 class="session-detail-heading">Cómo calificas esta conferencia:</h3>
         <rating-control
-          .value=${this.val1}
+          .value=${this.rating}
           @rating-change=${(e: CustomEvent<{ value: number }>) => this.rateSession(session, e.detail.value)}
           @rating-cancel=${() => this.cancelSessionRate(session)}
         ></rating-control>

@@ -7,14 +7,15 @@ import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { formatAbout, fullName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
+import { log } from '../../platform/log';
 
 /** One speaker: photo, biography, sessions and the attendee's rating. */
 @customElement('speaker-detail-page')
 export class SpeakerDetailPage extends PageElement {
   @property({ attribute: false }) speaker?: Speaker;
 
-  @state() formated = '';
-  @state() val1 = 0;
+  @state() aboutText = '';
+  @state() rating = 0;
 
   override get deepLinkId(): string | undefined {
     return this.speaker?._id;
@@ -25,45 +26,45 @@ export class SpeakerDetailPage extends PageElement {
   }
 
   formatAbout(): void {
-    this.formated = formatAbout(this.speaker?.about);
+    this.aboutText = formatAbout(this.speaker?.about);
   }
 
   getLikes(): void {
     const speaker = this.speaker;
     if (!speaker) return;
     const { likesService } = this.services;
-    this.val1 = likesService.getSpeakerLikes(speaker._id);
+    this.rating = likesService.getSpeakerLikes(speaker._id);
     // Opened by an address at start, the stored ratings may not have been read yet.
     likesService.whenLoaded().then(
       () => {
-        if (this.speaker === speaker) this.val1 = likesService.getSpeakerLikes(speaker._id);
+        if (this.speaker === speaker) this.rating = likesService.getSpeakerLikes(speaker._id);
       },
-      (err: unknown) => console.log('getSpeakerLikes error: ', err),
+      (err: unknown) => log('getSpeakerLikes error: ', err),
     );
   }
 
   rateSpeaker(speaker: Speaker, value: number): void {
     this.services.likesService.saveSpeakerLikes(speaker._id, value);
-    this.val1 = value;
+    this.rating = value;
     this.services.alerts.showToast('Gracias por tu calificación!!!');
   }
 
   cancelSpeakerRate(speaker: Speaker): void {
     this.services.likesService.cancelSpeakerLikes(speaker._id);
-    this.val1 = 0;
+    this.rating = 0;
     this.services.alerts.showToast('Calificación anulada!!!');
   }
 
   goToSessionDetail(session: Session): void {
     pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      console.log('goToSessionDetail error: ', err),
+      log('goToSessionDetail error: ', err),
     );
   }
 
   private speakerChanged(): void {
     this.screenView = this.speaker ? `-> Ponente - ${fullName(this.speaker)}` : '';
     this.formatAbout();
-    this.val1 = 0;
+    this.rating = 0;
     this.getLikes();
   }
 
@@ -73,10 +74,10 @@ export class SpeakerDetailPage extends PageElement {
         <img src=${photoSrc(speaker.imageURL)} alt=${speaker.name} @error=${showPlaceholder} />
       </div>
       ${
-        this.formated.trim() !== ''
+        this.aboutText.trim() !== ''
           ? html`<section class="speaker-detail-about">
               <h3 class="speaker-detail-heading">Acerca de :</h3>
-              <p class="speaker-detail-bio">${this.formated}</p>
+              <p class="speaker-detail-bio">${this.aboutText}</p>
             </section>`
           : nothing
       }
@@ -96,7 +97,7 @@ export class SpeakerDetailPage extends PageElement {
       <section class="speaker-detail-rating">
         <h3 class="speaker-detail-heading">Cómo calificas al ponente:</h3>
         <rating-control
-          .value=${this.val1}
+          .value=${this.rating}
           @rating-change=${(e: CustomEvent<{ value: number }>) => this.rateSpeaker(speaker, e.detail.value)}
           @rating-cancel=${() => this.cancelSpeakerRate(speaker)}
         ></rating-control>

@@ -4,9 +4,11 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
+import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
+import { log } from '../../platform/log';
 
 /** Every speaker in one list, searched by name or last name with acute accents folded. */
 @customElement('speaker-list-page')
@@ -19,21 +21,12 @@ export class SpeakerListPage extends PageElement {
   @state() speakers: Speaker[] = [];
 
   private created = false;
-  private query = 0;
+  private readonly query = new LatestQuery<Speaker[]>(this, 'getSpeakers error: ');
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.created) return;
     this.created = true;
-    this.getSpeakersList();
-  }
-
-  override firstUpdated(): void {
-    this.getSpeakers();
-  }
-
-  getSpeakersList(): void {
-    this.speakers = [];
     this.getSpeakers();
   }
 
@@ -42,27 +35,23 @@ export class SpeakerListPage extends PageElement {
   }
 
   getSpeakers(): void {
-    const query = ++this.query;
     const queryText = this.queryText;
-    this.services.confData.getSpeakers().then(
-      async (speakers) => {
-        // A later search has been asked for; its answer is the one to show.
-        if (query !== this.query) return;
+    void this.query.run(
+      () => this.services.confData.getSpeakers(),
+      async (speakers, isCurrent) => {
         this.filtered = filterSpeakers(speakers, queryText);
         // Emptied first, so the list is rebuilt from its first row instead of patched.
         this.speakers = [];
         await this.updateComplete;
         await this.virtualizer?.updateComplete;
-        if (query !== this.query) return;
-        this.speakers = this.filtered;
+        if (isCurrent()) this.speakers = this.filtered;
       },
-      (err: unknown) => console.log('getSpeakers error: ', err),
     );
   }
 
   goToSpeakerDetail(speaker: Speaker): void {
     pushPage(this, 'speaker-detail-page', { speaker }).catch((err: unknown) =>
-      console.log('goToSpeakerDetail error: ', err),
+      log('goToSpeakerDetail error: ', err),
     );
   }
 

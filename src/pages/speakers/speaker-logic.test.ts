@@ -93,7 +93,7 @@ describe('formatAbout', () => {
     ['Línea uno\nLínea dos', 'Línea uno\nLínea dos'],
     ['Párrafo uno\r\n\r\nPárrafo dos\rfin', 'Párrafo uno\n\nPárrafo dos\nfin'],
     [undefined, ''],
-  ])('%j', (about, formated) => {
-    expect(formatAbout(about)).toBe(formated);
+  ])('%j', (about, formatted) => {
+    expect(formatAbout(about)).toBe(formatted);
   });
 });

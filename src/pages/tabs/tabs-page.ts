@@ -2,32 +2,9 @@ import { modalController } from '@ionic/core/components';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { loadPage } from '../../shell/page-loaders';
+import { TABS, type TabDef } from '../../shell/tabs';
 import { PageElement } from '../page-element';
-
-interface TabDef {
-  tab: string;
-  segment: string;
-  root: string;
-  label: string;
-  icon: string;
-}
-
-export const TABS: readonly TabDef[] = [
-  {
-    tab: 'schedule',
-    segment: 'conference-schedule',
-    root: 'schedule-page',
-    label: 'Programa',
-    icon: 'calendar',
-  },
-  {
-    tab: 'speakers',
-    segment: 'conference-speakers',
-    root: 'speaker-list-page',
-    label: 'Ponentes',
-    icon: 'people',
-  },
-];
+import { log } from '../../platform/log';
 
 /** The home screen: "Programa" and "Ponentes" tabs, each with its own stack, and the now button. */
 @customElement('tabs-page')
@@ -37,10 +14,10 @@ export class TabsPage extends PageElement {
   /** Start parameter: the tab shown first. It shadows the element's focus order, which a page never uses. */
   @property({ attribute: false }) override tabIndex = 0;
 
-  tab1Root = TABS[0].root;
-  tab2Root = TABS[1].root;
   mySelectedIndex = 0;
   selectedIndex = -1;
+  /** The tab whose stack `select` is giving its root: that screen reports its own view. */
+  private opening = -1;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -59,9 +36,14 @@ export class TabsPage extends PageElement {
     const nav = this.navAt(index);
     if (nav && !(await nav.getLength())) {
       await loadPage(def.root);
+      this.opening = index;
       await nav.setRoot(def.root);
     }
-    await tabs.select(def.tab);
+    try {
+      await tabs.select(def.tab);
+    } finally {
+      this.opening = -1;
+    }
   }
 
   /** The selected tab's stack: the innermost active one while the tabs show. */
@@ -86,7 +68,7 @@ export class TabsPage extends PageElement {
       const modal = await modalController.create({ component: 'now-modal-page' });
       await modal.present();
     } catch (err) {
-      console.log('NowModalPage error: ', err);
+      log('NowModalPage error: ', err);
     }
   }
 
@@ -100,12 +82,18 @@ export class TabsPage extends PageElement {
     const again = this.selectedIndex !== -1;
     this.selectedIndex = index;
     this.dispatchEvent(new CustomEvent('tabs-changed', { bubbles: true, composed: true }));
-    if (!again) return;
-    // A tab switch fires no view events: the shown screen reports itself.
-    void this.activeNav()
-      ?.getActive()
-      .then((view) => (view?.element as PageElement | undefined)?.viewDidEnter?.());
-    if (this.navAt(index)) void this.select(index);
+    // A tab opened just now has had its root's own entry, and with it its view.
+    if (!again || this.opening === index) return;
+    void this.enterTab(index).catch((err: unknown) => log('tab change error: ', err));
+  }
+
+  /** A tab switch fires no view events: the shown screen reports itself; a tab never opened opens. */
+  private async enterTab(index: number): Promise<void> {
+    const nav = this.navAt(index);
+    if (!nav) return;
+    if (!(await nav.getLength())) return this.select(index);
+    const view = await nav.getActive();
+    (view?.element as PageElement | undefined)?.viewDidEnter?.();
   }
 
   override render() {

@@ -1,14 +1,12 @@
 import { menuController } from '@ionic/core/components';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { KEYS } from '../../attendee/storage-keys';
 import { pushPage } from '../../shell/navigation';
 import { PageElement } from '../page-element';
+import { log } from '../../platform/log';
 
 @customElement('welcome-page')
 export class WelcomePage extends PageElement {
-  showSkip = true;
-
   override viewDidEnter(): void {
     // No screen view here; the menu stays closed while the welcome is the active screen.
     void menuController.enable(false);
@@ -22,12 +20,10 @@ export class WelcomePage extends PageElement {
     try {
       await pushPage(this, 'tabs-page');
     } catch (err) {
-      console.log('startApp error: ', err);
+      log('startApp error: ', err);
       return;
     }
-    this.services.store
-      .set(KEYS.hasSeenTutorial, 'true')
-      .catch((err: unknown) => console.log('hasSeenTutorial error: ', err));
+    this.services.tutorial.markSeen();
   }
 
   override render() {
@@ -37,13 +33,9 @@ export class WelcomePage extends PageElement {
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
           <ion-title>Bienvenidos</ion-title>
-          ${
-            this.showSkip
-              ? html`<ion-buttons slot="end">
-                  <ion-button @click=${() => this.startApp()}>Continuar</ion-button>
-                </ion-buttons>`
-              : ''
-          }
+          <ion-buttons slot="end">
+            <ion-button @click=${() => this.startApp()}>Continuar</ion-button>
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding welcome">

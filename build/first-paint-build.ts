@@ -2,18 +2,18 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, transform } from 'esbuild';
 import type { Plugin } from 'vite';
-import { createAppConfig } from '../config/app-config';
-import type { AppSettings } from '../config/settings';
-import { installedFirstScreen } from '../pages/schedule/first-screen-rows';
-import type { AllDocsFile } from '../programme/types';
-import { iconFiles } from '../ui/icon-files';
-import { ICON_FOLDER } from '../ui/icons';
-import { FIRST_PAINT_ICONS } from './first-paint';
+import { createAppConfig } from '../src/config/app-config';
+import type { AppSettings } from '../src/config/settings';
+import { FIRST_PAINT_ICONS } from '../src/first-screen/constants';
+import { installedFirstScreen } from '../src/first-screen/rows';
+import type { AllDocsFile } from '../src/programme/types';
+import { ICON_FOLDER } from '../src/ui/icons';
+import { iconFiles } from './icon-files';
 
 // Build side: the early-rows script, with the installed programme's first screen, its look and
 // its pictures, goes into index.html itself, so the first frame waits for no other file.
 
-const ENTRY = 'src/first-paint-boot.ts';
+const ENTRY = 'src/first-screen/boot.ts';
 const SEED = 'public/assets/data/data.json';
 const VIRTUAL = 'virtual:first-screen';
 
@@ -24,7 +24,7 @@ async function firstScreenModule(settings: AppSettings): Promise<string> {
   const icons = Object.fromEntries(
     Object.values(FIRST_PAINT_ICONS).map((name) => [name, files.get(`${ICON_FOLDER}${name}.svg`) ?? '']),
   );
-  const css = await transform(readFileSync(resolve('src/shell/first-paint.css'), 'utf8'), {
+  const css = await transform(readFileSync(resolve('src/first-screen/first-paint.css'), 'utf8'), {
     loader: 'css',
     minify: true,
   });

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SHIPPED_DATES } from '../config/app-config';
-import { defaultOptions, type FilterOptions } from '../attendee/filter-options';
-import type { LikesService } from '../attendee/likes-service';
+import { defaultOptions, type FilterOptions } from '../programme/filter-options';
 import { UserData } from '../attendee/user-data';
 import { MemoryStore } from '../platform/memory-store';
-import { buildProgramme } from './build';
+import { buildProgramme } from '../programme/build';
 import { ConfData } from './conf-data';
-import type { DataService } from './data-service';
-import { rows, session, speaker, exhibitor } from './test-fixtures';
-import type { SessionDoc } from './types';
+import type { DataService } from '../programme/data-service';
+import { rows, session, speaker, exhibitor } from '../programme/test-fixtures';
+import type { SessionDoc } from '../programme/types';
 
 const quiet = () => undefined;
 const DAY = '2019-07-11';
@@ -19,7 +18,7 @@ function setup(docs: object[], now = '2019-07-11T08:00:00', favorites: string[] 
   const userData = new UserData(new MemoryStore(), quiet);
   for (const id of favorites) userData.addFavorite(id);
   const clock = { now: () => new Date(now) };
-  const conf = new ConfData(dataService, userData, {} as LikesService, clock);
+  const conf = new ConfData(dataService, userData, clock);
   return { conf, programme, userData, clock };
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from '../config/settings';
+import { parseSettings } from '../src/config/settings';
 import { firstPaintScript, inlineScript } from './first-paint-build';
 
 describe('the early-rows script in the page', () => {

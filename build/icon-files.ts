@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { APP_GLYPHS, APP_GLYPH_NAMES } from './icon-glyphs';
-import { ICON_FOLDER, TOOLKIT_ICON_NAMES } from './icons';
+import { APP_GLYPHS, APP_GLYPH_NAMES } from '../src/ui/icon-glyphs';
+import { ICON_FOLDER, TOOLKIT_ICON_NAMES } from '../src/ui/icons';
 
 // Build side: the SVG file behind every registered icon name, keyed by its path in the build.
 

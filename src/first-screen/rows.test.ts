@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { defaultOptions } from '../../attendee/filter-options';
-import { SHIPPED_DATES } from '../../config/app-config';
-import { buildProgramme } from '../../programme/build';
-import { rows, session } from '../../programme/test-fixtures';
-import type { AllDocsFile } from '../../programme/types';
-import { FIRST_SCREEN_ROWS, firstScreenOf, installedFirstScreen } from './first-screen-rows';
+import { defaultOptions } from '../programme/filter-options';
+import { SHIPPED_DATES } from '../config/app-config';
+import { buildProgramme } from '../programme/build';
+import { rows, session } from '../programme/test-fixtures';
+import type { AllDocsFile } from '../programme/types';
+import { FIRST_SCREEN_ROWS, firstScreenOf, installedFirstScreen } from './rows';
 
 const day = (date: string, names: string[], fields: object = {}) =>
   names.map((name, i) =>

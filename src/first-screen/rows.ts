@@ -1,11 +1,13 @@
-import { defaultOptions, type FilterOptions } from '../../attendee/filter-options';
-import type { DayEntry } from '../../config/app-config';
-import { buildProgramme } from '../../programme/build';
-import { localDateTime } from '../../programme/dates';
-import { passesFilter } from '../../programme/filter';
-import type { AllDocsRow, Session } from '../../programme/types';
-import type { FirstScreen, FirstScreenRow } from '../../shell/first-paint';
-import { rowView } from './schedule-rows';
+import { defaultOptions, type FilterOptions } from '../programme/filter-options';
+import { FIRST_SCREEN_KEY } from '../attendee/storage-keys';
+import type { DayEntry } from '../config/app-config';
+import { log } from '../platform/log';
+import { buildProgramme } from '../programme/build';
+import { localDateTime } from '../programme/dates';
+import { passesFilter } from '../programme/filter';
+import type { AllDocsRow, Session } from '../programme/types';
+import type { FirstScreen, FirstScreenRow } from './constants';
+import { rowView } from './row-view';
 
 /** Rows kept per day: a portrait tablet's screenful; the list itself shows the rest. */
 export const FIRST_SCREEN_ROWS = 12;
@@ -60,4 +62,23 @@ export function installedFirstScreen(
 ): FirstScreen {
   const programme = buildProgramme(rows, dates, () => {});
   return firstScreenOf(programme.sessions, dates, defaultOptions(), showRoomId, () => false);
+}
+
+/** Keeps the schedule's default view for the next start, writing only when it changed. */
+export class FirstScreenKeeper {
+  private kept?: string;
+
+  constructor(private readonly storage: Pick<Storage, 'setItem'> = localStorage) {}
+
+  keep(shown: FirstScreen): void {
+    // Searching and switching days answer anew but leave the default view as it was.
+    const text = JSON.stringify(shown);
+    if (text === this.kept) return;
+    try {
+      this.storage.setItem(FIRST_SCREEN_KEY, text);
+      this.kept = text;
+    } catch (err) {
+      log('first screen error: ', err);
+    }
+  }
 }

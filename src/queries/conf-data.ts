@@ -1,12 +1,11 @@
-import { normalizeOptions, type FilterOptions } from '../attendee/filter-options';
-import type { LikesService } from '../attendee/likes-service';
+import { normalizeOptions, type FilterOptions } from '../programme/filter-options';
 import type { UserData } from '../attendee/user-data';
 import type { Clock } from '../platform/clock';
-import type { DataService } from './data-service';
-import { HOUR_MS, localDateTime } from './dates';
-import { foldedTokens, passesFilter, type FilterContext, type Segment } from './filter';
-import { compareText } from './text';
-import type { Exhibitor, RoomEntry, Session, Speaker } from './types';
+import type { DataService } from '../programme/data-service';
+import { HOUR_MS, localDateTime } from '../programme/dates';
+import { foldedTokens, passesFilter, type FilterContext, type Segment } from '../programme/filter';
+import { compareText } from '../programme/text';
+import type { Exhibitor, RoomEntry, Session, Speaker } from '../programme/types';
 
 export interface Timeline {
   sessions: Session[];
@@ -18,7 +17,6 @@ export class ConfData {
   constructor(
     readonly dataService: DataService,
     readonly userData: UserData,
-    readonly likesService: LikesService,
     private readonly clock: Clock,
   ) {}
 

@@ -1,6 +1,6 @@
-import { isSpecialName } from '../../programme/filter';
-import type { FavoriteIcon, Session } from '../../programme/types';
-import { trackColor } from '../../ui/track-colors';
+import { isSpecialName } from '../programme/filter';
+import type { FavoriteIcon, Session } from '../programme/types';
+import { trackColor } from '../ui/track-colors';
 
 /** A room as rows and room choices show it: its name, and its code when the edition shows codes. */
 export function roomText(location: string, roomId: string, showRoomId: boolean): string {
@@ -47,18 +47,4 @@ export function rowView(session: Session, showRoomId: boolean): RowView {
       ? (session.favoriteIcon ?? 'ios-add-circle-outline')
       : undefined,
   };
-}
-
-/**
- * Numbers the queries a screen starts, so that an answer overtaken by a newer query is dropped:
- * the screen shows what its last query answered.
- */
-export class LatestAnswer {
-  private seq = 0;
-
-  /** Marks a new query; the returned test says whether it is still the newest. */
-  begin(): () => boolean {
-    const mine = ++this.seq;
-    return () => mine === this.seq;
-  }
 }

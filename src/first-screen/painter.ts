@@ -1,61 +1,22 @@
+import { FIRST_SCREEN_KEY, KEYS, WEB_STORE_PREFIX } from '../attendee/storage-keys';
 import type { DayEntry } from '../config/app-config';
 import { initialDay, localDate } from '../programme/dates';
-import type { RowView } from '../pages/schedule/schedule-rows';
+import {
+  FIRST_CONTENT_EVENT,
+  FIRST_PAINT_ICONS,
+  HEADER_HEIGHT,
+  SCHEDULE_HASHES,
+  SCHEDULE_ROW_HEIGHT,
+  SPLIT_PANE_WIDTH,
+  type FirstScreen,
+  type FirstScreenRow,
+} from './constants';
 
 // The schedule's first rows, drawn with plain DOM while the toolkit and the database client are
 // still loading, and taken away once the real screen shows its content. This module stays tiny:
 // the build puts it into the page itself, and it is all the script the first frame waits for.
 
-/** Raised by a screen when its content shows. */
-export const FIRST_CONTENT_EVENT = 'screen-content-shown';
-/** The schedule's last default view, kept by the schedule screen for the next start. */
-export const FIRST_SCREEN_KEY = 'quellara.firstScreen';
-
-/** A schedule row as the list shows it, with its session's end. */
-export interface FirstScreenRow extends RowView {
-  /** End of the session, so a view that hides finished sessions can drop it. */
-  endsAt: number;
-}
-
-export interface FirstScreen {
-  /** The congress days it was made for; another edition's rows are never shown. */
-  dates: string[];
-  showFinished: boolean;
-  days: Record<string, FirstScreenRow[]>;
-}
-
-/** Addresses at which the app starts on the schedule. */
-export const SCHEDULE_HASHES: readonly string[] = [
-  '',
-  '#',
-  '#/',
-  '#/tabs-page',
-  '#/tabs-page/conference-schedule',
-  '#/schedule',
-];
-/** From this width the menu shows beside the content. */
-export const SPLIT_PANE_WIDTH = 992;
-/** Key-value store entries as the web build of the app's store keeps them. */
-const STORE_PREFIX = 'CapacitorStorage.';
-
-/** The pictures the early rows use, by the names the app's icon set gives them. */
-export const FIRST_PAINT_ICONS = {
-  menu: 'menu',
-  search: 'search',
-  filter: 'funnel',
-  break: 'timer',
-  speaker: 'mic',
-  room: 'location',
-  add: 'add-circle-outline',
-  added: 'checkmark-circle',
-  schedule: 'calendar',
-  speakers: 'people',
-  now: 'icon-tooth',
-} as const;
-
-/** Height of the two bars over the list, and of one row. */
-const HEADER_HEIGHT = 112;
-const ROW_HEIGHT = 83;
+export { FIRST_CONTENT_EVENT, FIRST_PAINT_ICONS, type FirstScreen, type FirstScreenRow };
 
 export interface FirstPaintInput {
   hash: string;
@@ -125,9 +86,9 @@ export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
     // Without a kept screen only a returning attendee who has set nothing yet sees the
     // installed rows: that is exactly what the app answers first.
     const untouched =
-      input.read(`${STORE_PREFIX}hasSeenTutorial`) === 'true' &&
-      input.read(`${STORE_PREFIX}options`) === null &&
-      input.read(`${STORE_PREFIX}favorites`) === null;
+      input.read(WEB_STORE_PREFIX + KEYS.hasSeenTutorial) === 'true' &&
+      input.read(WEB_STORE_PREFIX + KEYS.options) === null &&
+      input.read(WEB_STORE_PREFIX + KEYS.favorites) === null;
     if (!untouched) return undefined;
     shown = input.installed;
   }
@@ -136,7 +97,7 @@ export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
   if (!rows) return undefined;
   const now = input.now.getTime();
   // Only what the screen has room for: rows below it would cost the first frame for nothing.
-  const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / ROW_HEIGHT));
+  const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / SCHEDULE_ROW_HEIGHT));
   const shownRows = (shown.showFinished ? rows : rows.filter((r) => now < r.endsAt)).slice(0, room);
   return { day, rows: shownRows, split: input.width >= SPLIT_PANE_WIDTH };
 }
@@ -227,6 +188,7 @@ export function drawFirstScreen(
   const { css } = look;
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
   root.id = 'first-paint';
+  root.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
   // A picture of the screen: nothing in it can be focused, read out or tapped.
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;

@@ -1,6 +1,6 @@
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
-import type { DatabaseFactory } from './database';
+import type { DatabaseFactory } from '../platform/database';
 
 PouchDB.plugin(memoryAdapter);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { session, speaker } from '../../programme/test-fixtures';
-import type { Session, Speaker } from '../../programme/types';
-import { initialDay } from '../../programme/dates';
-import { hasFavoriteButton, LatestAnswer, roomText, rowView } from './schedule-rows';
+import { session, speaker } from '../programme/test-fixtures';
+import type { Session, Speaker } from '../programme/types';
+import { initialDay } from '../programme/dates';
+import { hasFavoriteButton, roomText, rowView } from './row-view';
 
 const DATES = [
   { label: 'JUE 11/JUL', value: '2019-07-11' },
@@ -86,17 +86,5 @@ describe('schedule row', () => {
       false,
     ]);
     expect(['RECESOS', 'LIBRE Y CAFÉ', 'REGISTRO'].map(hasFavoriteButton)).toEqual([true, true, true]);
-  });
-});
-
-describe('latest answer', () => {
-  it('keeps only the newest query current, whatever order the answers come in', () => {
-    const answers = new LatestAnswer();
-    const first = answers.begin();
-    expect(first()).toBe(true);
-    const second = answers.begin();
-    expect([first(), second()]).toEqual([false, true]);
-    const third = answers.begin();
-    expect([first(), second(), third()]).toEqual([false, false, true]);
   });
 });

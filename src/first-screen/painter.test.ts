@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { iconName } from '../ui/icons';
+import { FIRST_SCREEN_KEY } from '../attendee/storage-keys';
+import { parseDeepLink } from '../shell/page-registry';
+import { SCHEDULE_HASHES } from './constants';
 import {
   FIRST_PAINT_ICONS,
-  FIRST_SCREEN_KEY,
   firstPaintRows,
   parseFirstScreen,
-  SCHEDULE_HASHES,
   type FirstPaintInput,
   type FirstScreen,
   type FirstScreenRow,
-} from './first-paint';
-import { parseDeepLink } from './page-registry';
+} from './painter';
 
 const DATES = [
   { label: 'JUE 11/JUL', value: '2019-07-11' },

@@ -1,11 +1,6 @@
 import { css, dates, icons, installed } from 'virtual:first-screen';
-import {
-  drawFirstScreen,
-  drawIcons,
-  firstPaintRows,
-  looksLikeIos,
-  removeWhenShown,
-} from './shell/first-paint';
+import { drawFirstScreen, drawIcons, firstPaintRows, looksLikeIos, removeWhenShown } from './painter';
+import { log } from '../platform/log';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
 
@@ -32,5 +27,5 @@ try {
     requestAnimationFrame(() => setTimeout(() => drawIcons(element, icons), 0));
   }
 } catch (err) {
-  console.log('first paint error: ', err);
+  log('first paint error: ', err);
 }

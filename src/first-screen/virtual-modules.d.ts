@@ -1,0 +1,7 @@
+// Modules the build makes (vite.config.ts).
+declare module 'virtual:first-screen' {
+  export const dates: import('../config/app-config').DayEntry[];
+  export const installed: import('./constants').FirstScreen;
+  export const icons: import('./painter').IconTexts;
+  export const css: string;
+}

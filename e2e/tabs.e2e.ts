@@ -42,7 +42,7 @@ describe('tabs selected by the app itself', () => {
       path: '#/mapsPage',
       menu: ['Ponentes'],
       then: 'schedule' as const,
-      views: ['-> Ponentes', '-> Programa'],
+      views: ['-> Mapas', '-> Ponentes', '-> Programa'],
     },
     {
       how: '"Programa" on a tab not opened yet',

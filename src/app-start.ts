@@ -12,7 +12,8 @@ import { systemClock } from './platform/clock';
 import { BrowserDatabaseFactory } from './platform/database-browser';
 import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
-import { createPhoneServices } from './platform/phone-services';
+import { phoneSqlite } from './platform/phone-databases';
+import { createPhoneServices, pageChoice } from './platform/phone-services';
 import { FIRST_CONTENT_EVENT } from './shell/first-paint';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
@@ -51,7 +52,7 @@ function start(): void {
   const services = createServices(config, settings, {
     clock,
     store: new PreferencesStore(),
-    databases: new BrowserDatabaseFactory(later),
+    databases: new BrowserDatabaseFactory(later, phoneSqlite(pageChoice())),
     deviceId: new CapacitorDeviceId(),
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),

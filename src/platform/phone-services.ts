@@ -106,7 +106,7 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
   };
 }
 
-function pageChoice(): PlatformChoice {
+export function pageChoice(): PlatformChoice {
   const test = typeof window === 'undefined' ? null : testPlatformOfPage(window);
   return choosePlatform(Capacitor, test);
 }

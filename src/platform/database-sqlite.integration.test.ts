@@ -10,6 +10,7 @@ import { seedDocs, startTestServer, type TestServer } from '../test-support/embe
 import { waitFor } from '../test-support/wait';
 import { FileAssetReader } from './assets-node';
 import { BrowserDatabaseFactory } from './database-browser';
+import { sqlitePouchAdapter } from './database-sqlite';
 import { MemoryStore } from './memory-store';
 
 // The phone's code path from the database factory down (lazy adapter, PouchDB's SQL adapter, the
@@ -36,7 +37,7 @@ afterAll(async () => {
 });
 
 function phoneDatabases(): BrowserDatabaseFactory {
-  return new BrowserDatabaseFactory(Promise.resolve(), async () => files.connect);
+  return new BrowserDatabaseFactory(Promise.resolve(), async () => sqlitePouchAdapter(files.connect));
 }
 
 function startProgramme() {

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { betterSqliteConnection } from '../test-support/better-sqlite';
 import { BrowserDatabaseFactory } from './database-browser';
+import { sqlitePouchAdapter } from './database-sqlite';
+import type { LoadSqlite } from './database-sqlite-lazy';
 import { phoneSqlite } from './phone-databases';
 import type { PlatformChoice } from './platform';
 
@@ -18,8 +20,10 @@ describe('where the local databases live', () => {
 
   it('loads the SQLite code once, with the first database opened, not before', async () => {
     const opened: Database.Database[] = [];
-    const load = vi.fn(
-      async () => async () => betterSqliteConnection(opened[opened.push(new Database(':memory:')) - 1]),
+    const load = vi.fn(async () =>
+      sqlitePouchAdapter(async () =>
+        betterSqliteConnection(opened[opened.push(new Database(':memory:')) - 1]),
+      ),
     );
     const factory = new BrowserDatabaseFactory(Promise.resolve(), load);
     expect(load).not.toHaveBeenCalled();
@@ -38,9 +42,9 @@ describe('where the local databases live', () => {
   it('lets a failed load of the SQLite code be tried again by the next database', async () => {
     const sqlite = new Database(':memory:');
     const load = vi
-      .fn<() => Promise<(name: string) => Promise<ReturnType<typeof betterSqliteConnection>>>>()
+      .fn<LoadSqlite>()
       .mockRejectedValueOnce(new Error('chunk missing'))
-      .mockResolvedValue(async () => betterSqliteConnection(sqlite));
+      .mockResolvedValue(sqlitePouchAdapter(async () => betterSqliteConnection(sqlite)));
     const factory = new BrowserDatabaseFactory(Promise.resolve(), load);
     await expect(factory.local('retry-first').info()).rejects.toThrow('chunk missing');
     expect((await factory.local('retry-second').info()).doc_count).toBe(0);

@@ -8,5 +8,5 @@ import type { PlatformChoice } from './platform';
  */
 export function phoneSqlite(choice: PlatformChoice): LoadSqlite | undefined {
   if (choice.kind !== 'native') return undefined;
-  return () => import('./sqlite-capacitor').then((m) => m.capacitorSqlite());
+  return () => import('./sqlite-capacitor').then((m) => m.phoneSqliteAdapter());
 }

@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { sqlitePouchAdapter, type PouchAdapter } from './database-sqlite';
 import type { ConnectSqlite, SqlConnection } from './websql-over-sqlite';
 
 type Connections = Pick<
@@ -24,6 +25,11 @@ export function capacitorSqlite(
     if (!(await db.isDBOpen()).result) await db.open();
     return sqlConnection(db);
   };
+}
+
+/** PouchDB's SQLite adapter on the phone's plugin. */
+export function phoneSqliteAdapter(): PouchAdapter {
+  return sqlitePouchAdapter(capacitorSqlite());
 }
 
 function sqlConnection(db: Connection): SqlConnection {

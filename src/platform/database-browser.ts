@@ -11,27 +11,16 @@ PouchDB.plugin(idbAdapter);
 const loadRemoteParts = loadOnce(() => import('./database-remote').then((m) => m.addRemoteParts(PouchDB)));
 
 export class BrowserDatabaseFactory implements DatabaseFactory {
-  private readonly adapter: string;
-
-  /**
-   * @param remoteWhen settles when replication may begin: after the first screen, typically.
-   * @param sqlite on a phone, the local databases go to SQLite (its code loads with the first one).
-   */
   constructor(
     private readonly remoteWhen: Promise<unknown> = Promise.resolve(),
-    sqlite?: LoadSqlite,
+    private readonly sqlite?: LoadSqlite,
   ) {
-    if (sqlite) {
-      addLazySqliteAdapter(PouchDB, sqlite);
-      this.adapter = SQLITE_ADAPTER;
-      return;
-    }
-    this.adapter = 'idb';
+    if (sqlite) addLazySqliteAdapter(PouchDB, sqlite);
     // Without persistent storage the browser may evict the programme and the ratings under pressure.
-    navigator.storage?.persist?.().catch((err: unknown) => console.log('storage.persist error: ', err));
+    else navigator.storage?.persist?.().catch((err: unknown) => console.log('storage.persist error: ', err));
   }
   local(name: string): PouchDB.Database {
-    return new PouchDB(name, { adapter: this.adapter });
+    return new PouchDB(name, { adapter: this.sqlite ? SQLITE_ADAPTER : 'idb' });
   }
   async remote(url: string, username: string, password: string): Promise<PouchDB.Database> {
     await this.remoteWhen.catch(() => undefined);

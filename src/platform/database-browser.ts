@@ -11,6 +11,10 @@ PouchDB.plugin(idbAdapter);
 const loadRemoteParts = loadOnce(() => import('./database-remote').then((m) => m.addRemoteParts(PouchDB)));
 
 export class BrowserDatabaseFactory implements DatabaseFactory {
+  /**
+   * @param remoteWhen settles when replication may begin: after the first screen, typically.
+   * @param sqlite on a phone the local databases go to SQLite, whose code loads with the first one.
+   */
   constructor(
     private readonly remoteWhen: Promise<unknown> = Promise.resolve(),
     private readonly sqlite?: LoadSqlite,

@@ -24,7 +24,7 @@ const BROWSER_SOURCE = ['src/**/*.ts'];
 const NOT_BROWSER = ['src/**/*.test.ts', 'src/test-support/**'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'public/'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', 'public/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

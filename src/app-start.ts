@@ -12,7 +12,8 @@ import { systemClock } from './platform/clock';
 import { BrowserDatabaseFactory } from './platform/database-browser';
 import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
-import { createPhoneServices } from './platform/phone-services';
+import { phoneSqlite } from './platform/phone-databases';
+import { createPhoneServices, pageChoice } from './platform/phone-services';
 import { FIRST_CONTENT_EVENT } from './first-screen/constants';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
@@ -48,14 +49,15 @@ async function start(): Promise<void> {
   const settings = loadAppSettings();
   const config = createAppConfig(settings);
   const clock = systemClock;
+  const choice = await pageChoice();
   const services = createServices(config, settings, {
     clock,
     store: new PreferencesStore(),
-    databases: new BrowserDatabaseFactory(later),
+    databases: new BrowserDatabaseFactory(later, phoneSqlite(choice)),
     deviceId: new CapacitorDeviceId(),
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),
-    phone: await createPhoneServices({ clock }),
+    phone: await createPhoneServices({ clock, choice }),
   });
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');

@@ -1,6 +1,7 @@
 import PouchDB from 'pouchdb-core';
 import idbAdapter from 'pouchdb-adapter-idb';
 import type { DatabaseFactory } from './database';
+import { addLazySqliteAdapter, SQLITE_ADAPTER, type LoadSqlite } from './database-sqlite-lazy';
 import { loadOnce } from './load-once';
 import { log } from './log';
 
@@ -14,13 +15,20 @@ PouchDB.plugin(idbAdapter);
 const loadRemoteParts = loadOnce(() => import('./database-remote').then((m) => m.addRemoteParts(PouchDB)));
 
 export class BrowserDatabaseFactory implements DatabaseFactory {
-  /** @param remoteWhen settles when replication may begin: after the first screen, typically. */
-  constructor(private readonly remoteWhen: Promise<unknown> = Promise.resolve()) {
+  /**
+   * @param remoteWhen settles when replication may begin: after the first screen, typically.
+   * @param sqlite on a phone the local databases go to SQLite, whose code loads with the first one.
+   */
+  constructor(
+    private readonly remoteWhen: Promise<unknown> = Promise.resolve(),
+    private readonly sqlite?: LoadSqlite,
+  ) {
+    if (sqlite) addLazySqliteAdapter(PouchDB, sqlite);
     // Without persistent storage the browser may evict the programme and the ratings under pressure.
-    navigator.storage?.persist?.().catch((err: unknown) => log('storage.persist error: ', err));
+    else navigator.storage?.persist?.().catch((err: unknown) => log('storage.persist error: ', err));
   }
   local(name: string): PouchDB.Database {
-    return new PouchDB(name, { adapter: 'idb' });
+    return new PouchDB(name, { adapter: this.sqlite ? SQLITE_ADAPTER : 'idb' });
   }
   async remote(url: string, username: string, password: string): Promise<PouchDB.Database> {
     await this.remoteWhen.catch(() => undefined);

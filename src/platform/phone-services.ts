@@ -76,7 +76,7 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
   };
 }
 
-async function pageChoice(): Promise<PlatformChoice> {
+export async function pageChoice(): Promise<PlatformChoice> {
   // Only a browser-test build knows the test switch; a shipped app never turns into a fake phone.
   const test =
     __TEST_BUILD__ && typeof window !== 'undefined'

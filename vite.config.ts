@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurity } from './build/csp';
+import { installableApp } from './build/pwa';
 import { parseSettings, SettingsError, type AppSettings } from './src/config/settings';
 import { firstPaint } from './src/shell/first-paint-build';
 import { iconFiles } from './src/ui/icon-files';
@@ -42,7 +44,12 @@ export default defineConfig(({ command }) => {
   const settingsJson =
     command === 'build' || process.env.QUELLARA_SETTINGS ? appSettings() : appSettingsOrExample();
   return {
-    plugins: [appIcons(), firstPaint(() => JSON.parse(settingsJson) as AppSettings)],
+    plugins: [
+      appIcons(),
+      firstPaint(() => JSON.parse(settingsJson) as AppSettings),
+      installableApp(),
+      contentSecurity(() => JSON.parse(settingsJson) as AppSettings),
+    ],
     // Relative paths: the phone's web view serves the build from its own files.
     base: './',
     define: { __APP_SETTINGS__: settingsJson },

@@ -13,6 +13,7 @@ import { BrowserDatabaseFactory } from './platform/database-browser';
 import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
 import { createPhoneServices } from './platform/phone-services';
+import { registerServiceWorker } from './platform/service-worker';
 import { FIRST_CONTENT_EVENT } from './shell/first-paint';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
@@ -64,6 +65,8 @@ function start(): void {
   void later
     .then(loadLaterComponents)
     .catch((err: unknown) => console.log('toolkit components error: ', err));
+  // Its install downloads the whole app: not before the first screen is up.
+  void later.then(() => registerServiceWorker());
 }
 
 try {

@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+import { choosePlatform, testPlatformOfPage, type PlatformChoice } from './platform';
+
+// The built app's service worker (written by the build as sw.js beside index.html) makes a desktop
+// or phone browser start the app with no network. The phone shell serves its own files, and the
+// test platform stands for it, so only a plain browser run registers it.
+
+export const SERVICE_WORKER_URL = './sw.js';
+
+export interface WorkerHost {
+  serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
+}
+
+export function wantsServiceWorker(choice: PlatformChoice, production: boolean, host: WorkerHost): boolean {
+  return production && choice.kind === 'web' && host.serviceWorker !== undefined;
+}
+
+/** Registers the worker; a failure is logged, never shown: the app runs on without it. */
+export async function registerServiceWorker(
+  choice: PlatformChoice = choosePlatform(Capacitor, testPlatformOfPage(window)),
+  host: WorkerHost = navigator,
+  production: boolean = import.meta.env.PROD,
+): Promise<void> {
+  if (!wantsServiceWorker(choice, production, host)) return;
+  try {
+    // The worker file itself is always asked of the server, so a new build is seen at the next start.
+    await host.serviceWorker!.register(SERVICE_WORKER_URL, { scope: './', updateViaCache: 'none' });
+  } catch (err) {
+    console.log('service worker error: ', err);
+  }
+}

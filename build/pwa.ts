@@ -43,10 +43,11 @@ export function installableApp(): Plugin[] {
     injectRegister: false,
     filename: SERVICE_WORKER,
     manifest: appManifest(),
-    includeManifestIcons: true,
+    // The icons come with the pictures below; listed twice, they would stop the install.
+    includeManifestIcons: false,
     workbox: {
       cacheId: CACHE_PREFIX,
-      globPatterns: ['**/*.{html,js,css,svg,json,webmanifest,png,jpg,jpeg,webp,gif}'],
+      globPatterns: ['**/*.{html,js,css,svg,json,png,jpg,jpeg,webp,gif}'],
       globIgnores: ['**/*.map'],
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       manifestTransforms: [
@@ -84,5 +85,11 @@ export function installableApp(): Plugin[] {
       },
     ],
   };
-  return [...plugins, appleIcon];
+  const flag: Plugin = {
+    name: 'quellara-service-worker-flag',
+    config: (_config, { command }) => ({
+      define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
+    }),
+  };
+  return [...plugins, appleIcon, flag];
 }

@@ -10,9 +10,9 @@ describe('registerServiceWorker', () => {
     ['the phone shell', { kind: 'native', isIos: false } as const, true, 0],
     ['the test platform, which stands for the phone', { kind: 'test', isIos: true } as const, true, 0],
     ['the dev server', web, false, 0],
-  ])('%s: %i registrations', async (_name, choice, production, expected) => {
+  ])('%s: %i registrations', async (_name, choice, built, expected) => {
     const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
-    await registerServiceWorker(choice, { serviceWorker: { register } }, production);
+    await registerServiceWorker(choice, { serviceWorker: { register } }, built);
     expect(register).toHaveBeenCalledTimes(expected);
     if (expected)
       expect(register).toHaveBeenCalledWith(SERVICE_WORKER_URL, { scope: './', updateViaCache: 'none' });

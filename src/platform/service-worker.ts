@@ -7,21 +7,25 @@ import { choosePlatform, testPlatformOfPage, type PlatformChoice } from './platf
 
 export const SERVICE_WORKER_URL = './sw.js';
 
+// Set by the build (build/pwa.ts); the dev server has no worker file.
+declare const __SERVICE_WORKER__: boolean | undefined;
+const built = typeof __SERVICE_WORKER__ !== 'undefined' && __SERVICE_WORKER__;
+
 export interface WorkerHost {
   serviceWorker?: Pick<ServiceWorkerContainer, 'register'>;
 }
 
-export function wantsServiceWorker(choice: PlatformChoice, production: boolean, host: WorkerHost): boolean {
-  return production && choice.kind === 'web' && host.serviceWorker !== undefined;
+export function wantsServiceWorker(choice: PlatformChoice, built: boolean, host: WorkerHost): boolean {
+  return built && choice.kind === 'web' && host.serviceWorker !== undefined;
 }
 
 /** Registers the worker; a failure is logged, never shown: the app runs on without it. */
 export async function registerServiceWorker(
   choice: PlatformChoice = choosePlatform(Capacitor, testPlatformOfPage(window)),
   host: WorkerHost = navigator,
-  production: boolean = import.meta.env.PROD,
+  isBuilt: boolean = built,
 ): Promise<void> {
-  if (!wantsServiceWorker(choice, production, host)) return;
+  if (!wantsServiceWorker(choice, isBuilt, host)) return;
   try {
     // The worker file itself is always asked of the server, so a new build is seen at the next start.
     await host.serviceWorker!.register(SERVICE_WORKER_URL, { scope: './', updateViaCache: 'none' });

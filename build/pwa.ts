@@ -64,6 +64,8 @@ export function installableApp(): Plugin[] {
       clientsClaim: false,
       cleanupOutdatedCaches: true,
       sourcemap: false,
+      // Whatever NODE_ENV the build runs under (the browser specs' is "test"): no Workbox logs.
+      mode: 'production',
       // Only the app's own pictures, by a path relative to the app: cross-origin addresses (the
       // databases above all) never match, and requests no route matches go to the network.
       runtimeCaching: [

@@ -117,6 +117,43 @@ describe('offline start', () => {
     await context.close();
   });
 
+  it('installs the programme, the stand plan, icons and small pictures; a large picture once a screen shows it', async () => {
+    const { context, page } = await openBrowserRun(inject('appUrl'));
+    expect(await workerActive(page)).toBe('activated');
+    const installed = await cachedUrls(page);
+    for (const file of [
+      'index.html',
+      'assets/data/data.json',
+      'assets/data/map.json',
+      'manifest.webmanifest',
+      'assets/img/app-icon/maskable-512.png',
+      'assets/img/logo_sidebar.png',
+      'assets/img/placeholder_speaker.png',
+    ]) {
+      expect(
+        installed.some((u) => u.startsWith(`${inject('appUrl')}/${file}`)),
+        file,
+      ).toBe(true);
+    }
+    expect(installed.filter((u) => u.includes('rifa.jpeg') || u.endsWith('.map'))).toEqual([]);
+
+    await page.reload();
+    await page.goto(`${inject('appUrl')}/#/rafflePage`);
+    await expect
+      .poll(
+        async () => (await cachedUrls(page)).filter((u) => u.endsWith('/assets/img/rifa.jpeg')).length,
+        START,
+      )
+      .toBe(1);
+    await context.setOffline(true);
+    await page.reload();
+    const picture = page.locator('raffle-page img[src$="rifa.jpeg"]');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), START)
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('the manifest installs the app in Spanish, standalone, with every icon it names at its size', async () => {
     const { context, page } = await openBrowserRun(inject('appUrl'));
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

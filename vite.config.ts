@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { appIcons } from './build/app-icons';
 import { appSettings, appSettingsOrExample } from './build/app-settings';
+import { contentSecurity } from './build/csp';
 import { firstPaint } from './build/first-paint-build';
+import { installableApp } from './build/pwa';
 import { isTestBuild, noTestHooks } from './build/test-build';
 import type { AppSettings } from './src/config/settings';
 
@@ -14,6 +16,8 @@ export default defineConfig(({ command }) => {
       appIcons(),
       firstPaint(() => JSON.parse(settingsJson) as AppSettings),
       ...(testBuild ? [] : [noTestHooks()]),
+      installableApp(),
+      contentSecurity(() => JSON.parse(settingsJson) as AppSettings),
     ],
     // Relative paths: the phone's web view serves the build from its own files.
     base: './',

@@ -14,6 +14,7 @@ import { CapacitorDeviceId } from './platform/device-id';
 import { PreferencesStore } from './platform/key-value-store';
 import { phoneSqlite } from './platform/phone-databases';
 import { createPhoneServices, pageChoice } from './platform/phone-services';
+import { registerServiceWorker } from './platform/service-worker';
 import { FIRST_CONTENT_EVENT } from './first-screen/constants';
 import './shell/app-component';
 import { createServices } from './shell/create-services';
@@ -64,6 +65,8 @@ async function start(): Promise<void> {
   root.services = services;
   document.body.appendChild(root);
   void later.then(loadLaterComponents).catch((err: unknown) => log('toolkit components error: ', err));
+  // Its install downloads the whole app: not before the first screen is up.
+  void later.then(() => registerServiceWorker(choice));
 }
 
 start().catch((err: unknown) => {

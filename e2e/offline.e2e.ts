@@ -270,7 +270,10 @@ describe('a new build', () => {
     // A reload is no new start: the old build, whole, while the new one is fetched and waits.
     await page.reload();
     expect(await entry(page)).toBe(`./${a}`);
-    await expect.poll(() => scheduleRows(page).count(), START).toBeGreaterThan(0);
+    // The address names the speakers tab, so the reload opens it again.
+    await expect
+      .poll(() => page.locator('speaker-list-page .speaker-row-name').count(), START)
+      .toBeGreaterThan(3);
     await expect
       .poll(
         () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),

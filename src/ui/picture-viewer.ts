@@ -86,6 +86,8 @@ export async function openPictureViewer(
       pswp?.element?.setAttribute('data-shown', '');
       if (closeWanted) pswp?.close();
     });
+    // The viewer's dialog is named for assistive technology.
+    pswp.on('afterInit', () => pswp?.element?.setAttribute('aria-label', 'Visor de fotos'));
     pswp.on('close', releaseBackKey);
     pswp.on('destroy', () => {
       releaseBackKey();

@@ -226,6 +226,7 @@ export class SessionDetailPage extends PageElement {
               @click=${() => this.toogleFavorite(session)}
             >
               <ion-icon
+                aria-hidden="true"
                 slot="start"
                 name=${iconName(this.isFavorite ? 'bookmark' : 'bookmark-outline')}
               ></ion-icon>
@@ -238,7 +239,7 @@ export class SessionDetailPage extends PageElement {
               @click=${() => void this.saveToCalendar(session)}
             >
               <span class="session-detail-two-lines"><span>Agregar</span><span>al Calendario</span></span>
-              <ion-icon slot="end" name=${iconName('calendar')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="end" name=${iconName('calendar')}></ion-icon>
             </ion-button>
           </div>
         </ion-toolbar>
@@ -251,7 +252,7 @@ export class SessionDetailPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás"></ion-back-button></ion-buttons>
           <ion-title>Conferencia</ion-title>
           <ion-buttons slot="end">
             <ion-button
@@ -260,7 +261,7 @@ export class SessionDetailPage extends PageElement {
               ?disabled=${!session}
               @click=${() => session && this.socialShare(session)}
             >
-              <ion-icon slot="icon-only" name=${iconName('share')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('share')}></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

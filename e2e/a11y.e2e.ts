@@ -166,3 +166,59 @@ describe('accessibility scan', () => {
     },
   );
 });
+
+/** Lists whose rows open a detail: the row, and what shows once it has opened. */
+const LISTS = [
+  {
+    name: 'schedule',
+    segment: 'tabs-page',
+    row: '.schedule-row-open',
+    opened: 'session-detail-page .session-detail-name',
+  },
+  {
+    name: 'speakers',
+    segment: 'speakerList',
+    row: '.speaker-row',
+    opened: 'speaker-detail-page .speaker-detail-bio',
+  },
+  {
+    name: 'exhibitors',
+    segment: 'ExhibitorsPage',
+    row: '.exhibitor-row',
+    opened: 'exhibitor-detail-page .exhibitor-detail-name',
+  },
+  {
+    name: 'workshops',
+    segment: 'workshopsPage',
+    row: '.workshop-row',
+    opened: 'workshop-detail-page ion-card',
+  },
+  {
+    name: 'inbox',
+    segment: 'Notifications',
+    row: 'notifications-page ion-item',
+    opened: 'notifications-detail-page ion-content',
+  },
+];
+
+describe('keyboard', () => {
+  it.each(LISTS.map((l) => [l.name, l] as const))(
+    '%s: Tab reaches the first row and Enter opens it',
+    async (_, list) => {
+      const { page, context } = await openApp(browser, {
+        stored: INBOX,
+        now: NOW,
+        path: `${ANDROID}#/${list.segment}`,
+      });
+      await page.locator(list.row).first().waitFor(START);
+      await expect.poll(() => page.locator('ion-toast').count(), START).toBe(0);
+      const onRow = () => page.evaluate((sel) => !!document.activeElement?.closest(sel), list.row);
+      let presses = 0;
+      while (!(await onRow()) && presses++ < 30) await page.keyboard.press('Tab');
+      expect(await onRow()).toBe(true);
+      await page.keyboard.press('Enter');
+      await page.locator(list.opened).first().waitFor(START);
+      await context.close();
+    },
+  );
+});

@@ -222,3 +222,41 @@ describe('keyboard', () => {
     },
   );
 });
+
+describe('less motion', () => {
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)(
+    'with %s, opening the filter and a session detail animates: %s',
+    async (reducedMotion, animates) => {
+      const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now: NOW });
+      // Every animation the page starts, with its length, including the toolkit's inside shadow roots.
+      await context.addInitScript(() => {
+        const lengths: number[] = [];
+        (window as unknown as { animationLengths: number[] }).animationLengths = lengths;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+          const made = animate.apply(this, args);
+          lengths.push(Number(made.effect?.getComputedTiming().duration) || 0);
+          return made;
+        };
+      });
+      await page.emulateMedia({ reducedMotion });
+      await page.reload();
+      await page.locator('schedule-page .schedule-row').first().waitFor(START);
+      await expect.poll(() => page.locator('ion-toast').count(), START).toBe(0);
+      await tap(page, page.locator('.schedule-filter-button'));
+      await page.locator('ion-modal schedule-filter-page ion-toggle').first().waitFor(START);
+      await tap(page, page.locator('schedule-filter-page ion-button.filter-cancel'));
+      await expect.poll(() => page.locator('ion-modal').count(), START).toBe(0);
+      await tap(page, page.locator('schedule-page .schedule-row-open').first());
+      await page.locator('session-detail-page .session-detail-name').waitFor(START);
+      const lengths = await page.evaluate(
+        () => (window as unknown as { animationLengths: number[] }).animationLengths,
+      );
+      expect(lengths.some((ms) => ms > 1)).toBe(animates);
+      await context.close();
+    },
+  );
+});

@@ -60,7 +60,7 @@ export async function openPictureViewer(
       dataSource: pictures.map((p) => ({ ...p })),
       index: Math.min(Math.max(0, index), pictures.length - 1),
       mainClass: 'picture-viewer',
-      showHideAnimationType: 'zoom',
+      showHideAnimationType: matchMedia('(prefers-reduced-motion: reduce)').matches ? 'none' : 'zoom',
       bgOpacity: 1,
       wheelToZoom: true,
       closeTitle: 'Cerrar',

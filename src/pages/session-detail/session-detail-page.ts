@@ -203,7 +203,7 @@ export class SessionDetailPage extends PageElement {
                 (chip) =>
                   html`<ion-chip
                     class="session-detail-chip"
-                    style=${chip.color ? `--chip-color: ${chip.color}` : ''}
+                    style=${chip.color ? `--chip-color: ${chip.color}; --chip-text: ${chip.textColor}` : ''}
                     >${chip.label}</ion-chip
                   >`,
               )}

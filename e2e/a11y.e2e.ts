@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -256,6 +257,39 @@ describe('less motion', () => {
         () => (window as unknown as { animationLengths: number[] }).animationLengths,
       );
       expect(lengths.some((ms) => ms > 1)).toBe(animates);
+      await context.close();
+    },
+  );
+});
+
+// The floor map scrolls sideways by design; the picture viewer is a picture.
+const SIDEWAYS = ['floor map', 'picture viewer', 'directions map'];
+
+describe('200 % text', () => {
+  it.each(SCREENS.filter((s) => !SIDEWAYS.includes(s.name)).map((s) => [s.name, s] as const))(
+    '%s: nothing runs out sideways',
+    async (name, screen) => {
+      const { page, context } = await openScreen(screen);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      if (process.env.SCREENSHOTS) {
+        mkdirSync('screenshots', { recursive: true });
+        await page.screenshot({ path: `screenshots/text200-${name.replace(/\W+/g, '-')}.png` });
+      }
+      // Every scrolling area of a shown screen, and the page itself, is no wider than its box.
+      const wide = await page.evaluate(() => {
+        const areas = [...document.querySelectorAll('ion-content')]
+          .filter((c) => c.getBoundingClientRect().width > 0)
+          .map((c) => c.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
+          .filter((el): el is HTMLElement => !!el);
+        return [document.documentElement, ...areas]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1)
+          .map(
+            (el) =>
+              `${(el.getRootNode() as ShadowRoot).host?.className ?? 'page'}: ${el.scrollWidth} > ${el.clientWidth}`,
+          );
+      });
+      expect(wide).toEqual([]);
       await context.close();
     },
   );

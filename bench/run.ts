@@ -9,6 +9,7 @@ import { exhibitorSection } from './exhibitors-bench';
 import { firstScreenBench } from './first-screen-bench';
 import { formatPictures, framePicturesBench } from './frame-pictures-bench';
 import { formatTable, type Row } from './harness';
+import { formatLighthouse, lighthouseBench } from './lighthouse-bench';
 import { picturesBench } from './pictures-bench';
 import { pullBenches } from './pull-bench';
 import { reportBench } from './report-bench';
@@ -158,11 +159,22 @@ async function main(): Promise<void> {
     return out.rows;
   });
 
+  let lighthouse = '  not measured';
+  await section('lighthouse', async () => {
+    try {
+      lighthouse = formatLighthouse(await lighthouseBench(3));
+    } catch (err) {
+      lighthouse = `  not measured: ${err instanceof Error ? err.message : String(err)}`;
+    }
+    return [];
+  });
+
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
   console.log(`Rows in the page once the first showed: ${exhibitorRows}`);
   console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);
   console.log(`\nPictures each information screen loads:\n${pictureBytes}`);
+  console.log(`\nLighthouse, mobile (targets: performance ≥ 98, the others 100):\n${lighthouse}`);
   const over = rows.filter(
     (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
   ).length;

@@ -241,11 +241,15 @@ export class LikesService {
     // Only this phone's document travels, so no phone receives the other attendees' ratings.
     // The client's own waits grow to ten minutes; on a congress network that comes and goes, a
     // rating would sit on the phone that long after the connection is back.
+    // The pull's checkpoint is kept on the phone, and the push (one local document) starts from
+    // the beginning each time: neither asks the server for a checkpoint it may not hold yet.
     const sync = this.db.sync(remote, {
       live: true,
       retry: true,
       doc_ids: [id],
       back_off_function: nextRetryDelay,
+      push: { checkpoint: false },
+      pull: { checkpoint: 'target' },
     });
     const events = sync as unknown as { on(event: string, listener: (info: unknown) => void): void };
     for (const event of ['change', 'paused', 'active', 'denied', 'complete', 'error']) {

@@ -14,6 +14,11 @@ PouchDB.plugin(idbAdapter);
 
 const loadRemoteParts = loadOnce(() => import('./database-remote').then((m) => m.addRemoteParts(PouchDB)));
 
+// A live change feed's request stays open by design: at a low priority it yields to the screens'
+// own requests and does not count as the page still loading.
+const longPollsLow: typeof fetch = (input, init) =>
+  fetch(input, String(input).includes('feed=longpoll') ? { ...init, priority: 'low' } : init);
+
 export class BrowserDatabaseFactory implements DatabaseFactory {
   /**
    * @param remoteWhen settles when replication may begin: after the first screen, typically.
@@ -34,6 +39,6 @@ export class BrowserDatabaseFactory implements DatabaseFactory {
     await this.remoteWhen.catch(() => undefined);
     await loadRemoteParts();
     // skip_setup: the app's users may not create databases, and must not try.
-    return new PouchDB(url, { auth: { username, password }, skip_setup: true });
+    return new PouchDB(url, { auth: { username, password }, skip_setup: true, fetch: longPollsLow });
   }
 }

@@ -259,7 +259,12 @@ export class AppComponent extends LitElement {
         ${this.appPages.map(
           (p) =>
             html`<ion-item button detail="false" @click=${() => this.openPage(p)}>
-              <ion-icon slot="start" name=${iconName(p.icon)} color=${this.isActive(p) ?? nothing}></ion-icon>
+              <ion-icon
+                aria-hidden="true"
+                slot="start"
+                name=${iconName(p.icon)}
+                color=${this.isActive(p) ?? nothing}
+              ></ion-icon>
               <ion-label>${p.title}</ion-label>
               ${
                 p.title === 'Notificaciones'
@@ -269,7 +274,7 @@ export class AppComponent extends LitElement {
             </ion-item>`,
         )}
         <ion-item button detail="false" @click=${() => this.launch()}>
-          <ion-icon slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
           <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
         </ion-item>
       </ion-list>

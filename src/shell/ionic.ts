@@ -25,7 +25,15 @@ import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 
 export function setUpToolkit(): void {
   // The swipe-back gesture stays off: only the back button, the back key and the screens go back.
-  initialize({ backButtonText: 'Atrás', swipeBackEnabled: false, hardwareBackButton: false });
+  // An attendee who asked the system for less motion gets screens and modals without their slides.
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  initialize({
+    backButtonText: 'Atrás',
+    swipeBackEnabled: false,
+    hardwareBackButton: false,
+    animated: !still,
+    rippleEffect: !still,
+  });
   for (const define of [
     app,
     button,

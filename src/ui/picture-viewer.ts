@@ -60,7 +60,7 @@ export async function openPictureViewer(
       dataSource: pictures.map((p) => ({ ...p })),
       index: Math.min(Math.max(0, index), pictures.length - 1),
       mainClass: 'picture-viewer',
-      showHideAnimationType: 'zoom',
+      showHideAnimationType: matchMedia('(prefers-reduced-motion: reduce)').matches ? 'none' : 'zoom',
       bgOpacity: 1,
       wheelToZoom: true,
       closeTitle: 'Cerrar',
@@ -86,6 +86,8 @@ export async function openPictureViewer(
       pswp?.element?.setAttribute('data-shown', '');
       if (closeWanted) pswp?.close();
     });
+    // The viewer's dialog is named for assistive technology.
+    pswp.on('afterInit', () => pswp?.element?.setAttribute('aria-label', 'Visor de fotos'));
     pswp.on('close', releaseBackKey);
     pswp.on('destroy', () => {
       releaseBackKey();

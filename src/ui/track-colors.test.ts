@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { colorOfTrack, firstTrackKey, trackColor, trackKey, TRACK_COLORS } from './track-colors';
+import {
+  chipTextColor,
+  colorOfTrack,
+  firstTrackKey,
+  trackColor,
+  trackKey,
+  TRACK_COLORS,
+} from './track-colors';
 
 const CONGRESS_COLORS: ReadonlyArray<readonly [string, string]> = [
   ['general', '#211d50'],
@@ -13,15 +20,19 @@ const CONGRESS_COLORS: ReadonlyArray<readonly [string, string]> = [
   ['quellara', '#cf5c01'],
 ];
 
-// WCAG relative luminance, to judge a colour against the white page.
-function contrastWithWhite(hex: string): number {
+// WCAG relative luminance and contrast ratio.
+function luminance(hex: string): number {
   const channel = (i: number) => {
     const v = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
-  return 1.05 / (luminance + 0.05);
+  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
 }
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+const contrastWithWhite = (hex: string) => contrast(hex, '#ffffff');
 
 describe('trackKey', () => {
   it.each([
@@ -65,6 +76,13 @@ describe('TRACK_COLORS', () => {
     const own = Object.entries(TRACK_COLORS).filter(([key]) => !congress.has(key));
     expect(own).toHaveLength(78);
     for (const [key, color] of own) expect(contrastWithWhite(color), key).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('chipTextColor', () => {
+  it('gives every colour of the table a chip text of at least 4.5:1, the congress colours included', () => {
+    for (const [key, color] of Object.entries(TRACK_COLORS))
+      expect(contrast(color, chipTextColor(color)), key).toBeGreaterThanOrEqual(4.5);
   });
 });
 

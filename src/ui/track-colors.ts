@@ -115,3 +115,16 @@ export function trackColor(session: { tracks?: readonly string[] }): string | un
   const first = session.tracks?.[0];
   return first ? colorOfTrack(first) : undefined;
 }
+
+/** Black or white text, whichever reads better on the chip's background colour (#rrggbb). */
+export function chipTextColor(background: string): '#000000' | '#ffffff' {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(background);
+  if (!match) return '#ffffff';
+  const [r, g, b] = match.slice(1).map((hex) => {
+    const c = parseInt(hex, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // The luminance at which black and white text have the same contrast.
+  return luminance > 0.179 ? '#000000' : '#ffffff';
+}

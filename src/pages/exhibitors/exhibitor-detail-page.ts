@@ -57,7 +57,7 @@ export class ExhibitorDetailPage extends PageElement {
                     aria-label=${b.label}
                     @click=${() => this.openProfile(b)}
                   >
-                    <ion-icon slot="icon-only" name=${iconName(b.icon)}></ion-icon>
+                    <ion-icon aria-hidden="true" slot="icon-only" name=${iconName(b.icon)}></ion-icon>
                   </ion-button>`,
               )}
             </div>`
@@ -65,7 +65,9 @@ export class ExhibitorDetailPage extends PageElement {
       }
       <h2 class="exhibitor-detail-name">${textOf(exhibitor.name)}</h2>
       <section class="exhibitor-detail-section exhibitor-detail-stand">
-        <h3 class="exhibitor-detail-heading"><ion-icon name=${iconName('basket')}></ion-icon>Stand :</h3>
+        <h3 class="exhibitor-detail-heading">
+          <ion-icon aria-hidden="true" name=${iconName('basket')}></ion-icon>Stand :
+        </h3>
         <div class="exhibitor-detail-stand-row">
           <span class="exhibitor-detail-stand-text">${textOf(exhibitor.stand)}</span>
           <ion-button
@@ -74,7 +76,7 @@ export class ExhibitorDetailPage extends PageElement {
             size="small"
             @click=${() => this.presentMapModal(exhibitor)}
           >
-            <ion-icon slot="start" name=${iconName('map')}></ion-icon>Mapa
+            <ion-icon aria-hidden="true" slot="start" name=${iconName('map')}></ion-icon>Mapa
           </ion-button>
         </div>
       </section>
@@ -82,7 +84,7 @@ export class ExhibitorDetailPage extends PageElement {
         (s) => html`
           <section class="exhibitor-detail-section exhibitor-detail-${s.key}">
             <h3 class="exhibitor-detail-heading">
-              <ion-icon name=${iconName(s.icon)}></ion-icon>${s.heading}
+              <ion-icon aria-hidden="true" name=${iconName(s.icon)}></ion-icon>${s.heading}
             </h3>
             ${s.paragraphs.map((p) => html`<p class="exhibitor-detail-text">${p}</p>`)}
           </section>
@@ -96,7 +98,7 @@ export class ExhibitorDetailPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás"></ion-back-button></ion-buttons>
           <ion-title>Detalle del Expositor</ion-title>
         </ion-toolbar>
       </ion-header>

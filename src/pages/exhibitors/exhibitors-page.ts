@@ -103,11 +103,11 @@ export class ExhibitorsPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-title>Expositores</ion-title>
           <ion-buttons slot="end">
             <ion-button class="exhibitors-map-button" fill="outline" size="small" @click=${this.openMap}>
-              <ion-icon slot="start" name=${iconName('map')}></ion-icon>Mapa
+              <ion-icon aria-hidden="true" slot="start" name=${iconName('map')}></ion-icon>Mapa
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

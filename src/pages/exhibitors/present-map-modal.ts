@@ -14,6 +14,7 @@ export async function presentMapModal(exhibitor?: Exhibitor): Promise<void> {
     const modal = await modalController.create({
       component: 'map-modal-page',
       componentProps: exhibitor ? { exhibitor } : {},
+      htmlAttributes: { 'aria-label': 'Área comercial' },
     });
     await modal.present();
   } finally {

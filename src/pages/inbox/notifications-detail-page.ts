@@ -47,7 +47,7 @@ export class NotificationsDetail extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás"></ion-back-button></ion-buttons>
           <ion-title>Detalles</ion-title>
         </ion-toolbar>
       </ion-header>

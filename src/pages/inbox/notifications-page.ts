@@ -70,7 +70,7 @@ export class Notifications extends PageElement {
     return html`
       <ion-item-sliding class="notification-row">
         <ion-item button detail="false" @click=${() => this.goToNotification(notification)}>
-          <ion-icon slot="start" name=${iconName('text')} color="primary"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name=${iconName('text')} color="primary"></ion-icon>
           <ion-label class="ion-text-wrap">
             <h2 class="notification-title">${textOf(notification.title)}</h2>
             <p class="notification-body">${textOf(notification.body)}</p>
@@ -97,7 +97,7 @@ export class Notifications extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-title>Notificaciones</ion-title>
         </ion-toolbar>
       </ion-header>

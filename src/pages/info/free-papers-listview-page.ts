@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../../platform/log';
 import { iconName } from '../../ui/icons';
+import { scrollableByKeyboard } from '../../ui/keyboard-scroll';
 import { PageElement } from '../page-element';
 import {
   FREE_PAPERS_TABLE,
@@ -27,6 +28,7 @@ export class FreePapersListviewPage extends PageElement {
   @state() shown: readonly FreePaper[] = [];
 
   override firstUpdated(): void {
+    void scrollableByKeyboard(this.querySelector('ion-content'));
     this.updateSchedule().catch((err: unknown) => log('updateSchedule error: ', err));
   }
 
@@ -73,34 +75,38 @@ export class FreePapersListviewPage extends PageElement {
           <h2 class="free-paper-name">
             ${
               hasTimer(paper)
-                ? html`<ion-icon class="free-paper-timer" name=${iconName('timer')}></ion-icon>`
+                ? html`<ion-icon
+                    aria-hidden="true"
+                    class="free-paper-timer"
+                    name=${iconName('timer')}
+                  ></ion-icon>`
                 : nothing
             }${paper.name}
           </h2>
           ${speakerLines(paper).map(
             (name) =>
               html`<p class="free-paper-info free-paper-speaker">
-                <ion-icon name=${iconName('person')}></ion-icon>${name}
+                <ion-icon aria-hidden="true" name=${iconName('person')}></ion-icon>${name}
               </p>`,
           )}
           ${
             paper.location
               ? html`<p class="free-paper-info free-paper-location">
-                  <ion-icon name=${iconName('pin')}></ion-icon>${paper.location}
+                  <ion-icon aria-hidden="true" name=${iconName('pin')}></ion-icon>${paper.location}
                 </p>`
               : nothing
           }
           ${
             paper.universidad
               ? html`<p class="free-paper-info free-paper-university">
-                  <ion-icon name=${iconName('book')}></ion-icon>Univ: ${paper.universidad}
+                  <ion-icon aria-hidden="true" name=${iconName('book')}></ion-icon>Univ: ${paper.universidad}
                 </p>`
               : nothing
           }
           ${
             time
               ? html`<p class="free-paper-info free-paper-time">
-                  <ion-icon name=${iconName('time')}></ion-icon>${time}
+                  <ion-icon aria-hidden="true" name=${iconName('time')}></ion-icon>${time}
                 </p>`
               : nothing
           }
@@ -113,7 +119,7 @@ export class FreePapersListviewPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-title>Trabajos Libres</ion-title>
         </ion-toolbar>
         <ion-toolbar>

@@ -25,8 +25,15 @@ export class GalleryPage extends PictureScreen {
         <div class="gallery-row">
           ${photos.map(
             (file, i) =>
-              // The cell is a plain button with no action of its own; the photo takes the tap (and the focus).
-              html`<button class="gallery-cell" type="button" tabindex="-1">
+              // The cell is a plain button with no action of its own; the photo takes the tap (and the focus),
+              // so assistive technology is told the cell only groups it.
+              html`<button
+                class="gallery-cell"
+                type="button"
+                tabindex="-1"
+                role="group"
+                aria-label=${`Foto ${i + 1} de ${photos.length}`}
+              >
                 ${this.picture(
                   GALLERY_FOLDER + file,
                   `Foto ${i + 1} de ${photos.length}`,

@@ -1,4 +1,6 @@
 import { colorOfTrack } from '../../ui/track-colors';
+
+export { chipTextColor } from '../../ui/track-colors';
 import { PICTURE_SIZES } from './picture-sizes';
 
 /** One workshop of the list; `cartel` names its posters, the first being the list's thumbnail. */
@@ -52,17 +54,4 @@ export function workshopChipColor(workshop: Pick<Workshop, 'track'>): string | u
 /** The poster paths of a workshop, in order. */
 export function posterPaths(workshop: Pick<Workshop, 'cartel'>): string[] {
   return workshop.cartel.map((file) => WORKSHOP_FOLDER + file);
-}
-
-/** Black or white text, whichever reads better on the chip's background colour (#rrggbb). */
-export function chipTextColor(background: string): '#000000' | '#ffffff' {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(background);
-  if (!match) return '#ffffff';
-  const [r, g, b] = match.slice(1).map((hex) => {
-    const c = parseInt(hex, 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  // The luminance at which black and white text have the same contrast.
-  return luminance > 0.179 ? '#000000' : '#ffffff';
 }

@@ -52,11 +52,11 @@ export class PhotosPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-title>#viveZarvo</ion-title>
           <ion-buttons slot="end">
             <ion-button class="photo-frame-take" aria-label="Tomar foto" @click=${() => this.takePicture()}>
-              <ion-icon slot="icon-only" name=${iconName('camera')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('camera')}></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -87,7 +87,7 @@ export class PhotosPage extends PageElement {
           this.img1
             ? html`<div class="photo-frame-share">
                 <ion-button expand="block" @click=${() => this.openSocial()}>
-                  <ion-icon slot="start" name=${iconName('share')}></ion-icon>Compartir
+                  <ion-icon aria-hidden="true" slot="start" name=${iconName('share')}></ion-icon>Compartir
                 </ion-button>
               </div>`
             : nothing

@@ -18,7 +18,7 @@ export class WorkshopDetailPage extends PictureScreen {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás"></ion-back-button></ion-buttons>
           <ion-title>Talleres</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { log } from '../../platform/log';
 import type { Exhibitor } from '../../programme/types';
 import { iconName } from '../../ui/icons';
+import { scrollableByKeyboard } from '../../ui/keyboard-scroll';
 import { PageElement } from '../page-element';
 import {
   getNumbers,
@@ -90,6 +91,7 @@ export class MapModalPage extends PageElement {
   override firstUpdated(): void {
     const content = this.querySelector('ion-content');
     if (content) this.resize.observe(content);
+    void scrollableByKeyboard(content);
   }
 
   override disconnectedCallback(): void {
@@ -287,7 +289,7 @@ export class MapModalPage extends PageElement {
               size="small"
               @click=${() => this.presentActionSheet().catch((err: unknown) => log('presentActionSheet error: ', err))}
             >
-              <ion-icon slot="start" name=${iconName('ios-search')}></ion-icon>Buscar
+              <ion-icon aria-hidden="true" slot="start" name=${iconName('ios-search')}></ion-icon>Buscar
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

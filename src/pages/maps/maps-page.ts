@@ -26,21 +26,22 @@ export class MapsPage extends PageElement {
 
   /** The exhibition floor map, with nothing marked. */
   mapaExpositores(): Promise<void> {
-    return this.openModal('map-modal-page');
+    return this.openModal('map-modal-page', 'Área comercial');
   }
 
   /** The directions map. */
   gmap(): Promise<void> {
-    return this.openModal('gmap-page');
+    return this.openModal('gmap-page', 'Google Map');
   }
 
-  private async openModal(tag: string): Promise<void> {
+  /** `name` names the modal's dialog for assistive technology: its title. */
+  private async openModal(tag: string, name: string): Promise<void> {
     // A second tap while the first opening runs opens nothing more.
     if (this.opening) return;
     this.opening = true;
     try {
       await loadPage(tag);
-      const modal = await modalController.create({ component: tag });
+      const modal = await modalController.create({ component: tag, htmlAttributes: { 'aria-label': name } });
       await modal.present();
     } catch (err) {
       log(`open ${tag} error: `, err);
@@ -54,7 +55,7 @@ export class MapsPage extends PageElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button></ion-menu-button>
+            <ion-menu-button aria-label="Menú"></ion-menu-button>
           </ion-buttons>
           <ion-title>Mapas</ion-title>
         </ion-toolbar>
@@ -72,11 +73,11 @@ export class MapsPage extends PageElement {
         </div>
         <ion-list class="maps-entries" lines="full">
           <ion-item button detail class="maps-entry-floor" @click=${() => void this.mapaExpositores()}>
-            <ion-icon name="map" slot="start" color="primary"></ion-icon>
+            <ion-icon aria-hidden="true" name="map" slot="start" color="primary"></ion-icon>
             <ion-label>Mapa de área comercial</ion-label>
           </ion-item>
           <ion-item button detail class="maps-entry-gmap" @click=${() => void this.gmap()}>
-            <ion-icon name="map" slot="start" color="primary"></ion-icon>
+            <ion-icon aria-hidden="true" name="map" slot="start" color="primary"></ion-icon>
             <ion-label>Google Maps - Recinto</ion-label>
           </ion-item>
         </ion-list>

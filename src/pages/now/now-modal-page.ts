@@ -124,16 +124,16 @@ export class NowModalPage extends PageElement {
         </span>
         <span class="now-row-body">
           <span class="now-row-name"
-            >${row.isBreak ? html`<ion-icon name=${iconName('timer')}></ion-icon> ` : nothing}${row.name}</span
+            >${row.isBreak ? html`<ion-icon aria-hidden="true" name=${iconName('timer')}></ion-icon> ` : nothing}${row.name}</span
           >
           ${row.speakers.map(
             (line) =>
               html`<span class="now-row-line now-row-speaker">
-                <ion-icon name=${iconName('microphone')}></ion-icon><span>${line}</span>
+                <ion-icon aria-hidden="true" name=${iconName('microphone')}></ion-icon><span>${line}</span>
               </span>`,
           )}
           <span class="now-row-line now-row-room">
-            <ion-icon name=${iconName('pin')}></ion-icon><span>${row.location}</span>
+            <ion-icon aria-hidden="true" name=${iconName('pin')}></ion-icon><span>${row.location}</span>
           </span>
         </span>
       </button>

@@ -11,8 +11,8 @@ export class PlaceholderPage extends PageElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button></ion-back-button>
-            <ion-menu-button></ion-menu-button>
+            <ion-back-button aria-label="Atrás"></ion-back-button>
+            <ion-menu-button aria-label="Menú"></ion-menu-button>
           </ion-buttons>
           <ion-title>${title}</ion-title>
         </ion-toolbar>

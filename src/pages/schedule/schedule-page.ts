@@ -184,7 +184,10 @@ export class SchedulePage extends PageElement {
     this.filterOpen = true;
     try {
       await loadPage('schedule-filter-page');
-      const modal = await modalController.create({ component: 'schedule-filter-page' });
+      const modal = await modalController.create({
+        component: 'schedule-filter-page',
+        htmlAttributes: { 'aria-label': 'Filtros' },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss<FilterOptions>();
       if (data) {
@@ -243,17 +246,18 @@ export class SchedulePage extends PageElement {
           </span>
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
             <span class="schedule-row-name" elementtiming="schedule-list-row">
-              ${row.isBreak ? html`<ion-icon name=${iconName('timer')}></ion-icon>` : nothing}${row.name}
+              ${row.isBreak ? html`<ion-icon aria-hidden="true" name=${iconName('timer')}></ion-icon>` : nothing}${row.name}
             </span>
             ${
               row.speaker
                 ? html`<span class="schedule-row-line schedule-row-speaker">
-                    <ion-icon name=${iconName('microphone')}></ion-icon><span>${row.speaker}</span>
+                    <ion-icon aria-hidden="true" name=${iconName('microphone')}></ion-icon
+                    ><span>${row.speaker}</span>
                   </span>`
                 : nothing
             }
             <span class="schedule-row-line schedule-row-room">
-              <ion-icon name=${iconName('pin')}></ion-icon><span>${row.room}</span>
+              <ion-icon aria-hidden="true" name=${iconName('pin')}></ion-icon><span>${row.room}</span>
             </span>
           </span>
         </button>
@@ -266,7 +270,7 @@ export class SchedulePage extends PageElement {
                 aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
                 @click=${(tap: Event) => this.toogleFavorite(session, tap)}
               >
-                <ion-icon slot="icon-only" name=${iconName(row.favorite)}></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" name=${iconName(row.favorite)}></ion-icon>
               </ion-button>`
             : nothing
         }
@@ -278,17 +282,17 @@ export class SchedulePage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-segment class="schedule-segment" .value=${this.segment} @ionChange=${this.onSegment}>
             <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>
             <ion-segment-button value="favorites"><ion-label>Favoritas</ion-label></ion-segment-button>
           </ion-segment>
           <ion-buttons slot="end">
             <ion-button class="schedule-search-button" aria-label="Búsqueda" @click=${this.toggleSearch}>
-              <ion-icon slot="icon-only" name=${iconName('ios-search')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('ios-search')}></ion-icon>
             </ion-button>
             <ion-button class="schedule-filter-button" aria-label="Filtros" @click=${this.presentFilter}>
-              <ion-icon slot="icon-only" name=${iconName('funnel')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('funnel')}></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -52,9 +52,9 @@ describe('speakerLine', () => {
 describe('trackChips', () => {
   it('keeps the non-empty tracks in order, coloured by their key', () => {
     expect(trackChips(['Trabajos Libres', '', '  ', 'Pista sin color', 'Cirugía'])).toEqual([
-      { label: 'Trabajos Libres', color: '#b1b132' },
-      { label: 'Pista sin color', color: undefined },
-      { label: 'Cirugía', color: '#468ae6' },
+      { label: 'Trabajos Libres', color: '#b1b132', textColor: '#000000' },
+      { label: 'Pista sin color', color: undefined, textColor: undefined },
+      { label: 'Cirugía', color: '#468ae6', textColor: '#000000' },
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { Session, Speaker } from '../../programme/types';
-import { colorOfTrack } from '../../ui/track-colors';
+import { chipTextColor, colorOfTrack } from '../../ui/track-colors';
 
 // Slots that are not talks: no speakers, rating or track chips on their detail.
 const NO_PARTICIPATION = ['receso', 'libre', 'registro', 'inauguración (zona comercial)', 'rifa general'];
@@ -36,13 +36,18 @@ export interface TrackChip {
   label: string;
   /** From the track colour table; none for a track the table does not know. */
   color?: string;
+  /** Black or white, whichever reads on `color`. */
+  textColor?: string;
 }
 
 /** One chip per non-empty track, in the session's order. */
 export function trackChips(tracks: readonly string[] | undefined): TrackChip[] {
   return (tracks ?? [])
     .filter((t) => typeof t === 'string' && t.trim() !== '')
-    .map((label) => ({ label, color: colorOfTrack(label) }));
+    .map((label) => {
+      const color = colorOfTrack(label);
+      return { label, color, textColor: color && chipTextColor(color) };
+    });
 }
 
 export function favoriteText(isFavorite: boolean): string {

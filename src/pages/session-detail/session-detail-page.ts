@@ -199,7 +199,7 @@ export class SessionDetailPage extends PageElement {
                 (chip) =>
                   html`<ion-chip
                     class="session-detail-chip"
-                    style=${chip.color ? `--chip-color: ${chip.color}` : ''}
+                    style=${chip.color ? `--chip-color: ${chip.color}; --chip-text: ${chip.textColor}` : ''}
                     >${chip.label}</ion-chip
                   >`,
               )}
@@ -222,6 +222,7 @@ export class SessionDetailPage extends PageElement {
               @click=${() => this.toogleFavorite(session)}
             >
               <ion-icon
+                aria-hidden="true"
                 slot="start"
                 name=${iconName(this.isFavorite ? 'bookmark' : 'bookmark-outline')}
               ></ion-icon>
@@ -234,7 +235,7 @@ export class SessionDetailPage extends PageElement {
               @click=${() => void this.saveToCalendar(session)}
             >
               <span class="session-detail-two-lines"><span>Agregar</span><span>al Calendario</span></span>
-              <ion-icon slot="end" name=${iconName('calendar')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="end" name=${iconName('calendar')}></ion-icon>
             </ion-button>
           </div>
         </ion-toolbar>
@@ -247,7 +248,7 @@ export class SessionDetailPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás"></ion-back-button></ion-buttons>
           <ion-title>Conferencia</ion-title>
           <ion-buttons slot="end">
             <ion-button
@@ -256,7 +257,7 @@ export class SessionDetailPage extends PageElement {
               ?disabled=${!session}
               @click=${() => session && this.socialShare(session)}
             >
-              <ion-icon slot="icon-only" name=${iconName('share')}></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('share')}></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -87,7 +87,11 @@ export class SpeakerDetailPage extends PageElement {
           ${(speaker.sessions ?? []).map(
             (session) => html`
               <ion-item button detail="false" @click=${() => this.goToSessionDetail(session)}>
-                <ion-icon slot="start" name=${iconName('icon-investments-conference')}></ion-icon>
+                <ion-icon
+                  aria-hidden="true"
+                  slot="start"
+                  name=${iconName('icon-investments-conference')}
+                ></ion-icon>
                 <ion-label class="ion-text-wrap">${session.name}</ion-label>
               </ion-item>
             `,
@@ -110,7 +114,7 @@ export class SpeakerDetailPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button aria-label="Atrás"></ion-back-button></ion-buttons>
           <ion-title>${speaker ? fullName(speaker) : ''}</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -65,7 +65,10 @@ export class TabsPage extends PageElement {
   async NowModalPage(): Promise<void> {
     try {
       await loadPage('now-modal-page');
-      const modal = await modalController.create({ component: 'now-modal-page' });
+      const modal = await modalController.create({
+        component: 'now-modal-page',
+        htmlAttributes: { 'aria-label': 'En este momento' },
+      });
       await modal.present();
     } catch (err) {
       log('NowModalPage error: ', err);
@@ -102,19 +105,19 @@ export class TabsPage extends PageElement {
         ${TABS.map((t) => html`<ion-tab tab=${t.tab}><ion-nav .swipeGesture=${false}></ion-nav></ion-tab>`)}
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab=${TABS[0].tab}>
-            <ion-icon name=${TABS[0].icon}></ion-icon>
+            <ion-icon aria-hidden="true" name=${TABS[0].icon}></ion-icon>
             <ion-label>${TABS[0].label}</ion-label>
           </ion-tab-button>
           <ion-tab-button class="spacer" disabled aria-hidden="true"></ion-tab-button>
           <ion-tab-button tab=${TABS[1].tab}>
-            <ion-icon name=${TABS[1].icon}></ion-icon>
+            <ion-icon aria-hidden="true" name=${TABS[1].icon}></ion-icon>
             <ion-label>${TABS[1].label}</ion-label>
           </ion-tab-button>
         </ion-tab-bar>
       </ion-tabs>
       <ion-fab class="now-fab" vertical="bottom" horizontal="center" slot="fixed">
         <ion-fab-button aria-label="Ahora" @click=${() => this.NowModalPage()}>
-          <ion-icon name="icon-tooth"></ion-icon>
+          <ion-icon aria-hidden="true" name="icon-tooth"></ion-icon>
         </ion-fab-button>
       </ion-fab>
     `;

@@ -31,7 +31,7 @@ export class WelcomePage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-title>Bienvenidos</ion-title>
           <ion-buttons slot="end">
             <ion-button @click=${() => this.startApp()}>Continuar</ion-button>

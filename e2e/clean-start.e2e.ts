@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, PHONE } from './support';
+
+// A normal start, first and returning, logs no error in the browser's console and gets no error
+// answer; the live feeds' open requests go at low priority, so the page counts as loaded.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const START = { timeout: 20_000 };
+
+interface Watch {
+  errors: string[];
+  /** Priority of each live change feed's request, as the browser queued it. */
+  longPolls: { url: string; priority: string }[];
+}
+
+async function watch(page: Page): Promise<Watch> {
+  const seen: Watch = { errors: [], longPolls: [] };
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.errors.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) seen.errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes('feed=longpoll'))
+      seen.longPolls.push({ url: e.request.url, priority: e.request.initialPriority });
+  });
+  await cdp.send('Network.enable');
+  return seen;
+}
+
+const synced = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      toasts.some((t) => (t as HTMLIonToastElement).message === 'Sincronización finalizada!'),
+    );
+
+describe('a normal start', () => {
+  it('first and returning: no console error, no error answer, the ratings feed open at low priority', async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
+    const page = await context.newPage();
+    const seen = await watch(page);
+    await page.goto(`${inject('appUrl')}/`);
+    await page.locator('welcome-page ion-title').waitFor(START);
+    await expect.poll(() => synced(page), START).toBe(true);
+    await expect.poll(() => seen.longPolls.some((r) => r.url.includes('ratings')), START).toBe(true);
+
+    // The welcome screen's "Ingresar" stores the tutorial flag; the next start is a returning one.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+    const firstStartPolls = seen.longPolls.length;
+    await page.goto(`${inject('appUrl')}/`);
+    await page.locator('schedule-page .schedule-row').first().waitFor(START);
+    await expect.poll(() => synced(page), START).toBe(true);
+    await expect.poll(() => seen.longPolls.length, START).toBeGreaterThan(firstStartPolls);
+
+    expect(seen.errors).toEqual([]);
+    expect(seen.longPolls.filter((r) => r.priority !== 'Low')).toEqual([]);
+    await context.close();
+  });
+});

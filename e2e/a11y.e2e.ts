@@ -129,12 +129,17 @@ async function openScreen(screen: Screen) {
     await screen.open(app.page);
     await app.page.locator(screen.shown!).first().waitFor(START);
   }
-  // Screens and modals slide in; the scan reads colours, so it waits for them to stand still.
-  await app.page.waitForFunction(() =>
-    document
+  // Screens and modals slide in; the scan reads colours, so it waits for them to stand still: the
+  // shown screen fully opaque (its transition may start a moment after it is in the page), and no
+  // animation running.
+  await app.page.waitForFunction((shown) => {
+    const page = (shown && document.querySelector(shown)?.closest('.ion-page')) || null;
+    if (page && (page.classList.contains('ion-page-invisible') || getComputedStyle(page).opacity !== '1'))
+      return false;
+    return document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  }, screen.shown ?? screen.settle);
   return app;
 }
 

@@ -30,9 +30,11 @@ describe('rows drawn before the app has loaded', () => {
     expect(await before.page.locator('#first-paint .fp-segment .fp-on').textContent()).toBe('Todas');
     const drawn = await earlyNames(before.page);
     expect(drawn.length).toBeGreaterThanOrEqual(6);
-    // It is a picture only: nobody can tab into it or hear it read out.
+    // It is a picture only: nobody can tab into it or hear it read out (its taps are kept for
+    // the app's screen: early-taps.e2e.ts).
     expect(await early(before.page).getAttribute('aria-hidden')).toBe('true');
-    expect(await early(before.page).evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    await before.page.keyboard.press('Tab');
+    expect(await before.page.evaluate(() => document.activeElement === document.body)).toBe(true);
     await before.context.close();
 
     const after = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });

@@ -189,9 +189,9 @@ export function drawFirstScreen(
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
   root.id = 'first-paint';
   root.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
-  // A picture of the screen: nothing in it can be focused, read out or tapped.
+  // A picture of the screen: nothing in it can be focused or read out. It does take taps
+  // (removeWhenShown keeps them for the real screen), so none reaches what lies beneath.
   root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
   const style = doc.createElement('style');
   style.textContent = css;
 
@@ -248,21 +248,65 @@ export function drawFirstScreen(
   return root;
 }
 
+/** A finger that moved further than this between down and up was scrolling, not tapping. */
+const TAP_SLOP_PX = 10;
+
+/** Replays taps, one per frame, on whatever the page now shows at their points. */
+export function replayTaps(win: Window, taps: [number, number][]): void {
+  const next = () => {
+    const tap = taps.shift();
+    if (!tap) return;
+    const [x, y] = tap;
+    // The same hit test as a finger's: what is topmost there and takes pointer events.
+    win.document.elementFromPoint(x, y)?.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: x,
+        clientY: y,
+        view: win,
+      }),
+    );
+    win.requestAnimationFrame(next);
+  };
+  next();
+}
+
 /**
  * Takes the early rows away once the real screen has drawn itself (two frames later, so its
- * pictures have had a moment), or after `fallbackMs` whatever happens.
+ * pictures have had a moment), or after `fallbackMs` whatever happens. Taps on the early rows
+ * are kept and replayed on the real screen once they are gone; a finger still down holds the
+ * hand-over until it lifts, so a tap is never split between the two.
  */
 export function removeWhenShown(win: Window, element: HTMLElement, fallbackMs: number): () => void {
+  const taps: [number, number][] = [];
+  let down: { id: number; x: number; y: number } | undefined;
+  let due = false;
   let done = false;
-  const remove = () => {
-    if (done) return;
+  const remove = (force = false) => {
+    due = true;
+    if (done || (down && !force)) return;
     done = true;
     clearTimeout(timer);
     win.document.removeEventListener(FIRST_CONTENT_EVENT, soon);
     element.remove();
+    replayTaps(win, taps);
   };
-  const soon = () => win.requestAnimationFrame(() => win.requestAnimationFrame(remove));
-  const timer = win.setTimeout(remove, fallbackMs);
+  element.addEventListener('pointerdown', (e) => {
+    if (e.isPrimary) down = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  });
+  const lift = (e: PointerEvent, tapped: boolean) => {
+    if (!down || e.pointerId !== down.id) return;
+    if (tapped && Math.hypot(e.clientX - down.x, e.clientY - down.y) <= TAP_SLOP_PX)
+      taps.push([e.clientX, e.clientY]);
+    down = undefined;
+    if (due) remove();
+  };
+  element.addEventListener('pointerup', (e) => lift(e, true));
+  element.addEventListener('pointercancel', (e) => lift(e, false));
+  const soon = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => remove()));
+  const timer = win.setTimeout(() => remove(true), fallbackMs);
   win.document.addEventListener(FIRST_CONTENT_EVENT, soon);
   return soon;
 }

@@ -8,8 +8,10 @@ import {
   SCHEDULE_HASHES,
   SCHEDULE_ROW_HEIGHT,
   SPLIT_PANE_WIDTH,
+  WELCOME_HASHES,
   type FirstScreen,
   type FirstScreenRow,
+  type WelcomeNames,
 } from './constants';
 
 // The schedule's first rows, drawn with plain DOM while the toolkit and the database client are
@@ -100,6 +102,19 @@ export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
   const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / SCHEDULE_ROW_HEIGHT));
   const shownRows = (shown.showFinished ? rows : rows.filter((r) => now < r.endsAt)).slice(0, room);
   return { day, rows: shownRows, split: input.width >= SPLIT_PANE_WIDTH };
+}
+
+/**
+ * Whether this start opens the welcome screen: the start address and nothing kept in the web
+ * view's storage, neither the flag nor the schedule's rows (a phone keeps the flag in its own
+ * storage, but the schedule it has shown once leaves its rows here).
+ */
+export function showsWelcome(input: Pick<FirstPaintInput, 'hash' | 'read'>): boolean {
+  return (
+    WELCOME_HASHES.includes(input.hash) &&
+    !input.read(WEB_STORE_PREFIX + KEYS.hasSeenTutorial) &&
+    input.read(FIRST_SCREEN_KEY) === null
+  );
 }
 
 /** Whether the toolkit will draw its iOS look here: it decides by the same signs. */
@@ -244,6 +259,50 @@ export function drawFirstScreen(
     root.append(menu);
   }
   root.append(main);
+  doc.body.append(root);
+  return root;
+}
+
+/** The welcome screen's words; the browser specs hold them to the real screen's. */
+const WELCOME = {
+  title: 'Bienvenidos',
+  button: 'Continuar',
+  greeting: 'Bienvenidos a',
+  text:
+    ' es un congreso académico y exposición dental que busca brindar a odontólogos, técnicos dentales y ' +
+    'asistentes dentales capacitación, actualización, nuevas técnicas, los productos más recientes e ' +
+    'información de vanguardia a través de conferencias y un área comercial.',
+};
+
+/** Draws a first start's welcome screen over the page; returns its element. */
+export function drawWelcome(
+  doc: Document,
+  names: WelcomeNames,
+  look: { css: string; ios: boolean },
+): HTMLElement {
+  const root = el(doc, 'div', look.ios ? 'fp fp-welcome fp-ios' : 'fp fp-welcome');
+  root.id = 'first-paint';
+  root.setAttribute('aria-hidden', 'true');
+  const style = doc.createElement('style');
+  style.textContent = look.css;
+  const header = el(doc, 'div', 'fp-header');
+  const bar = el(doc, 'div', 'fp-toolbar fp-primary');
+  bar.append(el(doc, 'span', 'fp-title', WELCOME.title), el(doc, 'span', 'fp-text-button', WELCOME.button));
+  header.append(bar);
+  const content = el(doc, 'div', 'fp-welcome-content');
+  const logo = el(doc, 'div', 'fp-welcome-logo');
+  const img = doc.createElement('img');
+  img.src = 'assets/img/logo_welcome.png';
+  img.alt = '';
+  logo.append(img);
+  const title = el(doc, 'h2', 'fp-welcome-title', WELCOME.greeting);
+  title.append(doc.createElement('br'), el(doc, 'b', '', names.name), ` ${names.year}`);
+  const text = el(doc, 'p', 'fp-welcome-text');
+  text.append(el(doc, 'b', '', names.name), WELCOME.text);
+  content.append(logo, title, text);
+  const main = el(doc, 'div', 'fp-main');
+  main.append(header, content);
+  root.append(style, main);
   doc.body.append(root);
   return root;
 }

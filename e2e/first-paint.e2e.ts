@@ -94,13 +94,17 @@ describe('rows drawn before the app has loaded', () => {
       const title = after.page.locator('welcome-page ion-title');
       await expect.poll(() => title.isVisible(), START).toBe(true);
       await expect.poll(() => early(after.page).count()).toBe(0);
-      const real = await texts(after.page, [
-        'welcome-page ion-title',
-        'welcome-page .welcome-logo',
-        'welcome-page .welcome-title',
-        'welcome-page .welcome-text',
-      ]);
-      expect(drawn).toEqual(real);
+      // Once the real screen has settled, it stands where the early one stood.
+      await expect
+        .poll(() =>
+          texts(after.page, [
+            'welcome-page ion-title',
+            'welcome-page .welcome-logo',
+            'welcome-page .welcome-title',
+            'welcome-page .welcome-text',
+          ]),
+        )
+        .toEqual(drawn);
       // The button's words; the toolkit's button draws them a pixel or two off the plain text.
       expect(button[0].text).toBe((await texts(after.page, ['welcome-page ion-button']))[0].text);
       await after.context.close();

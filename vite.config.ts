@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import { appIcons } from './build/app-icons';
 import { appSettings, appSettingsOrExample } from './build/app-settings';
 import { firstPaint } from './build/first-paint-build';
-import { pageTransitionGroups } from './build/page-transitions';
 import { isTestBuild, noTestHooks } from './build/test-build';
 import type { AppSettings } from './src/config/settings';
 
@@ -19,12 +18,7 @@ export default defineConfig(({ command }) => {
     // Relative paths: the phone's web view serves the build from its own files.
     base: './',
     define: { __APP_SETTINGS__: settingsJson, __TEST_BUILD__: JSON.stringify(testBuild) },
-    build: {
-      target: 'es2022',
-      sourcemap: true,
-      chunkSizeWarningLimit: 800,
-      rolldownOptions: { output: { codeSplitting: { groups: pageTransitionGroups() } } },
-    },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
     preview: { port: 8100, strictPort: true, host: 'localhost' },
     server: { port: 8100, host: 'localhost' },
   };

@@ -32,6 +32,11 @@ export class AppComponent extends LitElement {
   @state() private navState: NavState = {};
   /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
   @state() private menuReady = false;
+  /**
+   * The entries (and their pictures) are drawn once the menu is first in view: opened, or beside
+   * the content on a wide screen; a phone's start never fetches the pictures of a hidden menu.
+   */
+  @state() private menuSeen = false;
   private backKey?: BackKeyCounter;
   private stopInboxWatch?: () => void;
 
@@ -237,15 +242,27 @@ export class AppComponent extends LitElement {
     const { phone } = this.services;
     return html`
       <ion-app>
-        <ion-split-pane content-id="main-content">
-          <ion-menu content-id="main-content" menu-id="main" @ionWillOpen=${() => this.requestUpdate()}>
+        <ion-split-pane
+          content-id="main-content"
+          @ionSplitPaneVisible=${(e: CustomEvent<{ visible: boolean }>) => {
+            if (e.detail.visible) this.menuSeen = true;
+          }}
+        >
+          <ion-menu
+            content-id="main-content"
+            menu-id="main"
+            @ionWillOpen=${() => {
+              this.menuSeen = true;
+              this.requestUpdate();
+            }}
+          >
             <ion-header>
               ${phone.platform.isIos ? html`<div class="menu-status-strip"></div>` : nothing}
               <ion-toolbar color="primary" class="menu-logo">
                 <img src="assets/img/logo_sidebar.png" alt="Quellara 2019" />
               </ion-toolbar>
             </ion-header>
-            <ion-content> ${this.menuReady ? this.menuEntries() : nothing} </ion-content>
+            <ion-content> ${this.menuReady && this.menuSeen ? this.menuEntries() : nothing} </ion-content>
           </ion-menu>
           <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
         </ion-split-pane>

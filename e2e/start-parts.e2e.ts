@@ -35,9 +35,9 @@ describe('what a start fetches', () => {
     await expect
       .poll(() => page.locator('ion-menu ion-item', { hasText: 'Talleres' }).isVisible())
       .toBe(true);
-    await expect
-      .poll(() => urls.filter((u) => MENU_ONLY.some((name) => u.endsWith(name))).length)
-      .toBe(MENU_ONLY.length);
+    // The entries in view draw their pictures (those scrolled below load when they come into view).
+    const inView = ['construct.svg', 'beer.svg', 'pricetags.svg'];
+    await expect.poll(() => inView.filter((name) => urls.some((u) => u.endsWith(name)))).toEqual(inView);
     await context.close();
   });
 

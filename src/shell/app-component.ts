@@ -32,11 +32,6 @@ export class AppComponent extends LitElement {
   @state() private navState: NavState = {};
   /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
   @state() private menuReady = false;
-  /**
-   * The entries (and their pictures) are drawn once the menu is first in view: opened, or beside
-   * the content on a wide screen; a phone's start never fetches the pictures of a hidden menu.
-   */
-  @state() private menuSeen = false;
   private backKey?: BackKeyCounter;
   private stopInboxWatch?: () => void;
 
@@ -242,27 +237,15 @@ export class AppComponent extends LitElement {
     const { phone } = this.services;
     return html`
       <ion-app>
-        <ion-split-pane
-          content-id="main-content"
-          @ionSplitPaneVisible=${(e: CustomEvent<{ visible: boolean }>) => {
-            if (e.detail.visible) this.menuSeen = true;
-          }}
-        >
-          <ion-menu
-            content-id="main-content"
-            menu-id="main"
-            @ionWillOpen=${() => {
-              this.menuSeen = true;
-              this.requestUpdate();
-            }}
-          >
+        <ion-split-pane content-id="main-content">
+          <ion-menu content-id="main-content" menu-id="main" @ionWillOpen=${() => this.requestUpdate()}>
             <ion-header>
               ${phone.platform.isIos ? html`<div class="menu-status-strip"></div>` : nothing}
               <ion-toolbar color="primary" class="menu-logo">
                 <img src="assets/img/logo_sidebar.png" alt="Quellara 2019" />
               </ion-toolbar>
             </ion-header>
-            <ion-content> ${this.menuReady && this.menuSeen ? this.menuEntries() : nothing} </ion-content>
+            <ion-content> ${this.menuReady ? this.menuEntries() : nothing} </ion-content>
           </ion-menu>
           <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
         </ion-split-pane>
@@ -270,13 +253,20 @@ export class AppComponent extends LitElement {
     `;
   }
 
+  // The pictures load once the menu is in view (opened, or beside the content on a wide screen):
+  // a phone's start fetches none for a menu nobody has opened.
   private menuEntries() {
     return html`
       <ion-list lines="none" class="menu-list">
         ${this.appPages.map(
           (p) =>
             html`<ion-item button detail="false" @click=${() => this.openPage(p)}>
-              <ion-icon slot="start" name=${iconName(p.icon)} color=${this.isActive(p) ?? nothing}></ion-icon>
+              <ion-icon
+                slot="start"
+                lazy
+                name=${iconName(p.icon)}
+                color=${this.isActive(p) ?? nothing}
+              ></ion-icon>
               <ion-label>${p.title}</ion-label>
               ${
                 p.title === 'Notificaciones'
@@ -286,7 +276,7 @@ export class AppComponent extends LitElement {
             </ion-item>`,
         )}
         <ion-item button detail="false" @click=${() => this.launch()}>
-          <ion-icon slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
+          <ion-icon slot="start" lazy name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
           <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
         </ion-item>
       </ion-list>

@@ -38,7 +38,9 @@ function staticPage(): string {
     .join('\n');
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font-family:sans-serif}.row{display:flex;height:83px;border-bottom:1px solid #ddd;overflow:hidden}.t{width:64px;padding:8px}</style>
-</head><body><header style="height:56px;background:#446084"></header>${rows}</body></html>`;
+</head><body><header style="height:56px;background:#446084"></header>${rows}
+<script>addEventListener('click', (e) => { if (e.target.closest('.row')) window.tappedAt ??= performance.now(); });</script>
+</body></html>`;
 }
 
 export interface FirstScreen {
@@ -167,6 +169,66 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       await context.close();
     };
     const staticUrl = `${appUrl}/static-45.html`;
+
+    // A returning attendee taps the first row as soon as it is painted; counted from the start of
+    // the navigation until the tap has taken effect: the session's detail is in the page, or the
+    // static page's handler has run.
+    const tapFirstRow = async (url: string, watch: Stopwatch) => {
+      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+        const seen = window as unknown as { tappedAt?: number };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('session-detail-page')) return;
+          seen.tappedAt ??= performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url);
+      const row = page.locator('[elementtiming]').first();
+      await row.waitFor({ state: 'visible', timeout: 30000 });
+      const box = (await row.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const done = await page.waitForFunction(
+        () => (window as unknown as { tappedAt?: number }).tappedAt,
+        undefined,
+        {
+          timeout: 30000,
+          polling: 50,
+        },
+      );
+      watch.elapsed = (await done.jsonValue()) as number;
+      await context.close();
+    };
+    const tapped = await measurePair(
+      (w) => tapFirstRow(`${appUrl}/`, w),
+      (w) => tapFirstRow(staticUrl, w),
+      opts,
+    );
+
+    // A first start: the welcome screen's first contentful paint, against the static page's.
+    const firstPaint = async (url: string, watch: Stopwatch) => {
+      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url);
+      const fcp = await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        { timeout: 30000, polling: 50 },
+      );
+      watch.elapsed = (await fcp.jsonValue()) as number;
+      await context.close();
+    };
+    const welcome = await measurePair(
+      (w) => firstPaint(`${appUrl}/`, w),
+      (w) => firstPaint(staticUrl, w),
+      opts,
+    );
     const shown = await measurePair(
       (w) => open(`${appUrl}/`, 'schedule-row', w),
       (w) => open(staticUrl, 'schedule-row', w),
@@ -199,6 +261,19 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
           subjectMs: usable.subjectMs,
           baselineMs: usable.baselineMs,
           runs: usable.runs,
+        },
+        {
+          name: 'first row tapped at once, until it took effect, 4× CPU (vs the static page)',
+          subjectMs: tapped.subjectMs,
+          baselineMs: tapped.baselineMs,
+          target: 1.5,
+          runs: tapped.runs,
+        },
+        {
+          name: 'first start, first contentful paint, 4× CPU (vs the static page)',
+          subjectMs: welcome.subjectMs,
+          baselineMs: welcome.baselineMs,
+          runs: welcome.runs,
         },
       ],
       jsGzipBytes,

@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     try {
       const first = await firstScreenBench({ warmup: 1, runs: 9, minRuns: 5, budgetMs: 60000 });
       const kb = first.jsGzipBytes / 1024;
-      firstScreenJs = `${kb.toFixed(1)} KB in ${first.jsFiles} files, target ≤ 150 KB: ${kb <= 150 ? 'ok' : 'over'}`;
+      firstScreenJs = `${kb.toFixed(1)} KB in ${first.jsFiles} files, target ≤ 145.9 KB: ${kb <= 145.9 ? 'ok' : 'over'}`;
       return first.rows;
     } catch (err) {
       return [

@@ -33,6 +33,7 @@ async function firstScreenModule(settings: AppSettings): Promise<string> {
     `export const installed = ${JSON.stringify(installedFirstScreen(file.rows, config.dates, config.showRoomId))};`,
     `export const icons = ${JSON.stringify(icons)};`,
     `export const css = ${JSON.stringify(css.code.trim())};`,
+    `export const welcome = ${JSON.stringify({ name: config.nombreEvento, year: config.yearEvento })};`,
   ].join('\n');
 }
 

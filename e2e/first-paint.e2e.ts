@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { holdAppBack, openApp, type PageOptions, SEEN_TUTORIAL, TABLET, useBrowser } from './support';
+import {
+  holdAppBack,
+  openApp,
+  type PageOptions,
+  PHONE,
+  SEEN_TUTORIAL,
+  START,
+  TABLET,
+  tabsShowing,
+  useBrowser,
+} from './support';
 
 // The rows the page draws by itself before the app's script has loaded, and their hand-over to
 // the app's own list.
@@ -30,9 +40,11 @@ describe('rows drawn before the app has loaded', () => {
     expect(await before.page.locator('#first-paint .fp-segment .fp-on').textContent()).toBe('Todas');
     const drawn = await earlyNames(before.page);
     expect(drawn.length).toBeGreaterThanOrEqual(6);
-    // It is a picture only: nobody can tab into it or hear it read out.
+    // It is a picture only: nobody can tab into it or hear it read out (its taps are kept for
+    // the app's screen: early-taps.e2e.ts).
     expect(await early(before.page).getAttribute('aria-hidden')).toBe('true');
-    expect(await early(before.page).evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    await before.page.keyboard.press('Tab');
+    expect(await before.page.evaluate(() => document.activeElement === document.body)).toBe(true);
     await before.context.close();
 
     const after = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
@@ -43,12 +55,69 @@ describe('rows drawn before the app has loaded', () => {
   });
 
   it.each([
-    ['a first start, whose first screen is the welcome', {}],
     ['a link to a session', { stored: SEEN_TUTORIAL, path: '#/sessionDetail/1D20190711T1000R020-166' }],
     ['the speakers tab', { stored: SEEN_TUTORIAL, path: '#/tabs-page/conference-speakers' }],
   ])('draws nothing for %s', async (_, opts: PageOptions) => {
     const { page, context } = await withoutApp({ now: FRIDAY, ...opts });
     expect(await early(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['a phone', PHONE],
+    ['a wide screen', TABLET],
+  ])(
+    'on a first start on %s draws the welcome screen, word for word and in place, and hands over',
+    async (_, viewport) => {
+      const texts = (page: Page, selectors: string[]) =>
+        page.evaluate(
+          (list) =>
+            list.map((s) => {
+              const e = document.querySelector<HTMLElement>(s)!;
+              const box = e.getBoundingClientRect();
+              return { text: e.innerText.trim().toLowerCase(), x: Math.round(box.x), y: Math.round(box.y) };
+            }),
+          selectors,
+        );
+      const before = await withoutApp({ now: FRIDAY, viewport });
+      expect(await early(before.page).isVisible()).toBe(true);
+      const drawn = await texts(before.page, [
+        '#first-paint .fp-title',
+        '#first-paint .fp-welcome-logo',
+        '#first-paint .fp-welcome-title',
+        '#first-paint .fp-welcome-text',
+      ]);
+      const button = await texts(before.page, ['#first-paint .fp-text-button']);
+      await before.context.close();
+
+      const after = await openApp(browser(), { now: FRIDAY, viewport });
+      const title = after.page.locator('welcome-page ion-title');
+      await expect.poll(() => title.isVisible(), START).toBe(true);
+      await expect.poll(() => early(after.page).count()).toBe(0);
+      // Once the real screen has settled, it stands where the early one stood.
+      await expect
+        .poll(() =>
+          texts(after.page, [
+            'welcome-page ion-title',
+            'welcome-page .welcome-logo',
+            'welcome-page .welcome-title',
+            'welcome-page .welcome-text',
+          ]),
+        )
+        .toEqual(drawn);
+      // The button's words; the toolkit's button draws them a pixel or two off the plain text.
+      expect(button[0].text).toBe((await texts(after.page, ['welcome-page ion-button']))[0].text);
+      await after.context.close();
+    },
+  );
+
+  it('on a first start keeps a tap on "Continuar" made before the app is up', async () => {
+    const { page, context } = await openApp(browser(), { now: FRIDAY, cpuSlowdown: 4 });
+    const button = page.locator('#first-paint .fp-text-button');
+    await button.waitFor({ state: 'visible' });
+    const box = (await button.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tabsShowing(page, 'schedule');
     await context.close();
   });
 

@@ -47,6 +47,8 @@ export interface PageOptions {
   logs?: string[];
   /** Holds the app's script back (its request never ends): the page shows only what it draws itself. */
   withoutApp?: boolean;
+  /** The page's CPU runs this many times slower (a phone's), from before the first request. */
+  cpuSlowdown?: number;
 }
 
 export interface AppPage {
@@ -71,6 +73,10 @@ export async function openApp(browser: Browser, opts: PageOptions = {}): Promise
     }, opts.stored);
   }
   if (opts.withoutApp) await holdAppBack(page);
+  if (opts.cpuSlowdown) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+  }
   await page.goto(`${inject('appUrl')}/${opts.path ?? ''}`);
   return { context, page, logs };
 }

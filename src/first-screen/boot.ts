@@ -1,5 +1,13 @@
-import { css, dates, icons, installed } from 'virtual:first-screen';
-import { drawFirstScreen, drawIcons, firstPaintRows, looksLikeIos, removeWhenShown } from './painter';
+import { css, dates, icons, installed, welcome } from 'virtual:first-screen';
+import {
+  drawFirstScreen,
+  drawIcons,
+  drawWelcome,
+  firstPaintRows,
+  looksLikeIos,
+  removeWhenShown,
+  showsWelcome,
+} from './painter';
 import { log } from '../platform/log';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
@@ -25,6 +33,9 @@ try {
     removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);
     // The pictures once the rows are on screen, before the app's script is asked for.
     requestAnimationFrame(() => setTimeout(() => drawIcons(element, icons), 0));
+  } else if (showsWelcome({ hash: location.hash, read: (key) => localStorage.getItem(key) })) {
+    const element = drawWelcome(document, welcome, { css, ios: looksLikeIos(window) });
+    removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);
   }
 } catch (err) {
   log('first paint error: ', err);

@@ -27,6 +27,15 @@ export const SCHEDULE_HASHES: readonly string[] = [
   '#/tabs-page/conference-schedule',
   '#/schedule',
 ];
+/** Addresses at which a first start shows the welcome screen. */
+export const WELCOME_HASHES: readonly string[] = ['', '#', '#/'];
+
+/** What the welcome screen names: the congress and its year. */
+export interface WelcomeNames {
+  name: string;
+  year: string;
+}
+
 /** From this width the menu shows beside the content. */
 export const SPLIT_PANE_WIDTH = 992;
 

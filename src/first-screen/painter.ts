@@ -8,8 +8,10 @@ import {
   SCHEDULE_HASHES,
   SCHEDULE_ROW_HEIGHT,
   SPLIT_PANE_WIDTH,
+  WELCOME_HASHES,
   type FirstScreen,
   type FirstScreenRow,
+  type WelcomeNames,
 } from './constants';
 
 // The schedule's first rows, drawn with plain DOM while the toolkit and the database client are
@@ -102,6 +104,19 @@ export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
   return { day, rows: shownRows, split: input.width >= SPLIT_PANE_WIDTH };
 }
 
+/**
+ * Whether this start opens the welcome screen: the start address and nothing kept in the web
+ * view's storage, neither the flag nor the schedule's rows (a phone keeps the flag in its own
+ * storage, but the schedule it has shown once leaves its rows here).
+ */
+export function showsWelcome(input: Pick<FirstPaintInput, 'hash' | 'read'>): boolean {
+  return (
+    WELCOME_HASHES.includes(input.hash) &&
+    !input.read(WEB_STORE_PREFIX + KEYS.hasSeenTutorial) &&
+    input.read(FIRST_SCREEN_KEY) === null
+  );
+}
+
 /** Whether the toolkit will draw its iOS look here: it decides by the same signs. */
 export function looksLikeIos(win: Pick<Window, 'navigator' | 'matchMedia'>): boolean {
   const ua = win.navigator.userAgent;
@@ -189,9 +204,9 @@ export function drawFirstScreen(
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
   root.id = 'first-paint';
   root.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
-  // A picture of the screen: nothing in it can be focused, read out or tapped.
+  // A picture of the screen: nothing in it can be focused or read out. It does take taps
+  // (removeWhenShown keeps them for the real screen), so none reaches what lies beneath.
   root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
   const style = doc.createElement('style');
   style.textContent = css;
 
@@ -248,21 +263,109 @@ export function drawFirstScreen(
   return root;
 }
 
+/** The welcome screen's words; the browser specs hold them to the real screen's. */
+const WELCOME = {
+  title: 'Bienvenidos',
+  button: 'Continuar',
+  greeting: 'Bienvenidos a',
+  text:
+    ' es un congreso académico y exposición dental que busca brindar a odontólogos, técnicos dentales y ' +
+    'asistentes dentales capacitación, actualización, nuevas técnicas, los productos más recientes e ' +
+    'información de vanguardia a través de conferencias y un área comercial.',
+};
+
+/** Draws a first start's welcome screen over the page; returns its element. */
+export function drawWelcome(
+  doc: Document,
+  names: WelcomeNames,
+  look: { css: string; ios: boolean },
+): HTMLElement {
+  const root = el(doc, 'div', look.ios ? 'fp fp-welcome fp-ios' : 'fp fp-welcome');
+  root.id = 'first-paint';
+  root.setAttribute('aria-hidden', 'true');
+  const style = doc.createElement('style');
+  style.textContent = look.css;
+  const header = el(doc, 'div', 'fp-header');
+  const bar = el(doc, 'div', 'fp-toolbar fp-primary');
+  bar.append(el(doc, 'span', 'fp-title', WELCOME.title), el(doc, 'span', 'fp-text-button', WELCOME.button));
+  header.append(bar);
+  const content = el(doc, 'div', 'fp-welcome-content');
+  const logo = el(doc, 'div', 'fp-welcome-logo');
+  const img = doc.createElement('img');
+  img.src = 'assets/img/logo_welcome.png';
+  img.alt = '';
+  logo.append(img);
+  const title = el(doc, 'h2', 'fp-welcome-title', WELCOME.greeting);
+  title.append(doc.createElement('br'), el(doc, 'b', '', names.name), ` ${names.year}`);
+  const text = el(doc, 'p', 'fp-welcome-text');
+  text.append(el(doc, 'b', '', names.name), WELCOME.text);
+  content.append(logo, title, text);
+  const main = el(doc, 'div', 'fp-main');
+  main.append(header, content);
+  root.append(style, main);
+  doc.body.append(root);
+  return root;
+}
+
+/** A finger that moved further than this between down and up was scrolling, not tapping. */
+const TAP_SLOP_PX = 10;
+
+/** Replays taps, one per frame, on whatever the page now shows at their points. */
+export function replayTaps(win: Window, taps: [number, number][]): void {
+  const next = () => {
+    const tap = taps.shift();
+    if (!tap) return;
+    const [x, y] = tap;
+    // The same hit test as a finger's: what is topmost there and takes pointer events.
+    win.document.elementFromPoint(x, y)?.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: x,
+        clientY: y,
+        view: win,
+      }),
+    );
+    win.requestAnimationFrame(next);
+  };
+  next();
+}
+
 /**
  * Takes the early rows away once the real screen has drawn itself (two frames later, so its
- * pictures have had a moment), or after `fallbackMs` whatever happens.
+ * pictures have had a moment), or after `fallbackMs` whatever happens. Taps on the early rows
+ * are kept and replayed on the real screen once they are gone; a finger still down holds the
+ * hand-over until it lifts, so a tap is never split between the two.
  */
 export function removeWhenShown(win: Window, element: HTMLElement, fallbackMs: number): () => void {
+  const taps: [number, number][] = [];
+  let down: { id: number; x: number; y: number } | undefined;
+  let due = false;
   let done = false;
-  const remove = () => {
-    if (done) return;
+  const remove = (force = false) => {
+    due = true;
+    if (done || (down && !force)) return;
     done = true;
     clearTimeout(timer);
     win.document.removeEventListener(FIRST_CONTENT_EVENT, soon);
     element.remove();
+    replayTaps(win, taps);
   };
-  const soon = () => win.requestAnimationFrame(() => win.requestAnimationFrame(remove));
-  const timer = win.setTimeout(remove, fallbackMs);
+  element.addEventListener('pointerdown', (e) => {
+    if (e.isPrimary) down = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  });
+  const lift = (e: PointerEvent, tapped: boolean) => {
+    if (!down || e.pointerId !== down.id) return;
+    if (tapped && Math.hypot(e.clientX - down.x, e.clientY - down.y) <= TAP_SLOP_PX)
+      taps.push([e.clientX, e.clientY]);
+    down = undefined;
+    if (due) remove();
+  };
+  element.addEventListener('pointerup', (e) => lift(e, true));
+  element.addEventListener('pointercancel', (e) => lift(e, false));
+  const soon = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => remove()));
+  const timer = win.setTimeout(() => remove(true), fallbackMs);
   win.document.addEventListener(FIRST_CONTENT_EVENT, soon);
   return soon;
 }

@@ -4,4 +4,5 @@ declare module 'virtual:first-screen' {
   export const installed: import('./constants').FirstScreen;
   export const icons: import('./painter').IconTexts;
   export const css: string;
+  export const welcome: import('./constants').WelcomeNames;
 }

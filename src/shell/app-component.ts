@@ -253,6 +253,8 @@ export class AppComponent extends LitElement {
     `;
   }
 
+  // The pictures load once the menu is in view (opened, or beside the content on a wide screen):
+  // a phone's start fetches none for a menu nobody has opened.
   private menuEntries() {
     return html`
       <ion-list lines="none" class="menu-list">
@@ -262,6 +264,7 @@ export class AppComponent extends LitElement {
               <ion-icon
                 aria-hidden="true"
                 slot="start"
+                lazy
                 name=${iconName(p.icon)}
                 color=${this.isActive(p) ?? nothing}
               ></ion-icon>
@@ -274,7 +277,7 @@ export class AppComponent extends LitElement {
             </ion-item>`,
         )}
         <ion-item button detail="false" @click=${() => this.launch()}>
-          <ion-icon aria-hidden="true" slot="start" name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" lazy name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
           <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
         </ion-item>
       </ion-list>

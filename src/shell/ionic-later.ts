@@ -1,18 +1,15 @@
 // The toolkit's components no first screen needs: the menu's entries, toasts, back buttons,
-// dialogs, modals, search fields, choice lists, chips, cards. They load once the first screen
-// shows its content; toasts, alerts and modals created before then wait for their element to be defined.
+// modals, search fields, chips, cards. They load once the first screen shows its content; toasts
+// and modals created before then wait for their element to be defined. Dialogs, choice lists and
+// switches come only with a screen that uses them (later-parts.ts).
 import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as backButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as listHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as select } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as selectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as avatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as chip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
@@ -32,13 +29,9 @@ export function defineLaterComponents(): void {
     badge,
     toast,
     backButton,
-    alert,
     modal,
     searchbar,
     listHeader,
-    select,
-    selectOption,
-    toggle,
     avatar,
     chip,
     footer,

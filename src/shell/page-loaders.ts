@@ -1,5 +1,5 @@
 import { definePlaceholder } from '../pages/placeholder/placeholder-page';
-import { loadLaterComponents } from './later-parts';
+import { loadLaterComponents, SCREEN_PARTS } from './later-parts';
 import { pageByTag } from './page-registry';
 
 // A screen lives in src/pages/<screen>/<tag>.ts; its code loads the first time it is shown.
@@ -24,7 +24,11 @@ export function loadPage(tag: string): Promise<string> {
       ? load()
       : Promise.resolve().then(() => definePlaceholder(tag, pageByTag(tag)?.title ?? ''));
     // Every other screen shows with all its components defined, never half-drawn.
-    pending = Promise.all([own, FIRST_SCREENS.has(tag) ? undefined : loadLaterComponents()]).then(() => tag);
+    pending = Promise.all([
+      own,
+      FIRST_SCREENS.has(tag) ? undefined : loadLaterComponents(),
+      ...(SCREEN_PARTS[tag] ?? []).map((load) => load()),
+    ]).then(() => tag);
     // A failed load may be retried on the next attempt.
     pending.catch(() => loading.delete(tag));
     loading.set(tag, pending);

@@ -3,6 +3,7 @@ import type { OpenedNotification, UserData } from '../attendee/user-data';
 import { log } from '../platform/log';
 import type { PushNotification, PushPayload, PushService, PushSetup } from '../platform/push';
 import { notifyInboxChanged } from './inbox-events';
+import { loadAlerts } from './later-parts';
 
 /** A dialog the app put up for a message; it goes when that message is tapped elsewhere. */
 export interface InAppAlert {
@@ -87,6 +88,7 @@ export class PushIntake {
 
 /** The toolkit's dialog for a message that arrived in the foreground: its title and text, as text. */
 export async function presentPushAlert(payload: PushPayload, view: () => void): Promise<InAppAlert> {
+  await loadAlerts();
   const alert = await alertController.create({
     header: typeof payload.title === 'string' ? payload.title : '',
     message: typeof payload.body === 'string' ? payload.body : '',

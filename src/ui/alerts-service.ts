@@ -4,15 +4,15 @@ import { log } from '../platform/log';
 
 export const TOAST_DURATION = 2000;
 
-/** The tab bar in view, if the tabs show: a bottom toast sits above it and leaves its taps alone. */
-function tabBarInView(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('tabs-page:not(.ion-page-hidden) ion-tab-bar') ?? undefined;
-}
+/** The class by which the styles lift a bottom toast above the tab bar and the now button. */
+export const BOTTOM_TOAST_CLASS = 'bottom-toast';
 
 export class AlertsService implements Alerts {
   showToast(message: string): void {
+    // Its place follows the screen while it shows (the styles, not an anchor fixed when it was
+    // made): one that came up on the welcome screen moves up when the tabs arrive under it.
     toastController
-      .create({ message, duration: TOAST_DURATION, position: 'bottom', positionAnchor: tabBarInView() })
+      .create({ message, duration: TOAST_DURATION, position: 'bottom', cssClass: BOTTOM_TOAST_CLASS })
       .then((toast) => toast.present())
       .catch((err: unknown) => log('showToast error: ', err));
   }

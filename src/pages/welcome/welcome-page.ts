@@ -7,6 +7,12 @@ import { log } from '../../platform/log';
 
 @customElement('welcome-page')
 export class WelcomePage extends PageElement {
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Before its first frame, so the menu's button never flashes up in its bar.
+    void menuController.enable(false);
+  }
+
   override viewDidEnter(): void {
     // No screen view here; the menu stays closed while the welcome is the active screen.
     void menuController.enable(false);

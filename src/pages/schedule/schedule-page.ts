@@ -103,15 +103,12 @@ export class SchedulePage extends PageElement {
   }
 
   private async show(result: Timeline, isCurrent: () => boolean): Promise<void> {
+    // A new list starts at its top; scrolled first, so its rows are drawn there once.
+    await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
+    if (!isCurrent()) return;
     this.shownSessions = result.shownSessions;
     this.answered = true;
-    // Emptied first, so the list is rebuilt from its first row instead of patched.
-    this.sessions = [];
-    await this.updateComplete;
-    await this.virtualizer?.updateComplete;
-    if (!isCurrent()) return;
     this.sessions = result.sessions;
-    this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     void this.updateComplete.then(() => this.announceContent());
     this.keepFirstScreen();
   }
@@ -231,6 +228,8 @@ export class SchedulePage extends PageElement {
     this.updateSchedule();
   }
 
+  private readonly sessionKey = (session: Session) => session._id;
+
   private readonly renderRow = (session: Session) => {
     const row = rowView(session, this.showRoomId);
     return html`
@@ -333,6 +332,7 @@ export class SchedulePage extends PageElement {
         <fixed-row-list
           .items=${this.sessions}
           .renderItem=${this.renderRow}
+          .keyOf=${this.sessionKey}
           .rowHeight=${SCHEDULE_ROW_HEIGHT}
         ></fixed-row-list>
       </ion-content>

@@ -17,6 +17,7 @@ import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
+import { afterPaint } from '../../ui/after-paint';
 import { whenIdle } from '../../ui/when-idle';
 import './schedule.css';
 import { log } from '../../platform/log';
@@ -103,6 +104,9 @@ export class SchedulePage extends PageElement {
   }
 
   private async show(result: Timeline, isCurrent: () => boolean): Promise<void> {
+    // After a tap the selected day or segment is drawn first, then the new rows.
+    if (this.answered) await afterPaint();
+    if (!isCurrent()) return;
     // A new list starts at its top; scrolled first, so its rows are drawn there once.
     await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     if (!isCurrent()) return;
@@ -154,26 +158,32 @@ export class SchedulePage extends PageElement {
   }
 
   goToSessionDetail(session: Session): void {
-    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      log('goToSessionDetail error: ', err),
-    );
+    // The row's ripple is drawn before the detail is built.
+    afterPaint()
+      .then(() => pushPage(this, 'session-detail-page', { session }))
+      .catch((err: unknown) => log('goToSessionDetail error: ', err));
   }
 
   toogleFavorite(session: Session, tap: Event): void {
     tap.stopPropagation();
-    const { userData, alerts } = this.services;
+    const { userData } = this.services;
     if (userData.hasFavorite(session._id)) {
       userData.removeFavorite(session._id);
       session.favoriteIcon = 'ios-add-circle-outline';
-      alerts.showToast('Favorito Removido');
+      this.toastAfterPaint('Favorito Removido');
     } else {
       userData.addFavorite(session._id);
       session.favoriteIcon = 'ios-checkmark-circle';
-      alerts.showToast('Favorito Agregado');
+      this.toastAfterPaint('Favorito Agregado');
     }
     // Redraws the rows in view; the list itself stays as the last query left it.
     this.virtualizer?.requestUpdate();
     this.keepFirstScreen();
+  }
+
+  /** The changed mark is drawn first; the toast, heavier, right after. */
+  private toastAfterPaint(text: string): void {
+    void afterPaint().then(() => this.services.alerts.showToast(text));
   }
 
   async presentFilter(): Promise<void> {

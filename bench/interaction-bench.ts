@@ -146,12 +146,7 @@ async function tap(page: Page, selector: string): Promise<void> {
 }
 
 async function visible(page: Page, selector: string): Promise<void> {
-  try {
-    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
-  } catch (err) {
-    if (process.env.BENCH_SHOTS) await page.screenshot({ path: `${process.env.BENCH_SHOTS}/missing.png` });
-    throw err;
-  }
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
 }
 
 /**

@@ -10,7 +10,7 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { iconName } from '../../ui/icons';
+import { iconName, REGISTERED_ICONS } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
@@ -23,6 +23,15 @@ import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
+// The information lines' pictures, drawn by the style from the icon files: a long day's fling
+// builds rows by the hundred, and a toolkit icon element costs each row far more.
+// In the element's own style, so the address is read from the page's as the toolkit's is.
+const glyphStyle = (name: string) => {
+  const url = `url(${REGISTERED_ICONS[iconName(name)]})`;
+  return `-webkit-mask-image: ${url}; mask-image: ${url}`;
+};
+const MIC_GLYPH = glyphStyle('microphone');
+const PIN_GLYPH = glyphStyle('pin');
 const RESIZE_DELAY_MS = 250;
 
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
@@ -257,12 +266,12 @@ export class SchedulePage extends PageElement {
             ${
               row.speaker
                 ? html`<span class="schedule-row-line schedule-row-speaker">
-                    <ion-icon name=${iconName('microphone')}></ion-icon><span>${row.speaker}</span>
+                    <span class="schedule-row-glyph" style=${MIC_GLYPH}></span><span>${row.speaker}</span>
                   </span>`
                 : nothing
             }
             <span class="schedule-row-line schedule-row-room">
-              <ion-icon name=${iconName('pin')}></ion-icon><span>${row.room}</span>
+              <span class="schedule-row-glyph" style=${PIN_GLYPH}></span><span>${row.room}</span>
             </span>
           </span>
         </button>

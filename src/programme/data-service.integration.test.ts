@@ -252,7 +252,7 @@ describe('programme store', () => {
     const gone = await local.allDocs({ keys: extra.filter((_, i) => i % 50 === 0).map((d) => d._id) });
     await local.bulkDocs(
       gone.rows.map((r) => ({
-        _id: r.id,
+        _id: r.key,
         _rev: (r as { value: { rev: string } }).value.rev,
         _deleted: true,
       })),

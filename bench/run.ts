@@ -10,9 +10,11 @@ import { firstScreenBench } from './first-screen-bench';
 import { formatPictures, framePicturesBench } from './frame-pictures-bench';
 import { formatTable, type Row } from './harness';
 import { formatLighthouse, lighthouseBench } from './lighthouse-bench';
+import { interactionBench } from './interaction-bench';
 import { picturesBench } from './pictures-bench';
 import { pullBenches } from './pull-bench';
 import { reportBench } from './report-bench';
+import { docsOfAllDocs, type Doc } from '../server/load';
 import { allDocsText, scaledDocs } from './scaled-programme';
 import { timelineBenches } from './timeline-bench';
 
@@ -169,12 +171,36 @@ async function main(): Promise<void> {
     return [];
   });
 
+  let interactionLines = 'not measured';
+  await section('interactions', async () => {
+    try {
+      const longDay = scaled.sessions
+        .slice(0, SHIPPED_DATES.length)
+        .reduce((best, d, i, all) => (d.length > all[best].length ? i : best), 0);
+      const out = await interactionBench({
+        // Its own copy: a built programme links the documents it was built from.
+        shippedDocs: docsOfAllDocs(JSON.parse(shippedText)),
+        shippedFirstDay: shipped.sessions[0],
+        scaledDocs: docs as unknown as Doc[],
+        longDay: { index: longDay, sessions: scaled.sessions[longDay] },
+        dates: SHIPPED_DATES,
+        tries: 10,
+        startRuns: 3,
+      });
+      interactionLines = out.lines.join('\n');
+      return out.rows;
+    } catch (err) {
+      return [{ name: 'interactions', target: 2, error: err instanceof Error ? err.message : String(err) }];
+    }
+  });
+
   console.log(formatTable(rows));
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
   console.log(`Rows in the page once the first showed: ${exhibitorRows}`);
   console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);
   console.log(`\nPictures each information screen loads:\n${pictureBytes}`);
   console.log(`\nLighthouse, mobile (targets: performance ≥ 98, the others 100):\n${lighthouse}`);
+  console.log(`\nInteractions, 4× CPU, a returning attendee:\n${interactionLines}`);
   const over = rows.filter(
     (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
   ).length;

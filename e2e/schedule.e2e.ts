@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SchedulePage } from '../src/pages/schedule/schedule-page';
-import { openApp, PHONE, screenViews, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
+import {
+  nextFrames,
+  openApp,
+  PHONE,
+  screenViews,
+  SEEN_TUTORIAL,
+  stored,
+  tapCentre,
+  toasts,
+  useBrowser,
+} from './support';
 
 const browser = useBrowser();
 
@@ -515,6 +525,66 @@ describe('schedule with a large, hostile programme', () => {
       await hostile.locator('.schedule-row-body').evaluate((e) => getComputedStyle(e).borderLeftColor),
     ).toBe('rgb(211, 69, 69)');
     expect(await page.locator('schedule-page .schedule-row-dot').count()).toBe(1);
+    await context.close();
+  });
+
+  it('keeps the rows that stay in view as it scrolls, and shows another day from its top', async () => {
+    const body = seedWith(Array.from({ length: 3000 }, (_, i) => extraSession(i)));
+    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
+    const page = await context.newPage();
+    await page.route('**/assets/data/data.json', (route) =>
+      route.fulfill({ body, contentType: 'application/json' }),
+    );
+    await page.route(`${inject('serverUrl')}/**`, (route) => route.abort());
+    await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+    await page.goto(`${inject('appUrl')}/${PHONE_APP}`);
+    await expect.poll(async () => (await listed(page)).length, { timeout: 20000 }).toBe(25 + 3000);
+
+    const scroller = await page
+      .locator('schedule-page ion-content')
+      .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+    await scroller.evaluate((el) => (el.scrollTop = 83 * 1025));
+    await expect.poll(() => drawnNames(page)).toContain('Sesión de prueba 1000');
+    await nextFrames(page);
+    // Each drawn row remembers the name it showed.
+    const marked = await page.$$eval('schedule-page .fixed-row', (rows) =>
+      rows.map(
+        (r) =>
+          ((r as unknown as { shown: string }).shown = r
+            .querySelector('.schedule-row-name')!
+            .textContent!.trim()).length,
+      ),
+    );
+    for (const step of [1, 1, 3]) {
+      await scroller.evaluate((el, by) => (el.scrollTop += 83 * by), step);
+      await nextFrames(page);
+      await nextFrames(page);
+      const rows = await page.$$eval('schedule-page .fixed-row', (els) =>
+        els.map((r) => ({
+          shown: (r as unknown as { shown?: string }).shown,
+          now: r.querySelector('.schedule-row-name')!.textContent!.trim(),
+        })),
+      );
+      // A row that stays is the same element showing the same session; only those coming into
+      // view are new.
+      for (const r of rows.filter((r) => r.shown)) expect(r.now).toBe(r.shown);
+      expect(rows.filter((r) => !r.shown).length).toBeLessThanOrEqual(step + 1);
+      expect(rows.filter((r) => r.shown).length).toBeGreaterThan(marked.length - step - 2);
+      await page.$$eval('schedule-page .fixed-row', (els) => {
+        for (const r of els)
+          (r as unknown as { shown: string }).shown = r
+            .querySelector('.schedule-row-name')!
+            .textContent!.trim();
+      });
+    }
+
+    await tapCentre(page, 'schedule-page .schedule-day-bar ion-segment-button[value="2019-07-12"]');
+    await expect.poll(async () => (await listed(page))[0]?.date).toBe('2019-07-12');
+    await nextFrames(page);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    const firstOfDay = (await listedNames(page)).slice(0, 3);
+    expect((await drawnNames(page)).slice(0, 3)).toEqual(firstOfDay);
     await context.close();
   });
 });

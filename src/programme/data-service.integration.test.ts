@@ -6,7 +6,9 @@ import type { AssetReader } from '../platform/assets';
 import { captureLog } from '../platform/log';
 import { seedDocs, startTestServer, type TestServer } from '../test-support/embedded-server';
 import { waitFor } from '../test-support/wait';
-import { DataService } from './data-service';
+import { buildProgramme } from './build';
+import { DataService, READ_PAGE_SIZE } from './data-service';
+import type { AllDocsRow } from './types';
 import type { Programme } from './types';
 
 let server: TestServer;
@@ -225,6 +227,96 @@ describe('programme store', () => {
     const next = startPhone(databases);
     expect(await next.service.pullDone).toBe('complete');
     expect((await next.service.getData()).sessions[0][0].name).toBe('Editado después');
+  });
+
+  it('reads a local copy of many pages into the programme one full read of it builds', async () => {
+    const databases = new MemoryDatabaseFactory();
+    const local = databases.local('VeskMainProdDB2019');
+    const docs = seedDocs().map((d) => {
+      const { _rev: _ignored, ...rest } = d as Record<string, unknown>;
+      return rest;
+    });
+    const template = docs.find((d) => d.type === 'session' && (d.speakerIds as string[]).length > 0)!;
+    // Ids that fall between the shipped ones, on every day, some deleted again.
+    const extra = Array.from({ length: READ_PAGE_SIZE * 2 + 37 }, (_, i) => ({
+      ...template,
+      _id: `1D2019071${1 + (i % 3)}T${String(800 + i).padStart(4, '0')}R0${i % 90}-x${i}`,
+      date: `2019-07-1${1 + (i % 3)}`,
+      name: `Extra ${i}`,
+    }));
+    await local.bulkDocs([
+      ...docs,
+      ...extra,
+      { _id: '_design/x', views: {} },
+    ] as PouchDB.Core.PutDocument<object>[]);
+    const gone = await local.allDocs({ keys: extra.filter((_, i) => i % 50 === 0).map((d) => d._id) });
+    await local.bulkDocs(
+      gone.rows.map((r) => ({
+        _id: r.key,
+        _rev: (r as { value: { rev: string } }).value.rev,
+        _deleted: true,
+      })),
+    );
+    const allDocs = local.allDocs.bind(local);
+    // The first page's first document changes once that page has been read.
+    const edited = (await allDocs({ limit: 1 })).rows[0].id;
+    let pages = 0;
+    local.allDocs = (async (opts: PouchDB.Core.AllDocsOptions) => {
+      const page = await allDocs(opts);
+      if (opts?.include_docs && ++pages === 1) {
+        const doc = await local.get(edited);
+        await local.put({ ...doc, name: 'Editada durante la lectura' });
+      }
+      return page;
+    }) as typeof local.allDocs;
+    const paged = Object.create(databases) as MemoryDatabaseFactory;
+    paged.local = () => local;
+    const phone = startPhone(paged, { offline: true });
+
+    const read = await phone.service.getData();
+    expect(pages).toBeGreaterThan(2);
+    const wanted = async () =>
+      buildProgramme(
+        (await allDocs({ include_docs: true })).rows as AllDocsRow[],
+        server.config.dates,
+        () => {},
+      );
+    await waitFor(
+      () => read.sessions.flat().some((s) => s.name === 'Editada durante la lectura'),
+      'the edit through the feed',
+    );
+    const full = await wanted();
+    expect(counts(read)).toEqual(counts(full));
+    // Same records, same order, same links both ways, same derived lists.
+    expect(read).toEqual(full);
+  });
+
+  it('on a later start whose pull brings nothing keeps the programme it read, read once', async () => {
+    await resetServer();
+    const databases = new MemoryDatabaseFactory();
+    const first = startPhone(databases);
+    expect(await first.service.pullDone).toBe('complete');
+    first.service.close();
+
+    let reads = 0;
+    const counted = Object.create(databases) as MemoryDatabaseFactory;
+    counted.local = (name) => {
+      const db = databases.local(name);
+      const allDocs = db.allDocs.bind(db);
+      db.allDocs = ((opts: PouchDB.Core.AllDocsOptions) => {
+        if (opts?.include_docs && opts.update_seq) reads++;
+        return allDocs(opts);
+      }) as typeof db.allDocs;
+      return db;
+    };
+    const phone = startPhone(counted);
+    const read = await phone.service.getData();
+    expect(await phone.service.pullDone).toBe('complete');
+    expect(phone.toasts).toContain('Sincronización finalizada!');
+    expect(phone.service.state).toBe('pulled');
+    expect(await phone.service.getData()).toBe(read);
+    expect(reads).toBe(1);
+    expect(counts(read)).toEqual([45, 45, 25, 0, 0]);
   });
 
   it('logs an unreadable seed file as "An error occurred" and reads the local database instead', async () => {

@@ -3,13 +3,18 @@ import type { AssetReader } from '../platform/assets';
 import type { DatabaseFactory } from '../platform/database';
 import { log } from '../platform/log';
 import type { Alerts } from '../ui/alerts';
-import { buildProgramme } from './build';
+import { buildProgramme, emptyLists, fileRow, linkProgramme } from './build';
 import { applyChange } from './changes';
 import type { AllDocsFile, AllDocsRow, Programme, ProgrammeChange } from './types';
 
 export const LOCAL_PROGRAMME_DB = 'VeskMainProdDB2019';
 export const SEED_FILE = 'assets/data/data.json';
 export const PULL_BATCH_SIZE = 500;
+/**
+ * Documents per read of the local copy: a whole large programme read at once holds the page
+ * for long stretches while the database hands the documents over.
+ */
+export const READ_PAGE_SIZE = 400;
 
 export interface DataServiceDeps {
   databases: DatabaseFactory;
@@ -98,11 +103,11 @@ export class DataService {
 
   #readAll(): Promise<Programme> {
     const count = ++this.#readCount;
-    const read = this.#db.allDocs({ include_docs: true, update_seq: true }).then(
-      (result) => {
+    const read = this.#readPaged().then(
+      ({ programme, seq }) => {
         if (count !== this.#readCount) return this.#reading ?? this.#data ?? emptyProgramme();
-        this.#data = buildProgramme(result.rows as AllDocsRow[], this.#dates, log);
-        this.#openFeed(result.update_seq ?? 'now');
+        this.#data = programme;
+        this.#openFeed(seq);
         return this.#data;
       },
       (err: unknown) => {
@@ -112,9 +117,33 @@ export class DataService {
       },
     );
     this.#reading = read.finally(() => {
-      if (count === this.#readCount) this.#reading = undefined;
+      if (count !== this.#readCount) return;
+      this.#reading = undefined;
     });
     return this.#reading;
+  }
+
+  /**
+   * The whole local copy in pages, in id order, filed as they come and linked at the end: the
+   * programme a single full read builds. The sequence is the first page's, so a write between
+   * pages comes again through the feed, whose changes replace a record rather than add one.
+   */
+  async #readPaged(): Promise<{ programme: Programme; seq: number | string }> {
+    const lists = emptyLists();
+    let seq: number | string = 'now';
+    let after: string | undefined;
+    for (;;) {
+      const page = await this.#db.allDocs({
+        include_docs: true,
+        limit: READ_PAGE_SIZE,
+        ...(after === undefined ? { update_seq: true } : { startkey: `${after}\u0000` }),
+      });
+      if (after === undefined) seq = page.update_seq ?? 'now';
+      for (const row of page.rows as AllDocsRow[]) fileRow(lists, row, this.#dates, log);
+      if (page.rows.length < READ_PAGE_SIZE) break;
+      after = page.rows[page.rows.length - 1].id;
+    }
+    return { programme: linkProgramme(lists, log), seq };
   }
 
   async #seedIfEmpty(): Promise<void> {
@@ -168,7 +197,9 @@ export class DataService {
           // A cancelled pull completes too; after close() it starts nothing.
           if (this.#state === 'closed') return resolve('error');
           this.#state = 'pulled';
-          void this.#readAll();
+          // Nothing new arrived: the programme read from the local copy, and the feed opened
+          // from that read, are the pulled programme already.
+          if (info.docs_written > 0 || !(this.#feed || this.#reading)) void this.#readAll();
           this.#deps.alerts.showToast('Sincronización finalizada!');
           log('replication: complete: ', info);
           resolve('complete');

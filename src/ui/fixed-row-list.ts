@@ -1,5 +1,6 @@
 import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { log } from '../platform/log';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
@@ -35,6 +36,11 @@ export function rowWindow(
 export class FixedRowList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
   @property({ attribute: false }) renderItem: (item: T, index: number) => unknown = () => '';
+  /**
+   * What names a row across scrolls and new lists, so a row that stays keeps its elements and
+   * only the rows that come into view are built; by position when the screen sets none.
+   */
+  @property({ attribute: false }) keyOf?: (item: T, index: number) => unknown;
   /** Set by the screen; none drawn until it is. */
   @property({ type: Number }) rowHeight = 0;
   @state() private range = { first: 0, end: 0 };
@@ -106,19 +112,21 @@ export class FixedRowList<T = unknown> extends LitElement {
 
   override render() {
     const { first, end } = this.range;
-    this.style.height = `${this.items.length * this.rowHeight}px`;
-    const rows: unknown[] = [];
-    for (let i = first; i < end; i++) {
-      rows.push(
+    const { items, rowHeight, keyOf } = this;
+    this.style.height = `${items.length * rowHeight}px`;
+    const indices: number[] = [];
+    for (let i = first; i < end; i++) indices.push(i);
+    return repeat(
+      indices,
+      (i) => (keyOf ? keyOf(items[i], i) : i),
+      (i) =>
         html`<div
           class="fixed-row"
-          style="position: absolute; left: 0; right: 0; top: ${i * this.rowHeight}px; height: ${this.rowHeight}px"
+          style="position: absolute; left: 0; right: 0; top: ${i * rowHeight}px; height: ${rowHeight}px"
         >
-          ${this.renderItem(this.items[i], i)}
+          ${this.renderItem(items[i], i)}
         </div>`,
-      );
-    }
-    return rows;
+    );
   }
 }
 

@@ -10,18 +10,28 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { iconName } from '../../ui/icons';
+import { iconName, REGISTERED_ICONS } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
+import { afterPaint } from '../../ui/after-paint';
 import { whenIdle } from '../../ui/when-idle';
 import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
+// The information lines' pictures, drawn by the style from the icon files: a long day's fling
+// builds rows by the hundred, and a toolkit icon element costs each row far more.
+// In the element's own style, so the address is read from the page's as the toolkit's is.
+const glyphStyle = (name: string) => {
+  const url = `url(${REGISTERED_ICONS[iconName(name)]})`;
+  return `-webkit-mask-image: ${url}; mask-image: ${url}`;
+};
+const MIC_GLYPH = glyphStyle('microphone');
+const PIN_GLYPH = glyphStyle('pin');
 const RESIZE_DELAY_MS = 250;
 
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
@@ -103,15 +113,15 @@ export class SchedulePage extends PageElement {
   }
 
   private async show(result: Timeline, isCurrent: () => boolean): Promise<void> {
+    // After a tap the selected day or segment is drawn first, then the new rows.
+    if (this.answered) await afterPaint();
+    if (!isCurrent()) return;
+    // A new list starts at its top; scrolled first, so its rows are drawn there once.
+    await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
+    if (!isCurrent()) return;
     this.shownSessions = result.shownSessions;
     this.answered = true;
-    // Emptied first, so the list is rebuilt from its first row instead of patched.
-    this.sessions = [];
-    await this.updateComplete;
-    await this.virtualizer?.updateComplete;
-    if (!isCurrent()) return;
     this.sessions = result.sessions;
-    this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     void this.updateComplete.then(() => this.announceContent());
     this.keepFirstScreen();
   }
@@ -157,26 +167,32 @@ export class SchedulePage extends PageElement {
   }
 
   goToSessionDetail(session: Session): void {
-    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      log('goToSessionDetail error: ', err),
-    );
+    // The row's ripple is drawn before the detail is built.
+    afterPaint()
+      .then(() => pushPage(this, 'session-detail-page', { session }))
+      .catch((err: unknown) => log('goToSessionDetail error: ', err));
   }
 
   toogleFavorite(session: Session, tap: Event): void {
     tap.stopPropagation();
-    const { userData, alerts } = this.services;
+    const { userData } = this.services;
     if (userData.hasFavorite(session._id)) {
       userData.removeFavorite(session._id);
       session.favoriteIcon = 'ios-add-circle-outline';
-      alerts.showToast('Favorito Removido');
+      this.toastAfterPaint('Favorito Removido');
     } else {
       userData.addFavorite(session._id);
       session.favoriteIcon = 'ios-checkmark-circle';
-      alerts.showToast('Favorito Agregado');
+      this.toastAfterPaint('Favorito Agregado');
     }
     // Redraws the rows in view; the list itself stays as the last query left it.
     this.virtualizer?.requestUpdate();
     this.keepFirstScreen();
+  }
+
+  /** The changed mark is drawn first; the toast, heavier, right after. */
+  private toastAfterPaint(text: string): void {
+    void afterPaint().then(() => this.services.alerts.showToast(text));
   }
 
   async presentFilter(): Promise<void> {
@@ -234,6 +250,8 @@ export class SchedulePage extends PageElement {
     this.updateSchedule();
   }
 
+  private readonly sessionKey = (session: Session) => session._id;
+
   private readonly renderRow = (session: Session) => {
     const row = rowView(session, this.showRoomId);
     return html`
@@ -251,13 +269,14 @@ export class SchedulePage extends PageElement {
             ${
               row.speaker
                 ? html`<span class="schedule-row-line schedule-row-speaker">
-                    <ion-icon aria-hidden="true" name=${iconName('microphone')}></ion-icon
+                    <span class="schedule-row-glyph" aria-hidden="true" style=${MIC_GLYPH}></span
                     ><span>${row.speaker}</span>
                   </span>`
                 : nothing
             }
             <span class="schedule-row-line schedule-row-room">
-              <ion-icon aria-hidden="true" name=${iconName('pin')}></ion-icon><span>${row.room}</span>
+              <span class="schedule-row-glyph" aria-hidden="true" style=${PIN_GLYPH}></span
+              ><span>${row.room}</span>
             </span>
           </span>
         </button>
@@ -337,6 +356,7 @@ export class SchedulePage extends PageElement {
         <fixed-row-list
           .items=${this.sessions}
           .renderItem=${this.renderRow}
+          .keyOf=${this.sessionKey}
           .rowHeight=${SCHEDULE_ROW_HEIGHT}
         ></fixed-row-list>
       </ion-content>

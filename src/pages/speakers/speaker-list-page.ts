@@ -1,9 +1,9 @@
 import '@lit-labs/virtualizer';
-import type { LitVirtualizer } from '@lit-labs/virtualizer';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
+import { afterPaint } from '../../ui/after-paint';
 import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
@@ -40,10 +40,10 @@ export class SpeakerListPage extends PageElement {
       () => this.services.confData.getSpeakers(),
       async (speakers, isCurrent) => {
         this.filtered = filterSpeakers(speakers, queryText);
-        // Emptied first, so the list is rebuilt from its first row instead of patched.
-        this.speakers = [];
-        await this.updateComplete;
-        await this.virtualizer?.updateComplete;
+        // The typed letter is drawn first; the new list then starts at its top, patched in.
+        if (this.speakers.length > 0) await afterPaint();
+        if (!isCurrent()) return;
+        await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
         if (isCurrent()) this.speakers = this.filtered;
       },
     );
@@ -55,8 +55,8 @@ export class SpeakerListPage extends PageElement {
     );
   }
 
-  private get virtualizer(): LitVirtualizer | null {
-    return this.querySelector('lit-virtualizer');
+  private get content(): HTMLIonContentElement | null {
+    return this.querySelector('ion-content');
   }
 
   private onSearchInput(event: CustomEvent<{ value?: string | null }>): void {

@@ -1,0 +1,526 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CouchClient } from '../server/couch';
+import { type Doc, loadDocs } from '../server/load';
+import { startServer } from '../server/server';
+import { testSettings } from '../server/test-server';
+import type { DayEntry } from '../src/config/app-config';
+import type { Session } from '../src/programme/types';
+import { chromiumPath, freePort } from '../src/test-support/local-tools';
+import type { Row } from './harness';
+
+// The built app as a returning attendee with a 4× slower CPU: how long each interaction takes
+// to answer (Event Timing, the longest entry of the interaction), how smoothly a long day scrolls,
+// and the longest main-thread tasks of a start; each beside a static page in the same browser.
+
+const THROTTLE = 4;
+
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((ok, fail) => {
+    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
+  });
+}
+
+const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const rowHtml = (s: Session) =>
+  `<div class="row"><div class="t">${s.timeStart}<br>${s.timeEnd}</div><div><b>${escape(s.name)}</b><br>${escape(s.location)}</div></div>`;
+
+const STYLE =
+  'body{margin:0;font-family:sans-serif}.row{display:flex;height:83px;border-bottom:1px solid #ddd;overflow:hidden}.t{width:64px;padding:8px}';
+
+/** A page that answers a tap by redrawing its rows and a keystroke by filtering them. */
+function staticInputPage(day: readonly Session[]): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>${STYLE}header{height:56px;background:#446084;display:flex;gap:8px;align-items:center}button,input{height:40px}</style>
+</head><body><header><button id="tap">Todas</button><input id="key"></header><main id="rows"></main>
+<script>
+const day = ${JSON.stringify(day.map((s) => ({ n: s.name, l: s.location, a: s.timeStart, b: s.timeEnd })))};
+const main = document.getElementById('rows');
+const draw = (list) => { main.innerHTML = list.map((s) => '<div class="row"><div class="t">' + s.a + '<br>' + s.b + '</div><div><b>' + s.n + '</b><br>' + s.l + '</div></div>').join(''); };
+let flip = false;
+draw(day);
+document.getElementById('tap').addEventListener('click', () => { flip = !flip; draw(flip ? [...day].reverse() : day); });
+document.getElementById('key').addEventListener('input', (e) => { const q = e.target.value.toLowerCase(); draw(day.filter((s) => s.n.toLowerCase().includes(q))); });
+</script></body></html>`;
+}
+
+/** Every row of a long day in the page, for the fling. */
+function staticLongDay(day: readonly Session[]): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>${STYLE}</style></head><body><header style="height:56px;background:#446084"></header>${day.map(rowHtml).join('\n')}</body></html>`;
+}
+
+interface Served {
+  url: string;
+  outDir: string;
+  close(): Promise<void>;
+}
+
+/** The app built against its own in-memory server holding these documents, served by Vite's preview. */
+async function serveApp(dir: string, name: string, docs: Doc[]): Promise<Served> {
+  const appPort = await freePort();
+  const url = `http://localhost:${appPort}`;
+  const settings = testSettings();
+  settings.server!.corsOrigins = [url];
+  const server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
+  let preview: ChildProcess | undefined;
+  try {
+    settings.app.mainDbUrl = `${server.url}/quellara_2019_main`;
+    settings.app.ratingsDbUrl = `${server.url}/quellara_2019_ratings`;
+    const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
+    await loadDocs(new CouchClient(server.url, admin), 'quellara_2019_main', docs);
+    const settingsFile = join(dir, `${name}.settings.json`);
+    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
+    const outDir = join(dir, name);
+    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
+    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
+    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
+    const p = spawn(
+      process.execPath,
+      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
+      { env, stdio: 'ignore' },
+    );
+    preview = p;
+    for (let i = 0; ; i++) {
+      if (
+        await fetch(url).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
+      if (i === 100) throw new Error(`the preview of ${name} did not answer`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return {
+      url,
+      outDir,
+      async close() {
+        p.kill('SIGTERM');
+        await server.close();
+      },
+    };
+  } catch (err) {
+    preview?.kill('SIGTERM');
+    await server.close();
+    throw err;
+  }
+}
+
+// What the page records for the bench: Event Timing entries, long tasks and frames.
+function recorder(): void {
+  const w = window as unknown as {
+    benchEvents: { id: number; start: number; duration: number }[];
+    benchTasks: { start: number; duration: number }[];
+  };
+  w.benchEvents = [];
+  w.benchTasks = [];
+  localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { interactionId: number })[])
+      if (e.interactionId)
+        w.benchEvents.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.benchTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function throttled(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+/** A finger's tap at the centre of what the selector shows. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function visible(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
+}
+
+/**
+ * The longest Event Timing entry of what `act` does; an interaction that answered within the
+ * observer's 16 ms floor counts as 16 ms.
+ */
+async function timed(page: Page, act: () => Promise<void>): Promise<number> {
+  const since = await page.evaluate(() => performance.now());
+  await act();
+  // Entries are queued after the next paint; a few frames and a moment later they are in.
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+  await pause(150);
+  const durations = await page.evaluate(
+    (t) =>
+      (window as unknown as { benchEvents: { start: number; duration: number }[] }).benchEvents
+        .filter((e) => e.start >= t)
+        .map((e) => e.duration),
+    since,
+  );
+  return Math.max(16, ...durations);
+}
+
+function p(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+/** Opens the app once, unthrottled, until its pull has ended, so the next start is a returning one. */
+async function returningContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.addInitScript(recorder);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('ion-toast')].some((t) => t.message === 'Sincronización finalizada!'),
+    undefined,
+    { timeout: 120000, polling: 50 },
+  );
+  await page.close();
+  return context;
+}
+
+async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await throttled(context, page);
+  await page.goto(url);
+  return page;
+}
+
+const ROWS = 'schedule-page fixed-row-list .schedule-row-open';
+/** A row with a speaker, whose detail has a rating. */
+const TALK = 'schedule-page fixed-row-list .schedule-row:has(.schedule-row-speaker) .schedule-row-open';
+
+interface Kinds {
+  tap: number[];
+  key: number[];
+}
+
+async function staticInputs(context: BrowserContext, url: string, tries: number): Promise<Kinds> {
+  const page = await openThrottled(context, url);
+  await visible(page, '.row');
+  await pause(500);
+  const out: Kinds = { tap: [], key: [] };
+  for (let i = 0; i < tries; i++) {
+    await pause(100);
+    out.tap.push(await timed(page, () => tap(page, '#tap')));
+  }
+  await tap(page, '#key');
+  for (let i = 0; i < tries; i++) {
+    await pause(100);
+    out.key.push(await timed(page, () => page.keyboard.press(i % 2 ? 'Backspace' : 'e')));
+  }
+  await page.close();
+  return out;
+}
+
+type Interaction = { name: string; kind: keyof Kinds; samples: number[] };
+
+async function appInteractions(
+  context: BrowserContext,
+  url: string,
+  dates: readonly DayEntry[],
+  tries: number,
+): Promise<Interaction[]> {
+  const page = await openThrottled(context, url);
+  await visible(page, ROWS);
+  // The start's own work is over before the first tap.
+  await pause(4000);
+  const list: Interaction[] = [];
+  const measure = async (name: string, kind: keyof Kinds, act: (i: number) => Promise<void>) => {
+    const samples: number[] = [];
+    for (let i = 0; i < tries; i++) {
+      await pause(150);
+      samples.push(await timed(page, () => act(i)));
+    }
+    list.push({ name, kind, samples });
+  };
+  const dayButton = (i: number) =>
+    `schedule-page .schedule-day-bar ion-segment-button[value="${dates[i].value}"]`;
+  await measure('switching day', 'tap', async (i) => {
+    await tap(page, dayButton(i % 2 ? 0 : 1));
+    await pause(300);
+  });
+  await measure('"Todas"/"Favoritas"', 'tap', async (i) => {
+    await tap(page, `schedule-page ion-segment-button[value="${i % 2 ? 'all' : 'favorites'}"]`);
+    await pause(300);
+  });
+  await tap(page, `schedule-page ion-segment-button[value="all"]`);
+  await pause(300);
+  await measure('favourite toggle', 'tap', async () => {
+    await tap(page, 'schedule-page fixed-row-list .schedule-row-fav');
+    await pause(300);
+  });
+  const details: number[] = [];
+  const backs: number[] = [];
+  const ratings: number[] = [];
+  for (let i = 0; i < tries; i++) {
+    await pause(150);
+    details.push(
+      await timed(page, async () => {
+        await tap(page, TALK);
+        await visible(page, 'session-detail-page rating-control');
+        await pause(400);
+      }),
+    );
+    await pause(150);
+    ratings.push(
+      await timed(page, async () => {
+        await tap(page, `session-detail-page rating-control button[part="mark"] >> nth=${i % 2 ? 1 : 3}`);
+        await pause(200);
+      }),
+    );
+    await pause(150);
+    backs.push(
+      await timed(page, async () => {
+        await tap(page, 'session-detail-page ion-back-button');
+        await page.locator('session-detail-page').waitFor({ state: 'detached', timeout: 10000 });
+        await pause(200);
+      }),
+    );
+  }
+  list.push({ name: 'opening a session detail', kind: 'tap', samples: details });
+  list.push({ name: 'back', kind: 'tap', samples: backs });
+  list.push({ name: 'a rating tap', kind: 'tap', samples: ratings });
+  await measure('opening the menu', 'tap', async () => {
+    await tap(page, 'schedule-page ion-menu-button');
+    await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+    await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
+    await pause(200);
+  });
+  await tap(page, 'schedule-page .schedule-search-button');
+  await visible(page, 'schedule-page ion-searchbar input');
+  await pause(800);
+  await tap(page, 'schedule-page ion-searchbar input');
+  await measure('a search keystroke (schedule)', 'key', async (i) => {
+    await page.keyboard.press(i % 2 ? 'Backspace' : 'e');
+    await pause(200);
+  });
+  const speakerTab = 'ion-tab-button[tab="speakers"]';
+  const speakerTaps: number[] = [];
+  for (let i = 0; i < tries; i++) {
+    await pause(150);
+    speakerTaps.push(
+      await timed(page, async () => {
+        await tap(page, speakerTab);
+        await visible(page, 'speaker-list-page .speaker-row');
+        await pause(300);
+      }),
+    );
+    if (i < tries - 1) {
+      await tap(page, 'ion-tab-button[tab="schedule"]');
+      await visible(page, ROWS);
+      await pause(300);
+    }
+  }
+  list.push({ name: 'opening the speakers tab', kind: 'tap', samples: speakerTaps });
+  await tap(page, 'speaker-list-page ion-searchbar input');
+  await pause(300);
+  await measure('a search keystroke ("Buscar Ponente")', 'key', async (i) => {
+    await page.keyboard.press(i % 2 ? 'Backspace' : 'a');
+    await pause(200);
+  });
+  await page.close();
+  return list;
+}
+
+/** Frames drawn while a finger flings down the list, and the 95th percentile of their lengths. */
+async function fling(page: Page): Promise<{ frames: number; p95: number }> {
+  // A string, so that the runner's helpers for named functions stay out of the page.
+  await page.evaluate(`(() => {
+    window.benchFrames = [];
+    window.benchFraming = true;
+    const step = (t) => {
+      window.benchFrames.push(t);
+      if (window.benchFraming) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 180,
+    y: 500,
+    yDistance: -60000,
+    speed: 12000,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchFraming: boolean };
+    w.benchFraming = false;
+    return w.benchFrames;
+  });
+  if (process.env.BENCH_SHOTS)
+    await page.screenshot({ path: `${process.env.BENCH_SHOTS}/fling-${Date.now()}.png` });
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  return { frames: times.length, p95: p(gaps, 0.95) };
+}
+
+interface StartTasks {
+  longest: number;
+  total: number;
+}
+
+/** Long tasks from the navigation until the start has been quiet for a while. */
+async function startTasks(context: BrowserContext, url: string): Promise<StartTasks> {
+  const page = await openThrottled(context, url);
+  await visible(page, ROWS);
+  // The pull of a returning start and what follows it; then a quiet second and a half.
+  let last = -1;
+  for (let waited = 0; waited < 20000; waited += 1500) {
+    await pause(1500);
+    const n = await page.evaluate(() => (window as unknown as { benchTasks: unknown[] }).benchTasks.length);
+    if (n === last && waited >= 4500) break;
+    last = n;
+  }
+  const tasks = await page.evaluate(
+    () => (window as unknown as { benchTasks: { duration: number }[] }).benchTasks,
+  );
+  await page.close();
+  return {
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    total: tasks.reduce((n, t) => n + t.duration, 0),
+  };
+}
+
+export interface InteractionFigures {
+  rows: Row[];
+  /** Lines for the report: each interaction's p90 beside the static page's. */
+  lines: string[];
+}
+
+export interface InteractionInputs {
+  shippedDocs: Doc[];
+  shippedFirstDay: readonly Session[];
+  scaledDocs: Doc[];
+  /** The scaled programme's longest day, its index and sessions. */
+  longDay: { index: number; sessions: readonly Session[] };
+  dates: readonly DayEntry[];
+  tries: number;
+  startRuns: number;
+  /** Only this part (while working on one figure). */
+  only?: string;
+}
+
+export async function interactionBench(inputs: InteractionInputs): Promise<InteractionFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'quellara-interaction-'));
+  const rows: Row[] = [];
+  const lines: string[] = [];
+  let browser: Browser | undefined;
+  const served: Served[] = [];
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking'],
+    });
+    const shipped = await serveApp(dir, 'shipped', inputs.shippedDocs);
+    served.push(shipped);
+    writeFileSync(join(shipped.outDir, 'static-input.html'), staticInputPage(inputs.shippedFirstDay));
+
+    const context = await returningContext(browser, `${shipped.url}/`);
+    if (inputs.only !== 'scaled') {
+      const base = await staticInputs(context, `${shipped.url}/static-input.html`, inputs.tries);
+      const app = await appInteractions(context, `${shipped.url}/`, inputs.dates, inputs.tries);
+      const baseP90 = { tap: p(base.tap, 0.9), key: p(base.key, 0.9) };
+      for (const it of app) {
+        rows.push({
+          name: `${it.name}, p90 (vs static ${it.kind === 'tap' ? 'tap' : 'keystroke'})`,
+          subjectMs: p(it.samples, 0.9),
+          baselineMs: baseP90[it.kind],
+          target: 2,
+          runs: it.samples.length,
+        });
+      }
+      lines.push(
+        `  static tap p90 ${baseP90.tap} ms, keystroke p90 ${baseP90.key} ms (durations under 16 ms count as 16)`,
+      );
+    }
+    const shippedStarts: StartTasks[] = [];
+    for (let i = 0; i < inputs.startRuns; i++)
+      shippedStarts.push(await startTasks(context, `${shipped.url}/`));
+    await context.close();
+    // One preview server of the project at a time.
+    await served.pop()!.close();
+    if (inputs.only === 'interactions') return { rows, lines };
+
+    const scaled = await serveApp(dir, 'scaled', inputs.scaledDocs);
+    served.push(scaled);
+    writeFileSync(join(scaled.outDir, 'static-long-day.html'), staticLongDay(inputs.longDay.sessions));
+    const big = await returningContext(browser, `${scaled.url}/`);
+    const scaledStarts: StartTasks[] = [];
+    for (let i = 0; i < inputs.startRuns; i++) scaledStarts.push(await startTasks(big, `${scaled.url}/`));
+
+    const flings: { app: number[]; appFrames: number[]; base: number[]; baseFrames: number[] } = {
+      app: [],
+      appFrames: [],
+      base: [],
+      baseFrames: [],
+    };
+    for (let i = 0; i < 3; i++) {
+      const page = await openThrottled(big, `${scaled.url}/`);
+      await visible(page, ROWS);
+      await tap(
+        page,
+        `schedule-page .schedule-day-bar ion-segment-button[value="${inputs.dates[inputs.longDay.index].value}"]`,
+      );
+      await pause(4000);
+      const a = await fling(page);
+      flings.app.push(a.p95);
+      flings.appFrames.push(a.frames);
+      await page.close();
+      const still = await openThrottled(big, `${scaled.url}/static-long-day.html`);
+      await visible(still, '.row');
+      await pause(1000);
+      const b = await fling(still);
+      flings.base.push(b.p95);
+      flings.baseFrames.push(b.frames);
+      await still.close();
+    }
+    await big.close();
+    const mid = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    rows.push({
+      name: `fling through a ${inputs.longDay.sessions.length}-session day, p95 frame (vs static page)`,
+      subjectMs: mid(flings.app),
+      baselineMs: mid(flings.base),
+      target: 1.5,
+      runs: flings.app.length,
+    });
+    lines.push(`  fling frames drawn: app ${mid(flings.appFrames)}, static page ${mid(flings.baseFrames)}`);
+    const worst = (s: StartTasks[]) => Math.max(...s.map((t) => t.longest));
+    // The target is a fixed time, so the baseline column holds it and the ratio is against it.
+    rows.push({
+      name: 'longest start task, shipped programme (vs 100 ms)',
+      subjectMs: worst(shippedStarts),
+      baselineMs: 100,
+      target: 1,
+      runs: shippedStarts.length,
+    });
+    rows.push({
+      name: 'longest start task, 10,000 sessions (vs 200 ms)',
+      subjectMs: worst(scaledStarts),
+      baselineMs: 200,
+      target: 1,
+      runs: scaledStarts.length,
+    });
+    const sum = (s: StartTasks[]) => mid(s.map((t) => t.total)).toFixed(0);
+    lines.push(
+      `  long tasks of a start in all (median): shipped ${sum(shippedStarts)} ms, 10,000 sessions ${sum(scaledStarts)} ms`,
+    );
+    return { rows, lines };
+  } finally {
+    await browser?.close();
+    for (const s of served) await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -39,9 +39,12 @@ function staticPage(): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0;font-family:sans-serif}.row{display:flex;height:83px;border-bottom:1px solid #ddd;overflow:hidden}.t{width:64px;padding:8px}</style>
 </head><body><header style="height:56px;background:#446084"></header>${rows}
-<script>addEventListener('click', (e) => { if (e.target.closest('.row')) window.tappedAt ??= performance.now(); });</script>
+<script src="static-tap.js"></script>
 </body></html>`;
 }
+
+const STATIC_TAP_SCRIPT =
+  "addEventListener('click', (e) => { if (e.target.closest('.row')) window.tappedAt ??= performance.now(); });\n";
 
 export interface FirstScreen {
   rows: Row[];
@@ -77,6 +80,8 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     const vite = join('node_modules', 'vite', 'bin', 'vite.js');
     await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
     writeFileSync(join(outDir, 'static-45.html'), staticPage());
+    // A file of its own: the app's server allows no inline script but the app's own.
+    writeFileSync(join(outDir, 'static-tap.js'), STATIC_TAP_SCRIPT);
     preview = spawn(
       process.execPath,
       [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],

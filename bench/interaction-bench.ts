@@ -33,20 +33,24 @@ const rowHtml = (s: Session) =>
 const STYLE =
   'body{margin:0;font-family:sans-serif}.row{display:flex;height:83px;border-bottom:1px solid #ddd;overflow:hidden}.t{width:64px;padding:8px}';
 
-/** A page that answers a tap by redrawing its rows and a keystroke by filtering them. */
-function staticInputPage(day: readonly Session[]): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>${STYLE}header{height:56px;background:#446084;display:flex;gap:8px;align-items:center}button,input{height:40px}</style>
-</head><body><header><button id="tap">Todas</button><input id="key"></header><main id="rows"></main>
-<script>
-const day = ${JSON.stringify(day.map((s) => ({ n: s.name, l: s.location, a: s.timeStart, b: s.timeEnd })))};
+/** The script of the static input page, a file of its own: the app's server allows no inline script. */
+function staticInputScript(day: readonly Session[]): string {
+  return `const day = ${JSON.stringify(day.map((s) => ({ n: s.name, l: s.location, a: s.timeStart, b: s.timeEnd })))};
 const main = document.getElementById('rows');
 const draw = (list) => { main.innerHTML = list.map((s) => '<div class="row"><div class="t">' + s.a + '<br>' + s.b + '</div><div><b>' + s.n + '</b><br>' + s.l + '</div></div>').join(''); };
 let flip = false;
 draw(day);
 document.getElementById('tap').addEventListener('click', () => { flip = !flip; draw(flip ? [...day].reverse() : day); });
 document.getElementById('key').addEventListener('input', (e) => { const q = e.target.value.toLowerCase(); draw(day.filter((s) => s.n.toLowerCase().includes(q))); });
-</script></body></html>`;
+`;
+}
+
+/** A page that answers a tap by redrawing its rows and a keystroke by filtering them. */
+function staticInputPage(): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>${STYLE}header{height:56px;background:#446084;display:flex;gap:8px;align-items:center}button,input{height:40px}</style>
+</head><body><header><button id="tap">Todas</button><input id="key"></header><main id="rows"></main>
+<script src="static-input.js"></script></body></html>`;
 }
 
 /** Every row of a long day in the page, for the fling. */
@@ -426,7 +430,8 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     });
     const shipped = await serveApp(dir, 'shipped', inputs.shippedDocs);
     served.push(shipped);
-    writeFileSync(join(shipped.outDir, 'static-input.html'), staticInputPage(inputs.shippedFirstDay));
+    writeFileSync(join(shipped.outDir, 'static-input.html'), staticInputPage());
+    writeFileSync(join(shipped.outDir, 'static-input.js'), staticInputScript(inputs.shippedFirstDay));
 
     const context = await returningContext(browser, `${shipped.url}/`);
     if (inputs.only !== 'scaled') {

@@ -1,17 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { PushPayload } from '../src/platform/push';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, stored, TABLET, type PageOptions } from './support';
+import { useBrowser, openApp, PHONE, SEEN_TUTORIAL, stored, TABLET, type PageOptions } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const ANDROID = '?testPlatform=android';
 const START = { timeout: 10_000 };
@@ -119,7 +113,7 @@ async function openInbox(page: Page): Promise<void> {
 describe('push intake', () => {
   it('a message received in the foreground and then tapped is stored once at the top, and the inbox becomes root', async () => {
     const earlier = note('old-1', 'Bienvenidos al congreso');
-    const { page, context, logs } = await openApp(browser, {
+    const { page, context, logs } = await openApp(browser(), {
       stored: inboxOf(earlier),
       // Over a pushed detail screen, which the inbox replaces.
       path: `${ANDROID}#/sessionDetail/1D20190711T1000R020-166`,
@@ -165,7 +159,7 @@ describe('push intake', () => {
   });
 
   it('"Ver" on the dialog opens the inbox with the message at the top', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await page.locator('tabs-page schedule-page').waitFor(START);
     await intakeReady(page);
     await receive(page, note('v-1', 'Foto grupal'));
@@ -177,7 +171,7 @@ describe('push intake', () => {
   });
 
   it('a desktop run starts no intake and shows what earlier runs stored', async () => {
-    const { page, context } = await openApp(browser, { stored: inboxOf(note('d-1', 'Guardada')) });
+    const { page, context } = await openApp(browser(), { stored: inboxOf(note('d-1', 'Guardada')) });
     await openInbox(page);
     await expect.poll(() => rowTitles(page)).toEqual(['Guardada']);
     expect(await page.evaluate(() => window.quellaraTest)).toBeUndefined();
@@ -187,7 +181,7 @@ describe('push intake', () => {
 
 describe('notification inbox', () => {
   it('an empty inbox shows only the empty line', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await openInbox(page);
     await expect.poll(() => emptyLineShown(page)).toBe(true);
     expect(await page.locator('notifications-page ion-item-sliding').count()).toBe(0);
@@ -198,7 +192,7 @@ describe('notification inbox', () => {
   });
 
   it('removing the only notification shows the empty line without leaving the screen; the badge follows', async () => {
-    const { page, context } = await openApp(browser, { stored: inboxOf(note('r-1', 'Única')) });
+    const { page, context } = await openApp(browser(), { stored: inboxOf(note('r-1', 'Única')) });
     await openInbox(page);
     await expect.poll(() => rowTitles(page)).toEqual(['Única']);
     expect(await emptyLineShown(page)).toBe(false);
@@ -212,7 +206,7 @@ describe('notification inbox', () => {
   });
 
   it('removing one of several takes only that row, and it stays gone after leaving and re-entering', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: inboxOf(note('s-3', 'Tercera'), note('s-2', 'Segunda'), note('s-1', 'Primera')),
       viewport: TABLET,
     });
@@ -239,7 +233,7 @@ describe('notification inbox', () => {
 
   it('shows markup in a title and text as text, in the list, the detail and the dialog', async () => {
     const evil = '<img src=x onerror="window.__pwned=1">';
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: inboxOf(note('x-1', `Hola ${evil}`, `Texto ${evil}\n<b>negrita</b>`)),
       path: ANDROID,
     });
@@ -267,7 +261,7 @@ describe('notification inbox', () => {
 
   it('a tap on a row pushes its detail: the card with title, text and the picture only from an http(s) address', async () => {
     const picture = `${inject('appUrl')}/assets/img/logo_sidebar.png`;
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: inboxOf(
         note('p-1', 'Con foto', 'Mira la foto.', { bigPicture: picture }),
         note('p-2', 'Sin foto', 'Solo texto.'),
@@ -362,7 +356,7 @@ describe.skipIf(!SHOTS_ON)('inbox screenshots', () => {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, after }) => {
       mkdirSync('screenshots', { recursive: true });
       const withApp = JSON.parse(JSON.stringify(opts).replaceAll('__APP__', inject('appUrl'))) as PageOptions;
-      const { page, context } = await openApp(browser, { ...withApp, viewport });
+      const { page, context } = await openApp(browser(), { ...withApp, viewport });
       await openInbox(page);
       await after?.(page);
       await page.waitForTimeout(600);

@@ -5,14 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { exhibitorDetail, openWithFixtures, openDetail } from './exhibition-support';
 import { tap } from './finger-tap';
 import { PAGE_REGISTRY } from '../src/shell/page-registry';
-import { useBrowser, openApp, SEEN_TUTORIAL, type PageOptions } from './support';
+import { useBrowser, openApp, SEEN_TUTORIAL, type PageOptions, ANDROID, START } from './support';
 
 // Every screen scanned by axe-core once it shows its content: no serious or critical finding.
 
 const browser = useBrowser();
 
-const ANDROID = '?testPlatform=android';
-const START = { timeout: 10_000 };
 const NOW = '2019-07-11T10:30:00';
 const INBOX = {
   ...SEEN_TUTORIAL,

@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenViews, tap } from './finger-tap';
-import { useBrowser, openApp, SEEN_TUTORIAL } from './support';
+import { useBrowser, openApp, SEEN_TUTORIAL, ANDROID, START, menuOpen } from './support';
 
 const browser = useBrowser();
 
-const START = { timeout: 10_000 };
-const ANDROID = '?testPlatform=android';
-
 const calls = (page: Page, op: string) =>
   page.evaluate((o) => window.quellaraTest!.calls.filter((c) => c.op === o).map((c) => c.args), op);
-
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
 
 /** Opens the menu and taps the entry with exactly this title, as a finger does. */
 async function tapMenu(page: Page, title: string): Promise<void> {

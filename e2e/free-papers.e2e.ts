@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tap } from './finger-tap';
-import { useBrowser, openApp, SEEN_TUTORIAL } from './support';
+import { useBrowser, openApp, SEEN_TUTORIAL, START } from './support';
 
 const browser = useBrowser();
 
-const START = { timeout: 10_000 };
 const screen = (page: Page) => page.locator('free-papers-listview-page');
 const rows = (page: Page) => screen(page).locator('ion-item.free-paper');
 

@@ -3,12 +3,21 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { PushPayload } from '../src/platform/push';
-import { useBrowser, openApp, PHONE, SEEN_TUTORIAL, stored, TABLET, type PageOptions } from './support';
+import {
+  useBrowser,
+  openApp,
+  PHONE,
+  SEEN_TUTORIAL,
+  stored,
+  TABLET,
+  type PageOptions,
+  ANDROID,
+  START,
+  menuOpen,
+} from './support';
 
 const browser = useBrowser();
 
-const ANDROID = '?testPlatform=android';
-const START = { timeout: 10_000 };
 const EMPTY_LINE = 'No hay notificaciones nuevas';
 
 type Note = PushPayload & { read?: boolean };
@@ -37,7 +46,6 @@ const emptyLineShown = (page: Page) =>
   page.locator('notifications-page .notifications-empty', { hasText: EMPTY_LINE }).isVisible();
 const badge = (page: Page) =>
   page.locator('ion-menu ion-item', { hasText: 'Notificaciones' }).locator('ion-badge').textContent();
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
 
 /** The push intake has subscribed, so the fake can deliver. */
 const intakeReady = (page: Page) =>

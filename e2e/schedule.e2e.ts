@@ -2,11 +2,19 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SchedulePage } from '../src/pages/schedule/schedule-page';
-import { openApp, PHONE, screenViews, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
+import {
+  openApp,
+  PHONE,
+  screenViews,
+  SEEN_TUTORIAL,
+  stored,
+  toasts,
+  useBrowser,
+  ANDROID as PHONE_APP,
+} from './support';
 
 const browser = useBrowser();
 
-const PHONE_APP = '?testPlatform=android';
 const DAY1 = '2019-07-11T07:30:00';
 const DEFAULTS = { room: 'all', track: 'all', showBreak: true, showLibre: true, showFinished: true };
 

@@ -1,14 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_DATES } from '../src/config/app-config';
 import type { ExhibitorDoc } from '../src/programme/types';
-import { chromiumPath, freePort } from '../src/test-support/local-tools';
 import { measurePair, type PairOptions, type Row, type Stopwatch } from './harness';
 import { allDocsText, scaledDocs, type ProgrammeDoc } from './scaled-programme';
+import { launchChromium, serveApp, type ServedApp } from './served-app';
 
 // The built app's exhibitor list with 2,000 exhibitors against its schedule list with 2,000
 // sessions in one day, both from the same installed programme, in Chromium with a 4× slower CPU:
@@ -18,13 +14,6 @@ import { allDocsText, scaledDocs, type ProgrammeDoc } from './scaled-programme';
 const COUNT = 2000;
 const TWENTY = '11-30';
 const SERVER_PORT = 9;
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
-  });
-}
 
 function seed(): string {
   const docs = scaledDocs({
@@ -64,42 +53,17 @@ export async function exhibitorBenches(opts: {
   typing: PairOptions;
   paint: PairOptions;
 }): Promise<ExhibitorBench> {
-  const dir = mkdtempSync(join(tmpdir(), 'quellara-bench-exhibitors-'));
-  const appPort = await freePort();
-  const appUrl = `http://localhost:${appPort}`;
   const settings = testSettings();
   // Nothing answers there, and every request to it is refused: the installed programme stays.
   settings.app.mainDbUrl = `http://localhost:${SERVER_PORT}/quellara_2019_main`;
   settings.app.ratingsDbUrl = `http://localhost:${SERVER_PORT}/quellara_2019_ratings`;
-  let preview: ChildProcess | undefined;
+  let app: ServedApp | undefined;
   let browser: Browser | undefined;
   try {
-    const settingsFile = join(dir, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-    const outDir = join(dir, 'dist');
-    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
-    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-    preview = spawn(
-      process.execPath,
-      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
-      { env, stdio: 'ignore' },
-    );
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(appUrl).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    app = await serveApp(settings, { tmpPrefix: 'quellara-bench-exhibitors-' });
+    const appUrl = app.url;
     const seedText = seed();
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking'],
-    });
+    browser = await launchChromium();
 
     type Until = 'exhibitor-row' | 'schedule-list-row';
     /** Opens the app at `hash` and answers when the first row of the list showed. */
@@ -285,8 +249,7 @@ export async function exhibitorBenches(opts: {
     };
   } finally {
     await browser?.close();
-    preview?.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await app?.close();
   }
 }
 

@@ -1,28 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { CouchClient } from '../server/couch';
-import { docsOfAllDocs, loadDocs } from '../server/load';
-import { startServer } from '../server/server';
+import type { Browser } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
-import { chromiumPath, freePort } from '../src/test-support/local-tools';
+import { freePort } from '../src/test-support/local-tools';
 import { measurePair, Stopwatch, type PairOptions, type Row } from './harness';
+import { appUrlOf, launchChromium, programmeServer, serveApp, type ServedApp } from './served-app';
 
 // The built app's first schedule screen in Chromium with a 4× slower CPU, against a static page
 // with the same 45 rows served by the same server; plus the gzipped JavaScript that screen loads.
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
-  });
-}
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -56,52 +44,20 @@ export interface FirstScreen {
 }
 
 export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> {
-  const dir = mkdtempSync(join(tmpdir(), 'quellara-bench-'));
   const appPort = await freePort();
-  const appUrl = `http://localhost:${appPort}`;
   const settings = testSettings();
-  settings.server!.corsOrigins = [appUrl];
-  const server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
-  let preview: ChildProcess | undefined;
+  const server = await programmeServer(settings, appUrlOf(appPort));
+  let app: ServedApp | undefined;
   let browser: Browser | undefined;
   try {
-    settings.app.mainDbUrl = `${server.url}/quellara_2019_main`;
-    settings.app.ratingsDbUrl = `${server.url}/quellara_2019_ratings`;
-    const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
-    await loadDocs(
-      new CouchClient(server.url, admin),
-      'quellara_2019_main',
-      docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8'))),
-    );
-    const settingsFile = join(dir, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-    const outDir = join(dir, 'dist');
-    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
-    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-    writeFileSync(join(outDir, 'static-45.html'), staticPage());
-    // A file of its own: the app's server allows no inline script but the app's own.
-    writeFileSync(join(outDir, 'static-tap.js'), STATIC_TAP_SCRIPT);
-    preview = spawn(
-      process.execPath,
-      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
-      { env, stdio: 'ignore' },
-    );
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(appUrl).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking'],
+    app = await serveApp(settings, {
+      port: appPort,
+      tmpPrefix: 'quellara-bench-',
+      // The tap script is a file of its own: the app's server allows no inline script but the app's own.
+      extraFiles: { 'static-45.html': staticPage(), 'static-tap.js': STATIC_TAP_SCRIPT },
     });
+    const appUrl = app.url;
+    browser = await launchChromium();
     const firstRow = 'REGISTRO';
     // The page's own record of when the row was painted (Element Timing), counted from the start
     // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
@@ -287,8 +243,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     };
   } finally {
     await browser?.close();
-    preview?.kill('SIGTERM');
+    await app?.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

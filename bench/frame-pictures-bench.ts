@@ -1,10 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
 import { parseSettings } from '../src/config/settings';
-import { chromiumPath, freePort } from '../src/test-support/local-tools';
+import { launchChromium, serveApp, type ServedApp } from './served-app';
 
 // The bytes of the pictures the free papers, contact, about and photo-frame screens load in the
 // built app (a phone-sized Chromium at three device pixels per layout pixel), without the menu's.
@@ -24,47 +21,15 @@ const SCREENS: { screen: string; path: string; shown: string }[] = [
 
 const SHELL_PICTURES = ['assets/img/logo_sidebar.png'];
 
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
-  });
-}
-
 export async function framePicturesBench(): Promise<ScreenPictures[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'quellara-pictures-'));
-  const appPort = await freePort();
-  const appUrl = `http://localhost:${appPort}`;
-  let preview: ChildProcess | undefined;
+  let app: ServedApp | undefined;
   let browser: Browser | undefined;
   try {
     // No programme server: these screens show no programme data.
     const settings = parseSettings(readFileSync('settings.example.json', 'utf8'));
-    const settingsFile = join(dir, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
-    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-    const outDir = join(dir, 'dist');
-    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-    preview = spawn(
-      process.execPath,
-      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
-      { env, stdio: 'ignore' },
-    );
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(appUrl).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking'],
-    });
+    app = await serveApp(settings, { tmpPrefix: 'quellara-pictures-' });
+    const appUrl = app.url;
+    browser = await launchChromium();
     const out: ScreenPictures[] = [];
     for (const { screen, path, shown } of SCREENS) {
       const context = await browser.newContext({
@@ -96,8 +61,7 @@ export async function framePicturesBench(): Promise<ScreenPictures[]> {
     return out;
   } finally {
     await browser?.close();
-    preview?.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await app?.close();
   }
 }
 

@@ -1,29 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CouchClient } from '../server/couch';
-import { type Doc, loadDocs } from '../server/load';
-import { startServer } from '../server/server';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Doc } from '../server/load';
 import { testSettings } from '../server/test-server';
 import type { DayEntry } from '../src/config/app-config';
 import type { Session } from '../src/programme/types';
-import { chromiumPath, freePort } from '../src/test-support/local-tools';
+import { freePort } from '../src/test-support/local-tools';
 import type { Row } from './harness';
+import { appUrlOf, launchChromium, programmeServer, serveApp } from './served-app';
 
 // The built app as a returning attendee with a 4× slower CPU: how long each interaction takes
 // to answer (Event Timing, the longest entry of the interaction), how smoothly a long day scrolls,
 // and the longest main-thread tasks of a start; each beside a static page in the same browser.
 
 const THROTTLE = 4;
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
-  });
-}
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -61,56 +49,24 @@ function staticLongDay(day: readonly Session[]): string {
 
 interface Served {
   url: string;
-  outDir: string;
   close(): Promise<void>;
 }
 
 /** The app built against its own in-memory server holding these documents, served by Vite's preview. */
-async function serveApp(dir: string, name: string, docs: Doc[]): Promise<Served> {
-  const appPort = await freePort();
-  const url = `http://localhost:${appPort}`;
+async function serveWith(docs: Doc[], extraFiles: Record<string, string>): Promise<Served> {
+  const port = await freePort();
   const settings = testSettings();
-  settings.server!.corsOrigins = [url];
-  const server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
-  let preview: ChildProcess | undefined;
+  const server = await programmeServer(settings, appUrlOf(port), docs);
   try {
-    settings.app.mainDbUrl = `${server.url}/quellara_2019_main`;
-    settings.app.ratingsDbUrl = `${server.url}/quellara_2019_ratings`;
-    const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
-    await loadDocs(new CouchClient(server.url, admin), 'quellara_2019_main', docs);
-    const settingsFile = join(dir, `${name}.settings.json`);
-    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-    const outDir = join(dir, name);
-    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
-    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-    const p = spawn(
-      process.execPath,
-      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
-      { env, stdio: 'ignore' },
-    );
-    preview = p;
-    for (let i = 0; ; i++) {
-      if (
-        await fetch(url).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      if (i === 100) throw new Error(`the preview of ${name} did not answer`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    const app = await serveApp(settings, { port, tmpPrefix: 'quellara-interaction-', extraFiles });
     return {
-      url,
-      outDir,
+      url: app.url,
       async close() {
-        p.kill('SIGTERM');
+        await app.close();
         await server.close();
       },
     };
   } catch (err) {
-    preview?.kill('SIGTERM');
     await server.close();
     throw err;
   }
@@ -418,20 +374,18 @@ export interface InteractionInputs {
 }
 
 export async function interactionBench(inputs: InteractionInputs): Promise<InteractionFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'quellara-interaction-'));
   const rows: Row[] = [];
   const lines: string[] = [];
   let browser: Browser | undefined;
   const served: Served[] = [];
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking'],
+    browser = await launchChromium();
+    const shipped = await serveWith(inputs.shippedDocs, {
+      'static-input.html': staticInputPage(),
+      // A file of its own: the app's server allows no inline script but the app's own.
+      'static-input.js': staticInputScript(inputs.shippedFirstDay),
     });
-    const shipped = await serveApp(dir, 'shipped', inputs.shippedDocs);
     served.push(shipped);
-    writeFileSync(join(shipped.outDir, 'static-input.html'), staticInputPage());
-    writeFileSync(join(shipped.outDir, 'static-input.js'), staticInputScript(inputs.shippedFirstDay));
 
     const context = await returningContext(browser, `${shipped.url}/`);
     if (inputs.only !== 'scaled') {
@@ -459,9 +413,10 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     await served.pop()!.close();
     if (inputs.only === 'interactions') return { rows, lines };
 
-    const scaled = await serveApp(dir, 'scaled', inputs.scaledDocs);
+    const scaled = await serveWith(inputs.scaledDocs, {
+      'static-long-day.html': staticLongDay(inputs.longDay.sessions),
+    });
     served.push(scaled);
-    writeFileSync(join(scaled.outDir, 'static-long-day.html'), staticLongDay(inputs.longDay.sessions));
     const big = await returningContext(browser, `${scaled.url}/`);
     const scaledStarts: StartTasks[] = [];
     for (let i = 0; i < inputs.startRuns; i++) scaledStarts.push(await startTasks(big, `${scaled.url}/`));
@@ -526,6 +481,5 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
   } finally {
     await browser?.close();
     for (const s of served) await s.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

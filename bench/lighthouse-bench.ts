@@ -1,16 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { CouchClient } from '../server/couch';
-import { docsOfAllDocs, loadDocs } from '../server/load';
-import { startServer } from '../server/server';
 import { testSettings } from '../server/test-server';
 import { chromiumPath, freePort } from '../src/test-support/local-tools';
 import { median } from './harness';
+import { appUrlOf, programmeServer, serveApp, type ServedApp } from './served-app';
 
 // Lighthouse (mobile: emulated phone, simulated slow network and CPU) on the built app against
 // the embedded server, for a first start (storage emptied before each run) and a returning one
@@ -34,13 +30,6 @@ export interface LighthouseRun {
 export interface LighthouseStart {
   name: string;
   runs: LighthouseRun[];
-}
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
-  });
 }
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
@@ -97,44 +86,16 @@ async function makeReturning(chrome: LaunchedChrome, appUrl: string): Promise<vo
 }
 
 export async function lighthouseBench(runs = 3): Promise<LighthouseStart[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'quellara-lighthouse-'));
   const appPort = await freePort();
-  const appUrl = `http://localhost:${appPort}`;
   const settings = testSettings();
-  settings.server!.corsOrigins = [appUrl];
-  const server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
-  let preview: ChildProcess | undefined;
+  const server = await programmeServer(settings, appUrlOf(appPort));
+  let app: ServedApp | undefined;
   let chrome: LaunchedChrome | undefined;
   try {
-    settings.app.mainDbUrl = `${server.url}/quellara_2019_main`;
-    settings.app.ratingsDbUrl = `${server.url}/quellara_2019_ratings`;
-    const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
-    await loadDocs(
-      new CouchClient(server.url, admin),
-      'quellara_2019_main',
-      docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8'))),
-    );
-    const settingsFile = join(dir, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-    const outDir = join(dir, 'dist');
-    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
-    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-    preview = spawn(
-      process.execPath,
-      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
-      { env, stdio: 'ignore' },
-    );
-    for (let i = 0; i < 100; i++) {
-      const up = await fetch(appUrl).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (up) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    app = await serveApp(settings, { port: appPort, tmpPrefix: 'quellara-lighthouse-' });
+    const appUrl = app.url;
 
-    const profile = join(dir, 'profile');
+    const profile = join(app.dir, 'profile');
     mkdirSync(profile);
     chrome = await launch({
       chromePath: chromiumPath(),
@@ -172,9 +133,8 @@ export async function lighthouseBench(runs = 3): Promise<LighthouseStart[]> {
     ];
   } finally {
     chrome?.kill();
-    preview?.kill('SIGTERM');
+    await app?.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,23 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_PHOTOS } from '../src/config/app-config';
-import { chromiumPath, freePort } from '../src/test-support/local-tools';
+import { freePort } from '../src/test-support/local-tools';
 import { measurePair, type PairOptions, type Row } from './harness';
+import { launchChromium, serveApp, type ServedApp } from './served-app';
 
 // The information screens' pictures: the bytes each screen loads, and the gallery's time until its
 // last photo is painted in Chromium with a 4× slower CPU, against a static page with the same
 // photos served by the same server.
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const p = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    p.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))));
-  });
-}
 
 const SCREENS: { name: string; path: string; tag: string; open?: (page: Page) => Promise<void> }[] = [
   { name: 'Talleres', path: 'workshopsPage', tag: 'workshops-page' },
@@ -53,43 +43,20 @@ export interface PictureFigures {
 }
 
 export async function picturesBench(opts: PairOptions): Promise<PictureFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'quellara-pictures-'));
-  const appPort = await freePort();
-  const appUrl = `http://localhost:${appPort}`;
   const settings = testSettings();
   // No server: the screens show content of the app itself; the pull fails quietly offline.
   const deadPort = await freePort();
   settings.app.mainDbUrl = `http://localhost:${deadPort}/quellara_2019_main`;
   settings.app.ratingsDbUrl = `http://localhost:${deadPort}/quellara_2019_ratings`;
-  let preview: ChildProcess | undefined;
+  let app: ServedApp | undefined;
   let browser: Browser | undefined;
   try {
-    const settingsFile = join(dir, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
-    const outDir = join(dir, 'dist');
-    const env = { ...process.env, QUELLARA_SETTINGS: settingsFile };
-    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-    await run([vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-    writeFileSync(join(outDir, 'static-gallery.html'), staticGallery());
-    preview = spawn(
-      process.execPath,
-      [vite, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', 'localhost'],
-      { env, stdio: 'ignore' },
-    );
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(appUrl).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking'],
+    app = await serveApp(settings, {
+      tmpPrefix: 'quellara-pictures-',
+      extraFiles: { 'static-gallery.html': staticGallery() },
     });
+    const appUrl = app.url;
+    browser = await launchChromium();
 
     const newPage = async (height = 740) => {
       const context = await browser!.newContext({ viewport: { width: 360, height } });
@@ -168,7 +135,6 @@ export async function picturesBench(opts: PairOptions): Promise<PictureFigures> 
     };
   } finally {
     await browser?.close();
-    preview?.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await app?.close();
   }
 }

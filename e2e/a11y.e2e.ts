@@ -1,24 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { exhibitorDetail, openWithFixtures, openDetail } from './exhibition-support';
 import { tap } from './finger-tap';
 import { PAGE_REGISTRY } from '../src/shell/page-registry';
-import { launchBrowser, openApp, SEEN_TUTORIAL, type PageOptions } from './support';
+import { useBrowser, openApp, SEEN_TUTORIAL, type PageOptions, ANDROID, START } from './support';
 
 // Every screen scanned by axe-core once it shows its content: no serious or critical finding.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-const ANDROID = '?testPlatform=android';
-const START = { timeout: 10_000 };
 const NOW = '2019-07-11T10:30:00';
 const INBOX = {
   ...SEEN_TUTORIAL,
@@ -121,7 +113,7 @@ const SCREENS: Screen[] = [
 
 async function openScreen(screen: Screen) {
   const opts: PageOptions = { stored: screen.stored ?? SEEN_TUTORIAL, now: NOW, path: screen.path };
-  const app = screen.fixtures ? await openWithFixtures(browser, opts) : await openApp(browser, opts);
+  const app = screen.fixtures ? await openWithFixtures(browser(), opts) : await openApp(browser(), opts);
   await app.page.locator(screen.settle).first().waitFor(START);
   // A person waits for the start-up toasts to go before tapping what they cover.
   await expect.poll(() => app.page.locator('ion-toast').count(), START).toBe(0);
@@ -211,7 +203,7 @@ describe('keyboard', () => {
   it.each(LISTS.map((l) => [l.name, l] as const))(
     '%s: Tab reaches the first row and Enter opens it',
     async (_, list) => {
-      const { page, context } = await openApp(browser, {
+      const { page, context } = await openApp(browser(), {
         stored: INBOX,
         now: NOW,
         path: `${ANDROID}#/${list.segment}`,
@@ -236,7 +228,7 @@ describe('less motion', () => {
   ] as const)(
     'with %s, opening the filter and a session detail animates: %s',
     async (reducedMotion, animates) => {
-      const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, now: NOW });
+      const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, now: NOW });
       // Every animation the page starts, with its length, including the toolkit's inside shadow roots.
       await context.addInitScript(() => {
         const lengths: number[] = [];

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { screenViews, tap } from './finger-tap';
-import { launchBrowser, openApp, SEEN_TUTORIAL } from './support';
+import { useBrowser, openApp, SEEN_TUTORIAL, ANDROID, START, menuOpen } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const START = { timeout: 10_000 };
-const ANDROID = '?testPlatform=android';
+const browser = useBrowser();
 
 const calls = (page: Page, op: string) =>
   page.evaluate((o) => window.quellaraTest!.calls.filter((c) => c.op === o).map((c) => c.args), op);
-
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
 
 /** Opens the menu and taps the entry with exactly this title, as a finger does. */
 async function tapMenu(page: Page, title: string): Promise<void> {
@@ -30,7 +19,7 @@ async function tapMenu(page: Page, title: string): Promise<void> {
 
 describe('screen views', () => {
   it('the photo frame reports none; free papers, contact and about report theirs on every activation', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `${ANDROID}#/PhotosPage`,
     });
@@ -54,7 +43,7 @@ describe('screen views', () => {
 
 describe('contact', () => {
   it('a mail address opens the composer addressed to it; an office number is plain text', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `${ANDROID}#/ContactPage`,
     });
@@ -98,7 +87,7 @@ describe('about', () => {
   });
 
   it('shows each app-version answer as it arrives, in any order, and keeps the label of a failed one', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await page.locator('schedule-page ion-content').waitFor(START);
     await page.evaluate(() =>
       window.quellaraTest!.held.push(
@@ -141,7 +130,7 @@ describe('about', () => {
   });
 
   it('"Abrir ajustes" opens the app\'s settings page; the developer\'s logo, 72 wide, opens its website', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       path: `${ANDROID}#/AboutPage`,
     });
@@ -157,7 +146,7 @@ describe('about', () => {
   });
 
   it("a desktop run shows the build's own name, package id, version and build number", async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: '#/AboutPage' });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: '#/AboutPage' });
     await expect.poll(() => line(page, 'about-version-code'), START).toBe('Código de versión: 1');
     expect(await texts(page)).toEqual({
       name: 'Quellara 2019',
@@ -209,7 +198,7 @@ const deliver = (page: Page, data: string) =>
   page.evaluate((d) => window.quellaraTest!.answer('camera.takePicture', d), data);
 
 async function openFrame(path = `${ANDROID}#/PhotosPage`) {
-  const app = await openApp(browser, { stored: SEEN_TUTORIAL, path });
+  const app = await openApp(browser(), { stored: SEEN_TUTORIAL, path });
   await app.page.locator('photos-page .photo-frame-card').waitFor(START);
   return app;
 }

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, PHONE } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser, PHONE } from './support';
 
 // A normal start, first and returning, logs no error in the browser's console and gets no error
 // answer; the live feeds' open requests go at low priority, so the page counts as loaded.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const START = { timeout: 20_000 };
 
@@ -47,7 +41,7 @@ const synced = (page: Page) =>
 
 describe('a normal start', () => {
   it('first and returning: no console error, no error answer, the ratings feed open at low priority', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
+    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
     const page = await context.newPage();
     const seen = await watch(page);
     await page.goto(`${inject('appUrl')}/`);

@@ -1,18 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { tap } from './finger-tap';
 import { FAKE_SCRIPT, FAKE_SOURCE } from './maps-support';
-import { holdAppBack, launchBrowser, PHONE, SEEN_TUTORIAL } from './support';
+import { useBrowser, holdAppBack, PHONE, SEEN_TUTORIAL } from './support';
 
 // The served app's Content-Security-Policy: in force, and never in the app's own way.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
 const START = { timeout: 15_000 };
@@ -42,7 +36,7 @@ async function openWatched(
   path = '',
   opts: { stored?: Record<string, string>; withoutApp?: boolean } = {},
 ): Promise<Watched> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
+  const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
   await context.addInitScript((stored) => {
     window.cspViolations = [];
     document.addEventListener('securitypolicyviolation', (e) =>

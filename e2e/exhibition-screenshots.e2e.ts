@@ -1,20 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
 import { exhibitorDetail, FIXTURES, openDetail, openExhibitors, PHONE_APP, tap } from './exhibition-support';
-import { launchBrowser, PHONE, TABLET } from './support';
+import { useBrowser, PHONE, TABLET } from './support';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` also writes the exhibitor screens and the floor
 // map to screenshots/, with the fixture exhibitors that show every section and none.
 const enabled = !!process.env.SCREENSHOTS;
 
-let browser: Browser;
-beforeAll(async () => {
-  if (enabled) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(enabled);
 
 async function planFor(page: Page, name: string): Promise<void> {
   await openDetail(page, name);
@@ -54,7 +48,7 @@ describe.skipIf(!enabled)('exhibition screenshots', () => {
   ] as const) {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
-      const { page, context } = await openExhibitors(browser, {
+      const { page, context } = await openExhibitors(browser(), {
         viewport,
         path: `${PHONE_APP}#/ExhibitorsPage`,
       });

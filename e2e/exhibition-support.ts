@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { PHONE, SEEN_TUTORIAL, type AppPage, type PageOptions } from './support';
+import { ANDROID, PHONE, SEEN_TUTORIAL, type AppPage, type PageOptions } from './support';
 
 // Helpers of the exhibitor and floor-map specs: fixture exhibitors in the installed programme,
 // finger taps, and what the floor map's surface shows at a stand.
 
 export const NOW = '2019-07-11T09:00:00';
-export const PHONE_APP = '?testPlatform=android';
+export const PHONE_APP = ANDROID;
 export const PLACEHOLDER = 'assets/img/placeholder_exhibitor.png';
 
 const EMPTY = {
@@ -133,11 +133,7 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-export function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
-}
+export { screenViews } from './support';
 
 export function opened(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   exhibitorDetail,
   exhibitorList,
@@ -18,15 +18,9 @@ import {
   tap,
   toastsMade,
 } from './exhibition-support';
-import { launchBrowser } from './support';
+import { useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const ALL = 42 + Object.keys(FIXTURES).length;
 
@@ -76,7 +70,7 @@ function picture(page: Page, selector: string) {
 
 describe('exhibitor list', () => {
   it('opens from the menu: every exhibitor by name with logo and stand, and reports its view', async () => {
-    const { page, context } = await openWithFixtures(browser, { path: PHONE_APP });
+    const { page, context } = await openWithFixtures(browser(), { path: PHONE_APP });
     await page.waitForSelector('schedule-page .schedule-row');
     await page.evaluate(() => document.querySelector('ion-menu')!.open());
     await tap(page, page.locator('ion-menu ion-item', { hasText: 'Expositores' }));
@@ -115,7 +109,7 @@ describe('exhibitor list', () => {
   });
 
   it('searches names as one piece, folding capitals and acute accents only; an empty field shows all', async () => {
-    const { page, context } = await openExhibitors(browser);
+    const { page, context } = await openExhibitors(browser());
     for (const [query, found] of [
       ['aguila', ['Águila Dental']],
       ['ÁGUILA', ['Águila Dental']],
@@ -144,7 +138,7 @@ describe('exhibitor list', () => {
   });
 
   it('an exhibitor without a stand has no stand line; a broken logo shows the placeholder', async () => {
-    const { page, context } = await openExhibitors(browser);
+    const { page, context } = await openExhibitors(browser());
     await search(page, 'prueba s');
     await expect
       .poll(() => listed(page))
@@ -170,7 +164,7 @@ describe('exhibitor list', () => {
   });
 
   it('the header "Mapa" opens the plan with nothing marked and no hint', async () => {
-    const { page, context } = await openExhibitors(browser);
+    const { page, context } = await openExhibitors(browser());
     await tap(page, exhibitorList(page).locator('.exhibitors-map-button'));
     await expect.poll(() => paints(page)).toBe(1);
     expect(Object.values(await standLooks(page, [2, 3, 13, 18]))).toEqual(Array(4).fill(['plan', 'plan']));
@@ -183,7 +177,7 @@ describe('exhibitor list', () => {
 
 describe('exhibitor detail', () => {
   it('shows every section in order, the social buttons in order, and opens profiles outside', async () => {
-    const { page, context } = await openExhibitors(browser);
+    const { page, context } = await openExhibitors(browser());
     await openDetail(page, FIXTURES.full.name);
     const d = exhibitorDetail(page);
     expect(await d.locator('ion-title').textContent()).toBe('Detalle del Expositor');
@@ -230,7 +224,7 @@ describe('exhibitor detail', () => {
   });
 
   it('with only facebook: that button alone; only address2: no address; a broken logo: the placeholder', async () => {
-    const { page, context } = await openExhibitors(browser);
+    const { page, context } = await openExhibitors(browser());
     await openDetail(page, FIXTURES.facebook.name);
     expect(await socialLabels(page)).toEqual(['Facebook:facebook']);
     expect(await headings(page)).toEqual(['Stand :']);
@@ -246,7 +240,7 @@ describe('exhibitor detail', () => {
   });
 
   it('with nothing but a name: no buttons, no sections, an empty stand; its "Mapa" marks nothing', async () => {
-    const { page, context } = await openExhibitors(browser);
+    const { page, context } = await openExhibitors(browser());
     await openDetail(page, FIXTURES.none.name);
     const d = exhibitorDetail(page);
     expect(await socialLabels(page)).toEqual([]);

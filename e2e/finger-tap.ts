@@ -30,9 +30,4 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-/** The screen views the recording analytics fake received, in order. */
-export function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
-}
+export { screenViews } from './support';

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   exhibitorDetail,
   FIXTURES,
@@ -13,15 +13,9 @@ import {
   toastsEnded,
   toastsMade,
 } from './exhibition-support';
-import { launchBrowser, TABLET } from './support';
+import { useBrowser, TABLET } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HINT = '<= Scroll =>';
 const MARKED = ['marker', 'red'];
@@ -29,7 +23,7 @@ const PLAIN = ['plan', 'plan'];
 
 /** The plan opened from an exhibitor's detail, painted once. */
 async function openPlanFor(name: string, opts: { viewport?: { width: number; height: number } } = {}) {
-  const app = await openExhibitors(browser, opts);
+  const app = await openExhibitors(browser(), opts);
   await openDetail(app.page, name);
   await tap(app.page, exhibitorDetail(app.page).locator('.exhibitor-detail-map-button'));
   await expect.poll(() => paints(app.page)).toBe(1);
@@ -181,7 +175,7 @@ describe('floor map', () => {
 
   it('a stand file that cannot be read leaves the surface blank and is logged', async () => {
     const logs: string[] = [];
-    const app = await openExhibitors(browser, { logs });
+    const app = await openExhibitors(browser(), { logs });
     const { page, context } = app;
     await page.route('**/assets/data/map.json', (route) => route.fulfill({ status: 404, body: '' }));
     await tap(page, page.locator('exhibitors-page .exhibitors-map-button'));

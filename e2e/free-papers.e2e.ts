@@ -1,17 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { tap } from './finger-tap';
-import { launchBrowser, openApp, SEEN_TUTORIAL } from './support';
+import { useBrowser, openApp, SEEN_TUTORIAL, START } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-const START = { timeout: 10_000 };
 const screen = (page: Page) => page.locator('free-papers-listview-page');
 const rows = (page: Page) => screen(page).locator('ion-item.free-paper');
 
@@ -58,7 +51,7 @@ const caption = (page: Page) =>
     }));
 
 async function open(viewport?: { width: number; height: number }) {
-  const app = await openApp(browser, { stored: SEEN_TUTORIAL, path: '#/FreePapersListviewPage', viewport });
+  const app = await openApp(browser(), { stored: SEEN_TUTORIAL, path: '#/FreePapersListviewPage', viewport });
   await expect.poll(() => rows(app.page).count(), START).toBe(10);
   return app;
 }

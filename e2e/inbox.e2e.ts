@@ -1,20 +1,23 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { PushPayload } from '../src/platform/push';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, stored, TABLET, type PageOptions } from './support';
+import {
+  useBrowser,
+  openApp,
+  PHONE,
+  SEEN_TUTORIAL,
+  stored,
+  TABLET,
+  type PageOptions,
+  ANDROID,
+  START,
+  menuOpen,
+} from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-const ANDROID = '?testPlatform=android';
-const START = { timeout: 10_000 };
 const EMPTY_LINE = 'No hay notificaciones nuevas';
 
 type Note = PushPayload & { read?: boolean };
@@ -43,7 +46,6 @@ const emptyLineShown = (page: Page) =>
   page.locator('notifications-page .notifications-empty', { hasText: EMPTY_LINE }).isVisible();
 const badge = (page: Page) =>
   page.locator('ion-menu ion-item', { hasText: 'Notificaciones' }).locator('ion-badge').textContent();
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
 
 /** The push intake has subscribed, so the fake can deliver. */
 const intakeReady = (page: Page) =>
@@ -119,7 +121,7 @@ async function openInbox(page: Page): Promise<void> {
 describe('push intake', () => {
   it('a message received in the foreground and then tapped is stored once at the top, and the inbox becomes root', async () => {
     const earlier = note('old-1', 'Bienvenidos al congreso');
-    const { page, context, logs } = await openApp(browser, {
+    const { page, context, logs } = await openApp(browser(), {
       stored: inboxOf(earlier),
       // Over a pushed detail screen, which the inbox replaces.
       path: `${ANDROID}#/sessionDetail/1D20190711T1000R020-166`,
@@ -165,7 +167,7 @@ describe('push intake', () => {
   });
 
   it('"Ver" on the dialog opens the inbox with the message at the top', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await page.locator('tabs-page schedule-page').waitFor(START);
     await intakeReady(page);
     await receive(page, note('v-1', 'Foto grupal'));
@@ -177,7 +179,7 @@ describe('push intake', () => {
   });
 
   it('a desktop run starts no intake and shows what earlier runs stored', async () => {
-    const { page, context } = await openApp(browser, { stored: inboxOf(note('d-1', 'Guardada')) });
+    const { page, context } = await openApp(browser(), { stored: inboxOf(note('d-1', 'Guardada')) });
     await openInbox(page);
     await expect.poll(() => rowTitles(page)).toEqual(['Guardada']);
     expect(await page.evaluate(() => window.quellaraTest)).toBeUndefined();
@@ -187,7 +189,7 @@ describe('push intake', () => {
 
 describe('notification inbox', () => {
   it('an empty inbox shows only the empty line', async () => {
-    const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path: ANDROID });
+    const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await openInbox(page);
     await expect.poll(() => emptyLineShown(page)).toBe(true);
     expect(await page.locator('notifications-page ion-item-sliding').count()).toBe(0);
@@ -198,7 +200,7 @@ describe('notification inbox', () => {
   });
 
   it('removing the only notification shows the empty line without leaving the screen; the badge follows', async () => {
-    const { page, context } = await openApp(browser, { stored: inboxOf(note('r-1', 'Única')) });
+    const { page, context } = await openApp(browser(), { stored: inboxOf(note('r-1', 'Única')) });
     await openInbox(page);
     await expect.poll(() => rowTitles(page)).toEqual(['Única']);
     expect(await emptyLineShown(page)).toBe(false);
@@ -212,7 +214,7 @@ describe('notification inbox', () => {
   });
 
   it('removing one of several takes only that row, and it stays gone after leaving and re-entering', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: inboxOf(note('s-3', 'Tercera'), note('s-2', 'Segunda'), note('s-1', 'Primera')),
       viewport: TABLET,
     });
@@ -239,7 +241,7 @@ describe('notification inbox', () => {
 
   it('shows markup in a title and text as text, in the list, the detail and the dialog', async () => {
     const evil = '<img src=x onerror="window.__pwned=1">';
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: inboxOf(note('x-1', `Hola ${evil}`, `Texto ${evil}\n<b>negrita</b>`)),
       path: ANDROID,
     });
@@ -267,7 +269,7 @@ describe('notification inbox', () => {
 
   it('a tap on a row pushes its detail: the card with title, text and the picture only from an http(s) address', async () => {
     const picture = `${inject('appUrl')}/assets/img/logo_sidebar.png`;
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       stored: inboxOf(
         note('p-1', 'Con foto', 'Mira la foto.', { bigPicture: picture }),
         note('p-2', 'Sin foto', 'Solo texto.'),
@@ -362,7 +364,7 @@ describe.skipIf(!SHOTS_ON)('inbox screenshots', () => {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, after }) => {
       mkdirSync('screenshots', { recursive: true });
       const withApp = JSON.parse(JSON.stringify(opts).replaceAll('__APP__', inject('appUrl'))) as PageOptions;
-      const { page, context } = await openApp(browser, { ...withApp, viewport });
+      const { page, context } = await openApp(browser(), { ...withApp, viewport });
       await openInbox(page);
       await after?.(page);
       await page.waitForTimeout(600);

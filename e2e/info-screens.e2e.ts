@@ -1,34 +1,31 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  useBrowser,
+  openApp,
+  PHONE,
+  SEEN_TUTORIAL,
+  TABLET,
+  ANDROID,
+  START,
+  menuOpen,
+  screenViews as views,
+} from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 // The recording phone: analytics views are kept and the back key can be pressed.
-const ANDROID = '?testPlatform=android';
-const START = { timeout: 10_000 };
 const FINGER_PAUSE_MS = 300;
 
-const views = (page: Page) =>
-  page.evaluate(() =>
-    (window.quellaraTest?.calls ?? []).filter((c) => c.op === 'trackView').map((c) => String(c.args[0])),
-  );
 const mainStack = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('ion-nav#main-content > *')].map((el) => el.tagName.toLowerCase()),
   );
 const viewerOpen = (page: Page) => page.evaluate(() => !!document.querySelector('.pswp'));
-const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
 
 async function open(path: string, tag: string, viewport = PHONE) {
-  const app = await openApp(browser, { stored: SEEN_TUTORIAL, path: `${ANDROID}#/${path}`, viewport });
+  const app = await openApp(browser(), { stored: SEEN_TUTORIAL, path: `${ANDROID}#/${path}`, viewport });
   await expect.poll(() => mainStack(app.page), START).toEqual([tag]);
   await app.page.locator(`${tag} ion-content`).waitFor();
   return app;

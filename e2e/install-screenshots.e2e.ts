@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, PHONE, SEEN_TUTORIAL, TABLET } from './support';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser, PHONE, SEEN_TUTORIAL, TABLET } from './support';
 
 // `SCREENSHOTS=1 npm run test:e2e -- install-screenshots` writes to screenshots/ the installed app's
 // splash as a phone composes it from the manifest (ground colour, icon, name, themed status bar),
@@ -9,13 +8,7 @@ import { launchBrowser, PHONE, SEEN_TUTORIAL, TABLET } from './support';
 const enabled = !!process.env.SCREENSHOTS;
 const NOW = '2019-07-11T09:00:00';
 
-let browser: Browser;
-beforeAll(async () => {
-  if (enabled) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(enabled);
 
 describe.skipIf(!enabled)('installed app screenshots', () => {
   for (const [size, viewport] of [
@@ -24,7 +17,7 @@ describe.skipIf(!enabled)('installed app screenshots', () => {
   ] as const) {
     it(`splash and icons at ${size} size`, async () => {
       mkdirSync('screenshots', { recursive: true });
-      const context = await browser.newContext({ viewport });
+      const context = await browser().newContext({ viewport });
       const page = await context.newPage();
       await page.goto(`${inject('appUrl')}/manifest.webmanifest`);
       await page.evaluate(async () => {
@@ -57,7 +50,7 @@ describe.skipIf(!enabled)('installed app screenshots', () => {
     });
 
     it(`first frame and schedule of an offline start at ${size} size`, async () => {
-      const context = await browser.newContext({ viewport, locale: 'es-MX' });
+      const context = await browser().newContext({ viewport, locale: 'es-MX' });
       await context.addInitScript((values) => {
         for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       }, SEEN_TUTORIAL);

@@ -1,20 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { layerShown, openDirections, openMaps, SOON, steps, type MapsOptions } from './maps-support';
-import { launchBrowser, PHONE, TABLET } from './support';
+import { useBrowser, PHONE, TABLET } from './support';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` also writes the maps hub and the directions map,
 // offline and online with the fake road-map library, to screenshots/.
 const enabled = !!process.env.SCREENSHOTS;
 
-let browser: Browser;
-beforeAll(async () => {
-  if (enabled) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(enabled);
 
 const SHOTS: { name: string; opts: MapsOptions; directions?: 'offline' | 'online' }[] = [
   { name: 'maps-hub', opts: {} },
@@ -29,7 +22,7 @@ describe.skipIf(!enabled)('maps screenshots', () => {
   ] as const) {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, directions }) => {
       mkdirSync('screenshots', { recursive: true });
-      const { page, context } = await openMaps(browser, { ...opts, viewport });
+      const { page, context } = await openMaps(browser(), { ...opts, viewport });
       // Past the start-up toasts.
       await page.waitForTimeout(4500);
       if (directions) await openDirections(page);

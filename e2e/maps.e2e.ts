@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callCount,
   calls,
@@ -15,22 +14,16 @@ import {
   tap,
   VENUE,
 } from './maps-support';
-import { launchBrowser } from './support';
+import { useBrowser } from './support';
 
 // The maps hub and the directions map, on the test platform: its fakes let the page go offline and
 // online and grant or refuse the position; the road-map library is a small fake served by the test.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('maps hub', () => {
   it('shows the venue with its address and leads to the floor map and the directions map', async () => {
-    const { page, context, logs } = await openMaps(browser, { noLibrary: true });
+    const { page, context, logs } = await openMaps(browser(), { noLibrary: true });
     await expect.poll(() => callCount(page, 'analytics', 'trackView'), SOON).toBeGreaterThan(0);
     expect((await calls(page)).filter((c) => c.op === 'trackView').map((c) => c.args[0])).toContain(
       '-> Mapas',
@@ -71,7 +64,7 @@ describe('maps hub', () => {
 
 describe('directions map', () => {
   it('online: the layer shows while the library loads, then the map on the venue, its marker and the route; a second opening loads nothing again', async () => {
-    const run = await openMaps(browser, { holdScript: true });
+    const run = await openMaps(browser(), { holdScript: true });
     const { page } = run;
     await openDirections(page);
     await expect.poll(() => run.scriptRequests(), SOON).toBe(1);
@@ -110,7 +103,7 @@ describe('directions map', () => {
   });
 
   it('offline: the layer and no fetch; a connect shows the map 2000 ms later; a disconnect and a connect within 2000 ms', async () => {
-    const run = await openMaps(browser, { hooks: { online: false } });
+    const run = await openMaps(browser(), { hooks: { online: false } });
     const { page } = run;
     await openDirections(page);
     await expect.poll(() => layerShown(page), SOON).toBe(true);
@@ -146,7 +139,7 @@ describe('directions map', () => {
   });
 
   it('position refused: map and marker, an empty directions panel, the failure only logged', async () => {
-    const run = await openMaps(browser, { hooks: { position: null } });
+    const run = await openMaps(browser(), { hooks: { position: null } });
     const { page, logs } = run;
     await openDirections(page);
     await expect.poll(() => page.locator('gmap-page .fake-marker').count(), SOON).toBe(1);
@@ -159,7 +152,7 @@ describe('directions map', () => {
   });
 
   it('route refused: map and marker, no route, the status logged', async () => {
-    const run = await openMaps(browser);
+    const run = await openMaps(browser());
     const { page, logs } = run;
     await page.evaluate(() => {
       (window as unknown as { fakeRoadMap: object }).fakeRoadMap = {
@@ -181,7 +174,7 @@ describe('directions map', () => {
   it.each([true, false])(
     'with no key configured (online %s) the screen opens, fetches nothing and breaks nothing',
     async (online) => {
-      const run = await openMaps(browser, { noLibrary: true, hooks: { online } });
+      const run = await openMaps(browser(), { noLibrary: true, hooks: { online } });
       const { page, logs } = run;
       await openDirections(page);
       await expect.poll(() => page.locator('gmap-page ion-spinner').count(), SOON).toBe(0);
@@ -197,7 +190,7 @@ describe('directions map', () => {
   );
 
   it('a desktop run follows the browser going offline and online, and opens offline once the hub has shown', async () => {
-    const run = await openMaps(browser, { desktop: true, noLibrary: true });
+    const run = await openMaps(browser(), { desktop: true, noLibrary: true });
     const { page, context, logs } = run;
     expect(await page.evaluate(() => window.quellaraTest)).toBeUndefined();
     // The hub has the directions map's code at hand before the connection goes.

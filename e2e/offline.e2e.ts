@@ -2,22 +2,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
 import { freePort } from '../src/test-support/local-tools';
 import { tap } from './finger-tap';
-import { launchBrowser, PHONE, SEEN_TUTORIAL } from './support';
+import { useBrowser, PHONE, SEEN_TUTORIAL } from './support';
 
 // The app in a plain browser: after one visit its service worker starts it with no network.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
 const START = { timeout: 15_000 };
@@ -26,7 +20,7 @@ async function openBrowserRun(
   url: string,
   logs: string[] = [],
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
+  const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
   await context.addInitScript((values) => {
     if (localStorage.getItem('e2e-seeded')) return;
     localStorage.setItem('e2e-seeded', '1');

@@ -12,11 +12,11 @@ import {
   tapCentre,
   toasts,
   useBrowser,
+  ANDROID as PHONE_APP,
 } from './support';
 
 const browser = useBrowser();
 
-const PHONE_APP = '?testPlatform=android';
 const DAY1 = '2019-07-11T07:30:00';
 const DEFAULTS = { room: 'all', track: 'all', showBreak: true, showLibre: true, showFinished: true };
 

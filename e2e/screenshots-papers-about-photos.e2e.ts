@@ -1,19 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET } from './support';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { useBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET } from './support';
 
 // `SCREENSHOTS=1 npm run test:e2e -- screenshots` also writes the free papers, contact, about and
 // photo-frame screens to screenshots/, at phone and tablet size.
 const enabled = !!process.env.SCREENSHOTS;
 
-let browser: Browser;
-beforeAll(async () => {
-  if (enabled) browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(enabled);
 
 /** A camera photo of a sunny scene, as base64 JPEG data. */
 function scene(page: Page, width: number, height: number): Promise<string> {
@@ -117,7 +111,7 @@ describe.skipIf(!enabled)('screenshots of free papers, contact, about and photo 
   ] as const) {
     it.each(SHOTS)(`$name at ${size} size`, async ({ name, path, settle, prepare }) => {
       mkdirSync('screenshots', { recursive: true });
-      const { page, context } = await openApp(browser, { stored: SEEN_TUTORIAL, path, viewport });
+      const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path, viewport });
       await page.waitForSelector(settle);
       // Past the start-up toasts.
       await page.waitForTimeout(4500);

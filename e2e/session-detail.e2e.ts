@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
+import { openApp, SEEN_TUTORIAL, stored, toasts, useBrowser, ANDROID as PHONE_APP } from './support';
 
 const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
-const PHONE_APP = '?testPlatform=android';
 const PLACEHOLDER = 'assets/img/placeholder_speaker.png';
 
 // Sessions of the shipped programme.

@@ -1,11 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, screenViews, SEEN_TUTORIAL, stored, toasts, useBrowser } from './support';
+import {
+  openApp,
+  screenViews,
+  SEEN_TUTORIAL,
+  stored,
+  toasts,
+  useBrowser,
+  ANDROID as PHONE_APP,
+} from './support';
 
 const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
-const PHONE_APP = '?testPlatform=android';
 const PLACEHOLDER = 'assets/img/placeholder_speaker.png';
 
 // Speakers of the shipped programme.

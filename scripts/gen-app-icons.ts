@@ -4,16 +4,12 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { APP_ICONS } from '../build/pwa-icons';
-import { chromiumPath } from '../src/test-support/local-tools';
-import { APP_GLYPHS } from '../src/ui/icon-glyphs';
+import { renderPicture, TOOTH_PATH, withPicturePage } from './svg-pictures';
 
 const BRAND = '#446084';
 const BRAND_DARK = '#2f4663';
 const ACCENT = '#9fd3e6';
-
-const TOOTH_PATH = /d='([^']+)'/.exec(APP_GLYPHS['icon-tooth'])![1];
 
 function tooth(cx: number, cy: number, size: number, fill: string): string {
   const x = cx - size / 2;
@@ -41,31 +37,21 @@ export function iconSvg(maskable: boolean): string {
 
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+  await withPicturePage(async (page) => {
     for (const icon of APP_ICONS) {
       const path = join(root, 'public', icon.src);
       mkdirSync(dirname(path), { recursive: true });
-      await page.setViewportSize({ width: icon.size, height: icon.size });
       const svg = iconSvg(icon.purpose === 'maskable').replace(
         "width='512' height='512'",
         `width='${icon.size}' height='${icon.size}'`,
       );
-      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      await page.screenshot({
-        path,
-        clip: { x: 0, y: 0, width: icon.size, height: icon.size },
-        omitBackground: true,
+      await renderPicture(page, { width: icon.size, height: icon.size, svg }, path, {
+        background: 'transparent',
+        transparent: true,
       });
       console.log(`${icon.src}: ${icon.size}x${icon.size}, ${statSync(path).size} bytes`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -6,15 +6,12 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../src/test-support/local-tools';
-import { APP_GLYPHS } from '../src/ui/icon-glyphs';
+import { FONT, renderPicture, svg, tooth, withPicturePage } from './svg-pictures';
 
 const BRAND = '#446084';
 const BRAND_DARK = '#2f4663';
 const ACCENT = '#9fd3e6';
 const CORAL = '#df5f40';
-const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 
 interface Picture {
   file: string;
@@ -23,17 +20,6 @@ interface Picture {
   svg: string;
   /** JPEG quality; PNG when absent. */
   jpeg?: number;
-}
-
-const TOOTH_PATH = /d='([^']+)'/.exec(APP_GLYPHS['icon-tooth'])![1];
-
-function tooth(x: number, y: number, size: number, fill: string): string {
-  return `<path d='${TOOTH_PATH}' fill='${fill}' transform='translate(${x} ${y}) scale(${size / 512})'/>`;
-}
-
-/** Drawn in a width × height box, rendered `scale` times larger. */
-function svg(width: number, height: number, body: string, scale = 1): string {
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width * scale}' height='${height * scale}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
 }
 
 // The organiser: a wordmark on white, as printed on the congress's stationery.
@@ -129,29 +115,18 @@ async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, 'public/assets/img');
   mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+  await withPicturePage(async (page) => {
     for (const picture of [organiserLogo(), developerLogo(), frame()]) {
-      await page.setViewportSize({ width: picture.width, height: picture.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
-      );
       const path = join(outDir, picture.file);
-      const clip = { x: 0, y: 0, width: picture.width, height: picture.height };
-      if (picture.jpeg) await page.screenshot({ path, clip, type: 'jpeg', quality: picture.jpeg });
+      if (picture.jpeg)
+        await renderPicture(page, picture, path, { background: 'transparent', jpegQuality: picture.jpeg });
       else {
-        await page.screenshot({ path, clip, omitBackground: true });
+        await renderPicture(page, picture, path, { background: 'transparent', transparent: true });
         squeezePng(path);
       }
       console.log(`${picture.file}: ${picture.width}x${picture.height}, ${statSync(path).size} bytes`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((err: unknown) => {

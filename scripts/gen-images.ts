@@ -2,34 +2,21 @@
 // files shipped under public/assets/img/, with Debian's Chromium (CHROME_PATH, else
 // `chromium` on PATH).
 // Run: npx tsx scripts/gen-images.ts
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { APP_GLYPHS } from '../src/ui/icon-glyphs';
+import { FONT, renderPicture, svg, tooth, withPicturePage } from './svg-pictures';
 
 const BRAND = '#446084';
 const BRAND_DARK = '#2f4663';
 const BRAND_LIGHT = '#dde4ee';
 const ACCENT = '#9fd3e6';
-const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 
 interface Picture {
   file: string;
   width: number;
   height: number;
   svg: string;
-}
-
-// The tooth of the app's icon set, so the logos and the icons share one motif.
-const TOOTH_PATH = /d='([^']+)'/.exec(APP_GLYPHS['icon-tooth'])![1];
-
-function tooth(x: number, y: number, size: number, fill: string): string {
-  return `<path d='${TOOTH_PATH}' fill='${fill}' transform='translate(${x} ${y}) scale(${size / 512})'/>`;
-}
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
 }
 
 // Side-menu header: on the menu's own colour, so it reads the same whatever the header paints.
@@ -90,46 +77,17 @@ function exhibitorPlaceholder(): Picture {
   return { file: 'placeholder_exhibitor.png', width: size, height: size, svg: svg(size, size, body) };
 }
 
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('gen-images: no chromium on PATH; set CHROME_PATH');
-}
-
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, 'public/assets/img');
   mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+  await withPicturePage(async (page) => {
     for (const picture of [sidebarLogo(), welcomeLogo(), speakerPlaceholder(), exhibitorPlaceholder()]) {
-      await page.setViewportSize({ width: picture.width, height: picture.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
-      );
       const path = join(outDir, picture.file);
-      await page.screenshot({
-        path,
-        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-        omitBackground: true,
-      });
+      await renderPicture(page, picture, path, { background: 'transparent', transparent: true });
       console.log(`${picture.file}: ${picture.width}x${picture.height}, ${statSync(path).size} bytes`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((err: unknown) => {

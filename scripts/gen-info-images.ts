@@ -6,14 +6,11 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { SHIPPED_PHOTOS, SHIPPED_SPONSORS } from '../src/config/app-config';
 import { MAIN_SPONSOR_LOGO, TALLERES } from '../src/pages/info/info-content';
-import { chromiumPath } from '../src/test-support/local-tools';
 import { mulberry32 } from '../src/test-support/seeded-random';
-import { APP_GLYPHS } from '../src/ui/icon-glyphs';
+import { FONT, renderPicture, svg, tooth, withPicturePage } from './svg-pictures';
 
-const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 const SERIF = "'DejaVu Serif', Georgia, serif";
 const BRAND = '#446084';
 const BRAND_DARK = '#2f4663';
@@ -32,16 +29,6 @@ interface Picture {
   width: number;
   height: number;
   svg: string;
-}
-
-const TOOTH_PATH = /d='([^']+)'/.exec(APP_GLYPHS['icon-tooth'])![1];
-
-function tooth(x: number, y: number, size: number, fill: string): string {
-  return `<path d='${TOOTH_PATH}' fill='${fill}' transform='translate(${x} ${y}) scale(${size / 512})'/>`;
-}
-
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
 }
 
 function esc(text: string): string {
@@ -473,31 +460,21 @@ async function main(): Promise<void> {
     mainSponsorLogo(),
     ...SHIPPED_PHOTOS.map((file, i) => galleryPhoto(file, i)),
   ];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking'],
-  });
   let total = 0;
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+  await withPicturePage(async (page) => {
     for (const picture of pictures) {
-      await page.setViewportSize({ width: picture.width, height: picture.height });
-      await page.setContent(`<html><body style="margin:0;background:#ffffff">${picture.svg}</body></html>`);
       const path = join(root, 'public', picture.path);
       mkdirSync(dirname(path), { recursive: true });
       const jpeg = /\.jpe?g$/.test(path);
-      await page.screenshot({
-        path,
-        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-        ...(jpeg ? { type: 'jpeg' as const, quality: JPEG_QUALITY } : { type: 'png' as const }),
+      await renderPicture(page, picture, path, {
+        background: '#ffffff',
+        ...(jpeg ? { jpegQuality: JPEG_QUALITY } : {}),
       });
       const bytes = statSync(path).size;
       total += bytes;
       console.log(`${picture.path}: ${picture.width}x${picture.height}, ${bytes} bytes`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`total: ${total} bytes`);
   const sizes = pictures.map((p) => `  '${p.path}': [${p.width}, ${p.height}],`).join('\n');
   writeFileSync(

@@ -4,13 +4,11 @@
 import { statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../src/test-support/local-tools';
+import { FONT, renderPicture, svg, withPicturePage } from './svg-pictures';
 
 const BRAND = '#446084';
 const BRAND_DARK = '#2f4663';
 const ACCENT = '#9fd3e6';
-const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 
 // A congress hall: a pediment on six columns, on a band with the hall's name; white behind it so it
 // sits on the hub's white page without a box.
@@ -33,26 +31,17 @@ function venueLogo(): { width: number; height: number; svg: string } {
     `<text x='${cx}' y='190' text-anchor='middle' font-family="${FONT}" font-weight='bold' font-size='30' fill='${BRAND_DARK}' letter-spacing='1'>Centro de Congresos</text>` +
     `<rect x='${cx - 60}' y='204' width='120' height='3' rx='1.5' fill='${ACCENT}'/>` +
     `<text x='${cx}' y='230' text-anchor='middle' font-family="${FONT}" font-size='17' fill='${BRAND}' letter-spacing='5'>QUELLARA 2019</text>`;
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}' viewBox='0 0 ${width} ${height}'>${body}</svg>`;
-  return { width, height, svg };
+  return { width, height, svg: svg(width, height, body) };
 }
 
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const path = join(root, 'public/assets/img/logo_recinto.png');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking'],
-  });
-  try {
+  await withPicturePage(async (page) => {
     const logo = venueLogo();
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: logo });
-    await page.setContent(`<html><body style="margin:0">${logo.svg}</body></html>`);
-    await page.screenshot({ path, clip: { x: 0, y: 0, width: logo.width, height: logo.height } });
+    await renderPicture(page, logo, path);
     console.log(`logo_recinto.png: ${logo.width}x${logo.height}, ${statSync(path).size} bytes`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((err: unknown) => {

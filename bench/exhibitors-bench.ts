@@ -141,11 +141,14 @@ export async function exhibitorBenches(opts: {
             field.dispatchEvent(
               new InputEvent('input', { bubbles: true, data: ch, inputType: 'insertText' }),
             );
-            // The list has settled once nothing changed for a while. (No named helpers in here:
-            // the bundler would wrap them in a function the page does not have.)
-            while (!last || performance.now() - last <= 400)
+            let firstFrame = 0;
+            requestAnimationFrame(() => (firstFrame = performance.now()));
+            // The list has settled once nothing changed for a while; a keystroke whose answer
+            // changes no row (a list patched in place) has settled at its first frame. (No named
+            // helpers in here: the bundler would wrap them in a function the page does not have.)
+            while (last ? performance.now() - last <= 400 : performance.now() - began < 3000)
               await new Promise((done) => setTimeout(done, 50));
-            total += last - began;
+            total += (last || firstFrame) - began;
           }
           watcher.disconnect();
           return total;

@@ -151,6 +151,16 @@ async function returningContext(browser: Browser, url: string): Promise<BrowserC
   return context;
 }
 
+/**
+ * A context of its own for the static pages: in the app's context the app's service worker
+ * answers every page of its origin with the app.
+ */
+async function staticContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.addInitScript(recorder);
+  return context;
+}
+
 async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await throttled(context, page);
@@ -389,7 +399,9 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
 
     const context = await returningContext(browser, `${shipped.url}/`);
     if (inputs.only !== 'scaled') {
-      const base = await staticInputs(context, `${shipped.url}/static-input.html`, inputs.tries);
+      const plain = await staticContext(browser);
+      const base = await staticInputs(plain, `${shipped.url}/static-input.html`, inputs.tries);
+      await plain.close();
       const app = await appInteractions(context, `${shipped.url}/`, inputs.dates, inputs.tries);
       const baseP90 = { tap: p(base.tap, 0.9), key: p(base.key, 0.9) };
       for (const it of app) {
@@ -418,6 +430,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     });
     served.push(scaled);
     const big = await returningContext(browser, `${scaled.url}/`);
+    const plain = await staticContext(browser);
     const scaledStarts: StartTasks[] = [];
     for (let i = 0; i < inputs.startRuns; i++) scaledStarts.push(await startTasks(big, `${scaled.url}/`));
 
@@ -439,7 +452,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       flings.app.push(a.p95);
       flings.appFrames.push(a.frames);
       await page.close();
-      const still = await openThrottled(big, `${scaled.url}/static-long-day.html`);
+      const still = await openThrottled(plain, `${scaled.url}/static-long-day.html`);
       await visible(still, '.row');
       await pause(1000);
       const b = await fling(still);
@@ -448,6 +461,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       await still.close();
     }
     await big.close();
+    await plain.close();
     const mid = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
     rows.push({
       name: `fling through a ${inputs.longDay.sessions.length}-session day, p95 frame (vs static page)`,

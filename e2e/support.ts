@@ -8,7 +8,7 @@ import { chromiumPath } from '../src/test-support/local-tools';
 export const PHONE = { width: 360, height: 740 };
 export const TABLET = { width: 1024, height: 768 };
 
-/** One browser for the spec file that calls this, launched before its tests and closed after. */
+/** One browser for the test file that calls this, launched before its tests and closed after. */
 export function useBrowser(enabled = true): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {

@@ -130,6 +130,8 @@ describe('exhibitor list', () => {
     // The clear control, tapped, brings everyone back.
     await tap(page, exhibitorList(page).locator('ion-searchbar .searchbar-clear-button'));
     await expect.poll(() => listed(page).then((l) => l.length)).toBe(ALL);
+    // A person types again after a moment; the field finishes clearing itself a few frames later.
+    await page.waitForTimeout(300);
     await search(page, 'wolfram');
     await expect.poll(() => listed(page)).toEqual(['Wolfram Diamantes Rotatorios']);
     await tap(page, exhibitorList(page).locator('ion-searchbar .searchbar-cancel-button'));

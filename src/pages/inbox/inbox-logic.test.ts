@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSrc, textOf } from './inbox-logic';
+import { pictureSrc, rowAfterRemoval, textOf } from './inbox-logic';
 
 describe('the detail picture', () => {
   it.each([
@@ -29,5 +29,18 @@ describe('payload text', () => {
     [{ a: 1 }, ''],
   ])('%j shows %j', (value, text) => {
     expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('the focus after a removal', () => {
+  it.each([
+    [['a', 'b', 'c'], 'a', 'b'],
+    [['a', 'b', 'c'], 'b', 'c'],
+    [['a', 'b', 'c'], 'c', 'b'],
+    [['a'], 'a', undefined],
+    [[], 'a', undefined],
+    [['a', 'b'], 'gone', 'a'],
+  ])('in %j, removing %j focuses %j', (ids, removed, next) => {
+    expect(rowAfterRemoval(ids, removed)).toBe(next);
   });
 });

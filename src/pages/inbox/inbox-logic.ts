@@ -16,3 +16,15 @@ export function pictureSrc(notification: Pick<StoredNotification, 'bigPicture'>)
     return undefined;
   }
 }
+
+/**
+ * The row that takes the focus once the row of `removedID` has gone: the one below it, or the one
+ * above when it was the last; none when the inbox is then empty.
+ */
+export function rowAfterRemoval(ids: readonly string[], removedID: string): string | undefined {
+  const at = ids.indexOf(removedID);
+  const rest = ids.filter((id) => id !== removedID);
+  if (rest.length === 0) return undefined;
+  if (at < 0) return rest[0];
+  return rest[Math.min(at, rest.length - 1)];
+}

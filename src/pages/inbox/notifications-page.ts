@@ -8,16 +8,22 @@ import { notifyInboxChanged, onInboxChanged } from '../../shell/inbox-events';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';
-import { textOf } from './inbox-logic';
+import { rowAfterRemoval, textOf } from './inbox-logic';
 import './inbox.css';
 
-/** The inbox: the stored push notifications, newest first, each removable by sliding its row. */
+/**
+ * The inbox: the stored push notifications, newest first, each removable by sliding its row, or,
+ * from a keyboard or a screen reader, by the row's own "Borrar" button (next in the Tab order) or
+ * the Delete key on the row.
+ */
 @customElement('notifications-page')
 export class Notifications extends PageElement {
   protected override screenView = '-> Notificaciones';
 
   @state() notifications: StoredNotification[] = [];
   @state() countNotifications = 0;
+  /** What a screen reader is told after a removal. */
+  @state() announcement = '';
 
   private readonly inbox = new LatestQuery<StoredNotification[]>(this, 'getNotification error: ');
   private stopWatch?: () => void;
@@ -66,10 +72,52 @@ export class Notifications extends PageElement {
     notifyInboxChanged();
   }
 
+  /** The same removal from the keyboard: the focus moves to a neighbouring row, never to the page. */
+  private removeFromKeyboard(row: Element, notification: StoredNotification): void {
+    const next = rowAfterRemoval(
+      this.notifications.map((n) => n.notificationID),
+      notification.notificationID,
+    );
+    this.removeNotification(row.closest('ion-item-sliding')!, notification);
+    this.announcement = `Notificación borrada: ${textOf(notification.title)}`;
+    this.focusAfterRemoval(next).catch((err: unknown) => log('removeNotification focus error: ', err));
+  }
+
+  private async focusAfterRemoval(nextID: string | undefined): Promise<void> {
+    // The list follows the inbox a moment later; the focus waits for the row to have gone.
+    for (let tries = 0; tries < 20; tries++) {
+      await this.updateComplete;
+      const rows = [...this.querySelectorAll<HTMLElement>('.notification-row')];
+      if (rows.length === this.notifications.length) break;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    const target =
+      nextID === undefined
+        ? this.querySelector<HTMLElement>('.notifications-empty')
+        : [...this.querySelectorAll<HTMLElement>('.notification-row')]
+            .find((row) => row.dataset.id === nextID)
+            ?.querySelector<HTMLElement>('ion-item');
+    // A row's focus is its inner button's, as a Tab gives it.
+    (target?.shadowRoot?.querySelector<HTMLElement>('button') ?? target)?.focus();
+  }
+
+  private readonly onRowKey = (event: KeyboardEvent, notification: StoredNotification) => {
+    if (event.key !== 'Delete' || event.defaultPrevented) return;
+    event.preventDefault();
+    this.removeFromKeyboard(event.currentTarget as Element, notification);
+  };
+
   private renderRow(notification: StoredNotification) {
     return html`
-      <ion-item-sliding class="notification-row">
-        <ion-item button detail="false" @click=${() => this.goToNotification(notification)}>
+      <ion-item-sliding class="notification-row" role="listitem" data-id=${notification.notificationID}>
+        <ion-item
+          button
+          lines="full"
+          detail="false"
+          aria-keyshortcuts="Delete"
+          @click=${() => this.goToNotification(notification)}
+          @keydown=${(e: KeyboardEvent) => this.onRowKey(e, notification)}
+        >
           <ion-icon aria-hidden="true" slot="start" name=${iconName('text')} color="primary"></ion-icon>
           <ion-label class="ion-text-wrap">
             <h2 class="notification-title">${textOf(notification.title)}</h2>
@@ -87,6 +135,14 @@ export class Notifications extends PageElement {
             >Borrar</ion-item-option
           >
         </ion-item-options>
+        <button
+          class="notification-delete"
+          type="button"
+          aria-label=${`Borrar ${textOf(notification.title)}`.trim()}
+          @click=${(e: Event) => this.removeFromKeyboard(e.currentTarget as Element, notification)}
+        >
+          Borrar
+        </button>
       </ion-item-sliding>
     `;
   }
@@ -102,20 +158,27 @@ export class Notifications extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content class="notifications">
-        <ion-list lines="full">
-          ${
-            known && this.countNotifications === 0
-              ? html`<ion-item class="notifications-empty" lines="none">
-                  <ion-label class="ion-text-wrap">No hay notificaciones nuevas</ion-label>
-                </ion-item>`
-              : nothing
-          }
-          ${repeat(
-            this.notifications,
-            (n) => n.notificationID,
-            (n) => this.renderRow(n),
-          )}
-        </ion-list>
+        ${
+          known && this.countNotifications === 0
+            ? html`<ion-item class="notifications-empty" lines="none" tabindex="-1">
+                <ion-label class="ion-text-wrap">No hay notificaciones nuevas</ion-label>
+              </ion-item>`
+            : nothing
+        }
+        ${
+          this.notifications.length > 0
+            ? // A list of its own: each entry holds the row and its keyboard "Borrar", which the
+              // toolkit's list would not allow beside its items.
+              html`<div class="notifications-list" role="list">
+                ${repeat(
+                  this.notifications,
+                  (n) => n.notificationID,
+                  (n) => this.renderRow(n),
+                )}
+              </div>`
+            : nothing
+        }
+        <div class="notifications-announcement" role="status">${this.announcement}</div>
       </ion-content>
     `;
   }

@@ -5,7 +5,16 @@ import { describe, expect, it } from 'vitest';
 import { exhibitorDetail, openWithFixtures, openDetail } from './exhibition-support';
 import { tap } from './finger-tap';
 import { PAGE_REGISTRY } from '../src/shell/page-registry';
-import { useBrowser, openApp, SEEN_TUTORIAL, type PageOptions, ANDROID, START } from './support';
+import {
+  useBrowser,
+  openApp,
+  SEEN_TUTORIAL,
+  type PageOptions,
+  ANDROID,
+  START,
+  PHONE,
+  TABLET,
+} from './support';
 
 // Every screen scanned by axe-core once it shows its content: no serious or critical finding.
 
@@ -111,9 +120,11 @@ const SCREENS: Screen[] = [
   }),
 ];
 
-async function openScreen(screen: Screen) {
-  const opts: PageOptions = { stored: screen.stored ?? SEEN_TUTORIAL, now: NOW, path: screen.path };
+async function openScreen(screen: Screen, look: Pick<PageOptions, 'colorScheme' | 'viewport'> = {}) {
+  const opts: PageOptions = { stored: screen.stored ?? SEEN_TUTORIAL, now: NOW, path: screen.path, ...look };
   const app = screen.fixtures ? await openWithFixtures(browser(), opts) : await openApp(browser(), opts);
+  // The fixtures' page has a context of its own, made without the system's setting.
+  if (look.colorScheme) await app.page.emulateMedia({ colorScheme: look.colorScheme });
   await app.page.locator(screen.settle).first().waitFor(START);
   // A person waits for the start-up toasts to go before tapping what they cover.
   await expect.poll(() => app.page.locator('ion-toast').count(), START).toBe(0);
@@ -161,6 +172,30 @@ describe('accessibility scan', () => {
       const { page, context } = await openScreen(screen);
       expect(await findings(page)).toEqual([]);
       await context.close();
+    },
+  );
+});
+
+describe('accessibility scan in the dark theme', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    '%s has no serious or critical finding in dark',
+    async (name, screen) => {
+      const { page, context } = await openScreen(screen, { colorScheme: 'dark' });
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+      expect(await findings(page)).toEqual([]);
+      await context.close();
+      // What the attendee sees in dark, at both sizes, for a person to look at.
+      if (process.env.SCREENSHOTS) {
+        mkdirSync('screenshots', { recursive: true });
+        for (const [size, viewport] of [
+          ['phone', PHONE],
+          ['tablet', TABLET],
+        ] as const) {
+          const shot = await openScreen(screen, { colorScheme: 'dark', viewport });
+          await shot.page.screenshot({ path: `screenshots/dark-${name.replace(/\W+/g, '-')}-${size}.png` });
+          await shot.context.close();
+        }
+      }
     },
   );
 });

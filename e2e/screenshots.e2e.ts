@@ -159,18 +159,22 @@ const SHOTS: {
 ];
 
 describe.skipIf(!enabled)('screenshots', () => {
-  for (const [size, viewport] of [
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ] as const) {
-    it.each(SHOTS)(`$name at ${size} size`, async ({ name, opts, settle, prepare }) => {
-      mkdirSync('screenshots', { recursive: true });
-      const { page, context } = await openApp(browser(), { ...opts, viewport });
-      if (settle) await page.waitForSelector(settle);
-      await prepare?.(page);
-      await pastStartToasts(page);
-      await page.screenshot({ path: `screenshots/${name}-${size}.png` });
-      await context.close();
-    });
+  // The light pass, and the same screens as a phone set to dark shows them ("dark-" in front).
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const prefix = colorScheme === 'dark' ? 'dark-' : '';
+    for (const [size, viewport] of [
+      ['phone', PHONE],
+      ['tablet', TABLET],
+    ] as const) {
+      it.each(SHOTS)(`$name at ${size} size, ${colorScheme}`, async ({ name, opts, settle, prepare }) => {
+        mkdirSync('screenshots', { recursive: true });
+        const { page, context } = await openApp(browser(), { ...opts, viewport, colorScheme });
+        if (settle) await page.waitForSelector(settle);
+        await prepare?.(page);
+        await pastStartToasts(page);
+        await page.screenshot({ path: `screenshots/${prefix}${name}-${size}.png` });
+        await context.close();
+      });
+    }
   }
 });

@@ -49,6 +49,8 @@ export interface PageOptions {
   withoutApp?: boolean;
   /** The page's CPU runs this many times slower (a phone's), from before the first request. */
   cpuSlowdown?: number;
+  /** The system's light or dark setting, from the first frame on. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface AppPage {
@@ -58,7 +60,11 @@ export interface AppPage {
 }
 
 export async function openApp(browser: Browser, opts: PageOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'es-MX' });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? PHONE,
+    locale: 'es-MX',
+    colorScheme: opts.colorScheme ?? 'light',
+  });
   const page = await context.newPage();
   const logs = opts.logs ?? [];
   page.on('console', (m) => logs.push(m.text()));

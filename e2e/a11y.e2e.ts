@@ -192,6 +192,13 @@ describe('accessibility scan in the dark theme', () => {
           ['tablet', TABLET],
         ] as const) {
           const shot = await openScreen(screen, { colorScheme: 'dark', viewport });
+          // A modal may begin to slide in only after the scan's wait: the picture waits it out.
+          await shot.page.waitForTimeout(800);
+          await shot.page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+          );
           await shot.page.screenshot({ path: `screenshots/dark-${name.replace(/\W+/g, '-')}-${size}.png` });
           await shot.context.close();
         }

@@ -60,6 +60,9 @@ async function tabTo(page: Page, target: string): Promise<void> {
 describe('inbox by keyboard', () => {
   it('Tab reaches a row and then its "Borrar", shown where the slid button shows; Enter removes exactly that message', async () => {
     const { page, context } = await openInbox();
+    // A screen reader finds each row's action by its name, out of sight as it is.
+    for (const title of ['Tercera', 'Segunda', 'Primera'])
+      expect(await page.getByRole('button', { name: `Borrar ${title}`, exact: true }).count()).toBe(1);
     await tabTo(page, 'row Segunda');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('Borrar Segunda');

@@ -79,22 +79,32 @@ export class Notifications extends PageElement {
       notification.notificationID,
     );
     this.removeNotification(row.closest('ion-item-sliding')!, notification);
-    this.announcement = `Notificación borrada: ${textOf(notification.title)}`;
-    this.focusAfterRemoval(next).catch((err: unknown) => log('removeNotification focus error: ', err));
+    this.announce(`Notificación borrada: ${textOf(notification.title)}`).catch((err: unknown) =>
+      log('removeNotification announce error: ', err),
+    );
+    this.focusAfterRemoval(notification.notificationID, next).catch((err: unknown) =>
+      log('removeNotification focus error: ', err),
+    );
   }
 
-  private async focusAfterRemoval(nextID: string | undefined): Promise<void> {
+  /** Emptied first, so that the same words after a second removal are read out again. */
+  private async announce(text: string): Promise<void> {
+    this.announcement = '';
+    await this.updateComplete;
+    this.announcement = text;
+  }
+
+  private async focusAfterRemoval(removedID: string, nextID: string | undefined): Promise<void> {
+    const rows = () => [...this.querySelectorAll<HTMLElement>('.notification-row')];
     // The list follows the inbox a moment later; the focus waits for the row to have gone.
-    for (let tries = 0; tries < 20; tries++) {
-      await this.updateComplete;
-      const rows = [...this.querySelectorAll<HTMLElement>('.notification-row')];
-      if (rows.length === this.notifications.length) break;
+    for (let frames = 0; frames < 60 && rows().some((row) => row.dataset.id === removedID); frames++) {
       await new Promise((r) => requestAnimationFrame(r));
     }
+    await this.updateComplete;
     const target =
       nextID === undefined
         ? this.querySelector<HTMLElement>('.notifications-empty')
-        : [...this.querySelectorAll<HTMLElement>('.notification-row')]
+        : rows()
             .find((row) => row.dataset.id === nextID)
             ?.querySelector<HTMLElement>('ion-item');
     // A row's focus is its inner button's, as a Tab gives it.

@@ -244,6 +244,26 @@ const SURFACES = [
   },
 ];
 
+describe("the free papers' information lines", () => {
+  it('are grey in light and dark, and read on their ground', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, context } = await open(
+        scheme,
+        `${ANDROID}#/FreePapersListviewPage`,
+        'free-papers-listview-page .free-paper-info',
+      );
+      const line = 'free-papers-listview-page ion-item:not(.free-paper-break) .free-paper-info';
+      const colour = await style(page, line, 'color');
+      const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+      // Grey: no hue to speak of, and neither black nor white.
+      expect(Math.max(r, g, b) - Math.min(r, g, b), `${scheme} ${colour}`).toBeLessThanOrEqual(12);
+      expect(r, `${scheme} ${colour}`).toBeGreaterThan(60);
+      expect(r, `${scheme} ${colour}`).toBeLessThan(200);
+      await context.close();
+    }
+  });
+});
+
 describe('surfaces in dark', () => {
   it.each(SURFACES.map((s) => [s.name, s] as const))(
     '%s: a dark ground with light text in dark, the other way round in light',

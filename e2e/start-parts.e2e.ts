@@ -31,7 +31,7 @@ describe('what a start fetches', () => {
     await settled(page);
     expect(urls.filter((u) => MENU_ONLY.some((name) => u.endsWith(name)))).toEqual([]);
     expect(urls.filter((u) => LATER_ONLY.some((p) => p.test(u)))).toEqual([]);
-    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    await page.evaluate(() => document.querySelector('app-root')!.openMenu());
     await expect
       .poll(() => page.locator('ion-menu ion-item', { hasText: 'Talleres' }).isVisible())
       .toBe(true);

@@ -20,6 +20,7 @@ import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
 import { loadLaterComponents } from './shell/later-parts';
+import { sideMenu } from './shell/side-menu';
 import { AlertsService } from './ui/alerts-service';
 import { registerIcons } from './ui/icons';
 import { whenIdle } from './ui/when-idle';
@@ -50,6 +51,8 @@ async function start(): Promise<void> {
   const settings = loadAppSettings();
   const config = createAppConfig(settings);
   const clock = systemClock;
+  // A screen wide enough shows the menu beside the content from its first frame.
+  const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   const choice = await pageChoice();
   const services = createServices(config, settings, {
     clock,
@@ -60,6 +63,7 @@ async function start(): Promise<void> {
     alerts: new AlertsService(),
     phone: await createPhoneServices({ clock, choice }),
   });
+  await menu.catch((err: unknown) => log('menu load error: ', err));
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');
   root.services = services;

@@ -20,6 +20,7 @@ import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
 import { loadLaterComponents } from './shell/later-parts';
+import { nextTask } from './shell/next-task';
 import { sideMenu } from './shell/side-menu';
 import { AlertsService } from './ui/alerts-service';
 import { registerIcons } from './ui/icons';
@@ -46,6 +47,8 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
+  // Each step a task of its own: the module's evaluation, the toolkit, the services, the first render.
+  await nextTask();
   setUpToolkit();
   registerIcons();
   const settings = loadAppSettings();
@@ -54,6 +57,7 @@ async function start(): Promise<void> {
   // A screen wide enough shows the menu beside the content from its first frame.
   const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   const choice = await pageChoice();
+  await nextTask();
   const services = createServices(config, settings, {
     clock,
     store: new PreferencesStore(),
@@ -64,6 +68,7 @@ async function start(): Promise<void> {
     phone: await createPhoneServices({ clock, choice }),
   });
   await menu.catch((err: unknown) => log('menu load error: ', err));
+  await nextTask();
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');
   root.services = services;

@@ -19,6 +19,7 @@ import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from '
 import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 import { BESIDE_QUERY, sideMenu } from './side-menu';
+import { nextTask } from './next-task';
 import './menu-button';
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
@@ -48,7 +49,11 @@ export class AppComponent extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void customElements.whenDefined('ion-item').then(() => (this.menuReady = true));
+    // In a task of its own, not in the one that defined the entries' components.
+    void customElements
+      .whenDefined('ion-item')
+      .then(nextTask)
+      .then(() => (this.menuReady = true));
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
     this.addEventListener('ionNavDidChange', () => this.followNav(), true);
     this.addEventListener('tabs-changed', () => this.followNav());
@@ -268,7 +273,7 @@ export class AppComponent extends LitElement {
             .disabled=${!sideMenu.enabled}
             @ionWillOpen=${() => this.requestUpdate()}
           >
-            ${this.menuContent(phone.platform.isIos)}
+            ${sideMenu.loaded || this.menuReady ? this.menuContent(phone.platform.isIos) : nothing}
           </ion-menu>
           <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
         </ion-split-pane>
@@ -276,7 +281,8 @@ export class AppComponent extends LitElement {
     `;
   }
 
-  // In the page before the menu's code has loaded too (hidden until then), so the badge always counts.
+  // Drawn once the later toolkit parts are there, before the menu's code if need be (hidden until
+  // then), so the inbox's badge always counts; a phone's first screen draws none of it.
   private menuContent(isIos: boolean) {
     return html`
       <ion-header>

@@ -1,5 +1,6 @@
 import { definePlaceholder } from '../pages/placeholder/placeholder-page';
 import { loadLaterComponents, SCREEN_PARTS } from './later-parts';
+import { nextTask } from './next-task';
 import { pageByTag } from './page-registry';
 
 // A screen lives in src/pages/<screen>/<tag>.ts; its code loads the first time it is shown.
@@ -28,7 +29,10 @@ export function loadPage(tag: string): Promise<string> {
       own,
       FIRST_SCREENS.has(tag) ? undefined : loadLaterComponents(),
       ...(SCREEN_PARTS[tag] ?? []).map((load) => load()),
-    ]).then(() => tag);
+    ])
+      // The screen draws in a task of its own, not in the one that drew the screen that opened it.
+      .then(nextTask)
+      .then(() => tag);
     // A failed load may be retried on the next attempt.
     pending.catch(() => loading.delete(tag));
     loading.set(tag, pending);

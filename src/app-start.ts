@@ -58,11 +58,15 @@ async function start(): Promise<void> {
   const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   const choice = await pageChoice();
   await nextTask();
+  // Only the ratings' sync and writes need it, and the sync waits for the first screen anyway: its
+  // code loads then, not with the first screen.
+  const device = new CapacitorDeviceId();
+  const deviceId = { getId: () => later.then(() => device.getId()) };
   const services = createServices(config, settings, {
     clock,
     store: new PreferencesStore(),
     databases: new BrowserDatabaseFactory(later, phoneSqlite(choice)),
-    deviceId: new CapacitorDeviceId(),
+    deviceId,
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),
     phone: await createPhoneServices({ clock, choice }),

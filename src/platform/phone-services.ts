@@ -10,8 +10,8 @@ import type { AppVersionService } from './app-version';
 import type { BrowserService } from './browser';
 import type { GeolocationService } from './geolocation';
 import type { KeyboardService } from './keyboard';
+import type { PushService } from './push';
 import type { ShareService } from './share';
-import { NativePush, NoPush } from './push';
 import { googleRoadMaps } from './road-map-loader';
 import { NativeSplashScreen, WebSplashScreen } from './splash-screen';
 import { NativeStatusBar, WebStatusBar } from './status-bar';
@@ -68,6 +68,12 @@ const geolocation = (): GeolocationService =>
     currentPosition: true,
   });
 
+// Started by the push intake, which loads after the first screen, on a phone only.
+const pushOf = (native: boolean): PushService =>
+  loadedOnFirstCall(() => import('./push').then((m) => (native ? new m.NativePush() : new m.NoPush())), {
+    start: true,
+  });
+
 function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneServices {
   return {
     platform: new SimplePlatformInfo(true, isIos),
@@ -83,7 +89,7 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     calendar: new LazyCalendar('native', systemClock),
     appVersion: appVersionOf(true),
     camera: pluginCamera(),
-    push: new NativePush(),
+    push: pushOf(true),
     network: new CapacitorNetwork(),
     geolocation: geolocation(),
     roadMaps: googleRoadMaps,
@@ -105,7 +111,7 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     calendar: new LazyCalendar('web', options.clock ?? systemClock),
     appVersion: appVersionOf(false),
     camera: pluginCamera(),
-    push: new NoPush(),
+    push: pushOf(false),
     network: new CapacitorNetwork(),
     geolocation: geolocation(),
     roadMaps: googleRoadMaps,

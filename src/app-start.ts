@@ -47,8 +47,7 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
-  // Each step a task of its own: the module's evaluation, the toolkit, the services, the first render.
-  await nextTask();
+  // The toolkit before the services: a toast they ask for takes the toolkit's look.
   setUpToolkit();
   registerIcons();
   const settings = loadAppSettings();
@@ -57,11 +56,11 @@ async function start(): Promise<void> {
   // A screen wide enough shows the menu beside the content from its first frame.
   const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   const choice = await pageChoice();
-  await nextTask();
   // Only the ratings' sync and writes need it, and the sync waits for the first screen anyway: its
   // code loads then, not with the first screen.
   const device = new CapacitorDeviceId();
   const deviceId = { getId: () => later.then(() => device.getId()) };
+  // The services first: the programme's database opens while the rest is set up.
   const services = createServices(config, settings, {
     clock,
     store: new PreferencesStore(),

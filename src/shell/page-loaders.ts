@@ -21,8 +21,10 @@ export function loadPage(tag: string): Promise<string> {
   let pending = loading.get(tag);
   if (!pending) {
     const load = byTag.get(tag);
+    // Its module runs in a task of its own, and the screen draws in the next one: neither joins the
+    // task that drew the screen that opened it.
     const own = load
-      ? load()
+      ? nextTask().then(load)
       : Promise.resolve().then(() => definePlaceholder(tag, pageByTag(tag)?.title ?? ''));
     // Every other screen shows with all its components defined, never half-drawn.
     pending = Promise.all([
@@ -30,7 +32,6 @@ export function loadPage(tag: string): Promise<string> {
       FIRST_SCREENS.has(tag) ? undefined : loadLaterComponents(),
       ...(SCREEN_PARTS[tag] ?? []).map((load) => load()),
     ])
-      // The screen draws in a task of its own, not in the one that drew the screen that opened it.
       .then(nextTask)
       .then(() => tag);
     // A failed load may be retried on the next attempt.

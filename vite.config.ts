@@ -22,7 +22,18 @@ export default defineConfig(({ command }) => {
     // Relative paths: the phone's web view serves the build from its own files.
     base: './',
     define: { __APP_SETTINGS__: settingsJson, __TEST_BUILD__: JSON.stringify(testBuild) },
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 800,
+      // The toolkit's index re-exports every helper (page transitions, every overlay controller…);
+      // taken as side-effect free, only the helpers the app imports from it stay in their chunks.
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: [{ test: /@ionic\/core\/components\/index\.js$/, sideEffects: false }],
+        },
+      },
+    },
     preview: { port: 8100, strictPort: true, host: 'localhost' },
     server: { port: 8100, host: 'localhost' },
   };

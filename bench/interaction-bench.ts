@@ -379,7 +379,7 @@ export interface InteractionInputs {
   dates: readonly DayEntry[];
   tries: number;
   startRuns: number;
-  /** Only this part (while working on one figure). */
+  /** Only this part (while working on one figure): 'interactions', 'scaled' or 'starts'. */
   only?: string;
 }
 
@@ -398,7 +398,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     served.push(shipped);
 
     const context = await returningContext(browser, `${shipped.url}/`);
-    if (inputs.only !== 'scaled') {
+    if (inputs.only !== 'scaled' && inputs.only !== 'starts') {
       const plain = await staticContext(browser);
       const base = await staticInputs(plain, `${shipped.url}/static-input.html`, inputs.tries);
       await plain.close();
@@ -433,6 +433,39 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     const plain = await staticContext(browser);
     const scaledStarts: StartTasks[] = [];
     for (let i = 0; i < inputs.startRuns; i++) scaledStarts.push(await startTasks(big, `${scaled.url}/`));
+    const mid = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    const worst = (s: StartTasks[]) => Math.max(...s.map((t) => t.longest));
+    const sum = (s: StartTasks[]) => mid(s.map((t) => t.total)).toFixed(0);
+    const startRows = (): void => {
+      // The target is a fixed time, so the baseline column holds it and the ratio is against it.
+      rows.push({
+        name: 'longest start task, shipped programme (vs 100 ms)',
+        subjectMs: worst(shippedStarts),
+        baselineMs: 100,
+        target: 1,
+        runs: shippedStarts.length,
+      });
+      rows.push({
+        name: 'longest start task, 10,000 sessions (vs 200 ms)',
+        subjectMs: worst(scaledStarts),
+        baselineMs: 200,
+        target: 1,
+        runs: scaledStarts.length,
+      });
+      lines.push(
+        `  long tasks of a start in all (median): shipped ${sum(shippedStarts)} ms, 10,000 sessions ${sum(scaledStarts)} ms`,
+      );
+      lines.push(
+        `  longest start task per run: shipped ${shippedStarts.map((t) => t.longest).join(', ')} ms; ` +
+          `10,000 sessions ${scaledStarts.map((t) => t.longest).join(', ')} ms`,
+      );
+    };
+    if (inputs.only === 'starts') {
+      await big.close();
+      await plain.close();
+      startRows();
+      return { rows, lines };
+    }
 
     const flings: { app: number[]; appFrames: number[]; base: number[]; baseFrames: number[] } = {
       app: [],
@@ -462,7 +495,6 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     }
     await big.close();
     await plain.close();
-    const mid = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
     rows.push({
       name: `fling through a ${inputs.longDay.sessions.length}-session day, p95 frame (vs static page)`,
       subjectMs: mid(flings.app),
@@ -471,26 +503,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       runs: flings.app.length,
     });
     lines.push(`  fling frames drawn: app ${mid(flings.appFrames)}, static page ${mid(flings.baseFrames)}`);
-    const worst = (s: StartTasks[]) => Math.max(...s.map((t) => t.longest));
-    // The target is a fixed time, so the baseline column holds it and the ratio is against it.
-    rows.push({
-      name: 'longest start task, shipped programme (vs 100 ms)',
-      subjectMs: worst(shippedStarts),
-      baselineMs: 100,
-      target: 1,
-      runs: shippedStarts.length,
-    });
-    rows.push({
-      name: 'longest start task, 10,000 sessions (vs 200 ms)',
-      subjectMs: worst(scaledStarts),
-      baselineMs: 200,
-      target: 1,
-      runs: scaledStarts.length,
-    });
-    const sum = (s: StartTasks[]) => mid(s.map((t) => t.total)).toFixed(0);
-    lines.push(
-      `  long tasks of a start in all (median): shipped ${sum(shippedStarts)} ms, 10,000 sessions ${sum(scaledStarts)} ms`,
-    );
+    startRows();
     return { rows, lines };
   } finally {
     await browser?.close();

@@ -10,7 +10,7 @@ const calls = (page: Page, op: string) =>
 
 /** Opens the menu and taps the entry with exactly this title, as a finger does. */
 async function tapMenu(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => document.querySelector('ion-menu')!.open());
+  await page.evaluate(() => document.querySelector('app-root')!.openMenu());
   await expect.poll(() => menuOpen(page)).toBe(true);
   const entry = page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) });
   await tap(page, entry);

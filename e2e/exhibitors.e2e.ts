@@ -72,7 +72,7 @@ describe('exhibitor list', () => {
   it('opens from the menu: every exhibitor by name with logo and stand, and reports its view', async () => {
     const { page, context } = await openWithFixtures(browser(), { path: PHONE_APP });
     await page.waitForSelector('schedule-page .schedule-row');
-    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    await page.evaluate(() => document.querySelector('app-root')!.openMenu());
     await tap(page, page.locator('ion-menu ion-item', { hasText: 'Expositores' }));
     await exhibitorList(page).locator('.exhibitor-row').first().waitFor();
     expect(await exhibitorList(page).locator('ion-title').textContent()).toBe('Expositores');

@@ -105,7 +105,7 @@ async function tapMenu(page: Page, title: string): Promise<void> {
     document.querySelector('ion-split-pane')!.classList.contains('split-pane-visible'),
   );
   if (besideContent) return tap(page, entry);
-  await tap(page, page.locator('ion-menu-button').filter({ visible: true }).first());
+  await tap(page, page.locator('app-menu-button').filter({ visible: true }).first());
   await expect.poll(() => menuOpen(page)).toBe(true);
   await tap(page, entry);
   await expect.poll(() => menuOpen(page)).toBe(false);

@@ -35,7 +35,7 @@ const backKeyReady = (page: Page) =>
 
 /** Titles of the menu entries drawn as active, read with the menu open. */
 async function highlighted(page: Page): Promise<string[]> {
-  await page.evaluate(() => document.querySelector('ion-menu')!.open());
+  await page.evaluate(() => document.querySelector('app-root')!.openMenu());
   await expect.poll(() => menuOpen(page)).toBe(true);
   const active = await page.evaluate(() =>
     [...document.querySelectorAll('ion-menu ion-item')]
@@ -115,7 +115,7 @@ describe('side menu', () => {
     if (inbox) stored.notifications = JSON.stringify(inbox);
     const { page, context } = await openApp(browser(), { stored });
     await tabsShowing(page, 'schedule');
-    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    await page.evaluate(() => document.querySelector('app-root')!.openMenu());
     await expect
       .poll(() =>
         page.locator('ion-menu ion-item', { hasText: 'Notificaciones' }).locator('ion-badge').textContent(),
@@ -190,7 +190,8 @@ describe('back key', () => {
     expect(
       await page.evaluate(async () => {
         const menu = document.querySelector('ion-menu')!;
-        return [menu.disabled, await menu.isOpen()];
+        // A menu that cannot open never loads its code.
+        return [menu.disabled, Boolean(customElements.get('ion-menu')) && (await menu.isOpen())];
       }),
     ).toEqual([true, false]);
     await page.evaluate(() => window.quellaraTest!.pressBack());

@@ -91,7 +91,8 @@ describe('schedule day and rows', () => {
     expect(days).toEqual(['JUE 11/JUL', 'VIE 12/JUL', 'SÁB 13/JUL']);
     const sessions = await listed(page);
     expect(new Set(sessions.map((s) => s.date))).toEqual(new Set([date]));
-    expect(await screenViews(page)).toEqual(['-> Programa']);
+    // Sent once the screen's entry has finished, which may come after its rows.
+    await expect.poll(() => screenViews(page)).toEqual(['-> Programa']);
     await context.close();
   });
 

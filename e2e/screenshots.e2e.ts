@@ -127,7 +127,7 @@ const SHOTS: {
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-12T10:15:00' },
     settle: 'tabs-page',
     prepare: async (page: Page) => {
-      await page.evaluate(() => document.querySelector('ion-menu')!.open());
+      await page.evaluate(() => document.querySelector('app-root')!.openMenu());
     },
   },
   {

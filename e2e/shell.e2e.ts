@@ -9,8 +9,8 @@ describe('first screen and welcome', () => {
     await expect.poll(() => page.locator('welcome-page ion-title').textContent()).toBe('Bienvenidos');
     await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.disabled)).toBe(true);
     // The button hides itself once it hears that its menu is off.
-    await expect.poll(() => page.locator('welcome-page ion-menu-button').isVisible()).toBe(false);
-    expect(await page.evaluate(() => document.querySelector('ion-menu')!.open())).toBe(false);
+    await expect.poll(() => page.locator('welcome-page app-menu-button').isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.querySelector('app-root')!.openMenu())).toBe(false);
 
     await page.getByText('Continuar').click();
     await expect.poll(() => stored(page, 'hasSeenTutorial')).toBe('true');
@@ -28,7 +28,7 @@ describe('first screen and welcome', () => {
   it('"Bienvenida" from the menu opens the welcome screen again as root', async () => {
     const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL });
     await expect.poll(() => page.locator('tabs-page').count()).toBe(1);
-    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    await page.evaluate(() => document.querySelector('app-root')!.openMenu());
     await page.locator('ion-menu ion-item', { hasText: 'Bienvenida' }).click();
     await expect.poll(() => page.locator('welcome-page ion-title').isVisible()).toBe(true);
     expect(await page.locator('tabs-page').count()).toBe(0);

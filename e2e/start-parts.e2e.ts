@@ -2,14 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, PHONE, SEEN_TUTORIAL, START, TABLET, tabsShowing, tapCentre, useBrowser } from './support';
 
-// A start fetches what its screen shows: the pictures of a phone's hidden menu wait for the menu,
-// and the dialogs, choice lists and switches for a screen that uses them.
+// A start fetches what its screen shows: the code and pictures of a phone's hidden menu wait for
+// the menu, and the dialogs, choice lists and switches for a screen that uses them.
 
 const browser = useBrowser();
 
 /** Pictures only the menu shows (the tabs show "calendar" and "people" too). */
 const MENU_ONLY = ['construct.svg', 'beer.svg', 'pricetags.svg', 'code-working.svg', 'create.svg'];
 const LATER_ONLY = [/\/ion-select-[^/]*\.js$/, /\/ion-alert-[^/]*\.js$/, /\/ion-toggle-[^/]*\.js$/];
+/** The menu's and the split view's code. */
+const MENU_CODE = /\/side-menu-parts-[^/]*\.js$/;
 
 function requests(page: Page): string[] {
   const urls: string[] = [];
@@ -25,13 +27,18 @@ async function settled(page: Page): Promise<void> {
 }
 
 describe('what a start fetches', () => {
-  it("on a phone fetches the menu's pictures when the menu opens, and no dialog, choice list or switch", async () => {
+  it("on a phone fetches the menu's code and pictures when its button is tapped, and no dialog, choice list or switch", async () => {
     const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, viewport: PHONE });
     const urls = requests(page);
     await settled(page);
     expect(urls.filter((u) => MENU_ONLY.some((name) => u.endsWith(name)))).toEqual([]);
     expect(urls.filter((u) => LATER_ONLY.some((p) => p.test(u)))).toEqual([]);
-    await page.evaluate(() => document.querySelector('ion-menu')!.open());
+    expect(urls.filter((u) => MENU_CODE.test(u))).toEqual([]);
+    expect(
+      await page.evaluate(() => [customElements.get('ion-menu'), customElements.get('ion-split-pane')]),
+    ).toEqual([undefined, undefined]);
+    await tapCentre(page, 'schedule-page app-menu-button');
+    await expect.poll(() => urls.filter((u) => MENU_CODE.test(u)).length).toBe(1);
     await expect
       .poll(() => page.locator('ion-menu ion-item', { hasText: 'Talleres' }).isVisible())
       .toBe(true);

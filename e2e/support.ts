@@ -124,11 +124,15 @@ export async function tapCentre(page: Page, selector: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-export const menuOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+/** Whether the side menu is open; a menu whose code has not loaded yet is closed. */
+export const menuOpen = (page: Page) =>
+  page.evaluate(
+    () => Boolean(customElements.get('ion-menu')) && document.querySelector('ion-menu')!.isOpen(),
+  );
 
 /** Opens the menu, taps the entry with exactly this title, and waits for the menu to close. */
 export async function tapMenu(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => document.querySelector('ion-menu')!.open());
+  await page.evaluate(() => document.querySelector('app-root')!.openMenu());
   await expect.poll(() => menuOpen(page)).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*\\d*\\s*$`) }).click();
   await expect.poll(() => menuOpen(page)).toBe(false);

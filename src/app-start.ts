@@ -20,6 +20,8 @@ import './shell/app-component';
 import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
 import { loadLaterComponents } from './shell/later-parts';
+import { nextTask } from './shell/next-task';
+import { sideMenu } from './shell/side-menu';
 import { AlertsService } from './ui/alerts-service';
 import { registerIcons } from './ui/icons';
 import { whenIdle } from './ui/when-idle';
@@ -45,21 +47,31 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
+  // The toolkit before the services: a toast they ask for takes the toolkit's look.
   setUpToolkit();
   registerIcons();
   const settings = loadAppSettings();
   const config = createAppConfig(settings);
   const clock = systemClock;
+  // A screen wide enough shows the menu beside the content from its first frame.
+  const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   const choice = await pageChoice();
+  // Only the ratings' sync and writes need it, and the sync waits for the first screen anyway: its
+  // code loads then, not with the first screen.
+  const device = new CapacitorDeviceId();
+  const deviceId = { getId: () => later.then(() => device.getId()) };
+  // The services first: the programme's database opens while the rest is set up.
   const services = createServices(config, settings, {
     clock,
     store: new PreferencesStore(),
     databases: new BrowserDatabaseFactory(later, phoneSqlite(choice)),
-    deviceId: new CapacitorDeviceId(),
+    deviceId,
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),
     phone: await createPhoneServices({ clock, choice }),
   });
+  await menu.catch((err: unknown) => log('menu load error: ', err));
+  await nextTask();
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');
   root.services = services;

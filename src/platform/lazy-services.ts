@@ -45,3 +45,23 @@ export class LazySettingsOpener implements SettingsOpener {
     }
   }
 }
+
+/** The names of a service's methods, each returning a promise. */
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? true : never;
+};
+
+/**
+ * A service of the later screens whose module (and plugin) loads the first time one of its methods
+ * is called, not with the first screen. `methods` lists them all; the compiler asks for each.
+ */
+export function loadedOnFirstCall<T extends object>(load: () => Promise<T>, methods: AsyncMethods<T>): T {
+  const impl = loadOnce(load);
+  const service: Record<string, unknown> = {};
+  for (const name of Object.keys(methods))
+    service[name] = async (...args: unknown[]) => {
+      const target = (await impl()) as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      return target[name](...args);
+    };
+  return service as T;
+}

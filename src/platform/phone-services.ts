@@ -1,18 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { MeasurementAnalytics, NoAnalytics } from './analytics';
 import { NativeBackKey, WebBackKey } from './back-key';
-import { NativeBrowser, WebBrowser } from './browser';
-import { nativeAppVersion, webAppVersion } from './app-version';
 import { pluginCamera } from './camera';
 import { systemClock, type Clock } from './clock';
-import { CapacitorGeolocation } from './geolocation';
-import { NativeKeyboard, WebKeyboard } from './keyboard';
 import { CapacitorNetwork } from './network';
 import { choosePlatform, SimplePlatformInfo, type PlatformChoice } from './platform';
-import { LazyCalendar, LazySettingsOpener } from './lazy-services';
-import { NativePush, NoPush } from './push';
+import { LazyCalendar, LazySettingsOpener, loadedOnFirstCall } from './lazy-services';
+import type { AppVersionService } from './app-version';
+import type { BrowserService } from './browser';
+import type { GeolocationService } from './geolocation';
+import type { KeyboardService } from './keyboard';
+import type { PushService } from './push';
+import type { ShareService } from './share';
 import { googleRoadMaps } from './road-map-loader';
-import { NativeShare, WebShare } from './share';
 import { NativeSplashScreen, WebSplashScreen } from './splash-screen';
 import { NativeStatusBar, WebStatusBar } from './status-bar';
 import { ThemeColorTaskSwitcher } from './task-switcher';
@@ -32,6 +32,48 @@ export interface PhoneServicesOptions {
   testHost?: TestHookHost;
 }
 
+// The facilities only later screens use load with their first call (lazy-services.ts).
+const browserOf = (native: boolean): BrowserService =>
+  loadedOnFirstCall(
+    () => import('./browser').then((m) => (native ? new m.NativeBrowser() : new m.WebBrowser())),
+    {
+      open: true,
+    },
+  );
+const shareOf = (native: boolean): ShareService =>
+  loadedOnFirstCall(() => import('./share').then((m) => (native ? new m.NativeShare() : new m.WebShare())), {
+    share: true,
+    shareFile: true,
+  });
+const keyboardOf = (isIos: boolean | undefined): KeyboardService =>
+  loadedOnFirstCall(
+    () =>
+      import('./keyboard').then((m) =>
+        isIos === undefined ? new m.WebKeyboard() : new m.NativeKeyboard(isIos),
+      ),
+    { hideAccessoryBar: true },
+  );
+const appVersionOf = (native: boolean): AppVersionService =>
+  loadedOnFirstCall(
+    () => import('./app-version').then((m) => (native ? m.nativeAppVersion() : m.webAppVersion())),
+    {
+      getAppName: true,
+      getPackageName: true,
+      getVersionCode: true,
+      getVersionNumber: true,
+    },
+  );
+const geolocation = (): GeolocationService =>
+  loadedOnFirstCall(() => import('./geolocation').then((m) => new m.CapacitorGeolocation()), {
+    currentPosition: true,
+  });
+
+// Started by the push intake, which loads after the first screen, on a phone only.
+const pushOf = (native: boolean): PushService =>
+  loadedOnFirstCall(() => import('./push').then((m) => (native ? new m.NativePush() : new m.NoPush())), {
+    start: true,
+  });
+
 function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneServices {
   return {
     platform: new SimplePlatformInfo(true, isIos),
@@ -40,16 +82,16 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     taskSwitcher: new ThemeColorTaskSwitcher(undefined, !isIos),
     backKey: new NativeBackKey(),
     analytics: new MeasurementAnalytics({ collectUrl: options.analyticsCollectUrl }),
-    browser: new NativeBrowser(),
-    keyboard: new NativeKeyboard(isIos),
-    share: new NativeShare(),
+    browser: browserOf(true),
+    keyboard: keyboardOf(isIos),
+    share: shareOf(true),
     settings: new LazySettingsOpener('native'),
     calendar: new LazyCalendar('native', systemClock),
-    appVersion: nativeAppVersion(),
+    appVersion: appVersionOf(true),
     camera: pluginCamera(),
-    push: new NativePush(),
+    push: pushOf(true),
     network: new CapacitorNetwork(),
-    geolocation: new CapacitorGeolocation(),
+    geolocation: geolocation(),
     roadMaps: googleRoadMaps,
   };
 }
@@ -62,16 +104,16 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     taskSwitcher: new ThemeColorTaskSwitcher(),
     backKey: new WebBackKey(),
     analytics: new NoAnalytics(),
-    browser: new WebBrowser(),
-    keyboard: new WebKeyboard(),
-    share: new WebShare(),
+    browser: browserOf(false),
+    keyboard: keyboardOf(undefined),
+    share: shareOf(false),
     settings: new LazySettingsOpener('web'),
     calendar: new LazyCalendar('web', options.clock ?? systemClock),
-    appVersion: webAppVersion(),
+    appVersion: appVersionOf(false),
     camera: pluginCamera(),
-    push: new NoPush(),
+    push: pushOf(false),
     network: new CapacitorNetwork(),
-    geolocation: new CapacitorGeolocation(),
+    geolocation: geolocation(),
     roadMaps: googleRoadMaps,
   };
 }

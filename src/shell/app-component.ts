@@ -1,5 +1,4 @@
 import { provide } from '@lit/context';
-import { menuController } from '@ionic/core/components';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PageElement } from '../pages/page-element';
@@ -19,6 +18,9 @@ import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
+import { BESIDE_QUERY, sideMenu } from './side-menu';
+import { nextTask } from './next-task';
+import './menu-button';
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')
@@ -34,6 +36,12 @@ export class AppComponent extends LitElement {
   @state() private menuReady = false;
   private backKey?: BackKeyCounter;
   private stopInboxWatch?: () => void;
+  private stopMenuWatch?: () => void;
+  private readonly wide = matchMedia(BESIDE_QUERY);
+  // A screen that grows wide enough shows the menu beside the content, so its code is needed.
+  private readonly onWidth = () => {
+    if (this.wide.matches) this.loadMenu();
+  };
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -41,17 +49,35 @@ export class AppComponent extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void customElements.whenDefined('ion-item').then(() => (this.menuReady = true));
+    // In a task of its own, not in the one that defined the entries' components.
+    void customElements
+      .whenDefined('ion-item')
+      .then(nextTask)
+      .then(() => (this.menuReady = true));
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
     this.addEventListener('ionNavDidChange', () => this.followNav(), true);
     this.addEventListener('tabs-changed', () => this.followNav());
     // The badge follows the inbox at once, also beside a wide screen's content.
     this.stopInboxWatch = onInboxChanged(() => this.requestUpdate());
+    this.stopMenuWatch = sideMenu.onChange(() => this.requestUpdate());
+    this.wide.addEventListener('change', this.onWidth);
+    this.onWidth();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopInboxWatch?.();
+    this.stopMenuWatch?.();
+    this.wide.removeEventListener('change', this.onWidth);
+  }
+
+  private loadMenu(): void {
+    sideMenu.load().catch((err: unknown) => log('menu load error: ', err));
+  }
+
+  /** Opens the side menu, once its code has loaded; false where it cannot open (the welcome screen). */
+  openMenu(): Promise<boolean> {
+    return sideMenu.open();
   }
 
   override firstUpdated(): void {
@@ -125,7 +151,7 @@ export class AppComponent extends LitElement {
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
-    await menuController.close();
+    await sideMenu.close();
     const tabs = await this.activeTabsPage();
     const action = openAction(entry, tabs !== undefined);
     if (action.kind === 'selectTab') {
@@ -146,7 +172,7 @@ export class AppComponent extends LitElement {
   }
 
   async launch(): Promise<void> {
-    await menuController.close();
+    await sideMenu.close();
     await this.services.phone.browser
       .open(this.services.config.webRegistro)
       .catch((err: unknown) => log('launch error: ', err));
@@ -202,7 +228,7 @@ export class AppComponent extends LitElement {
       canGoBack: async () => (await this.innermostNav()).canGoBack(),
       pop: async () => (await this.innermostNav()).pop(),
       showToast: (message) => this.services.alerts.showToast(message),
-      toggleMenu: () => void menuController.toggle(),
+      toggleMenu: () => void sideMenu.toggle().catch((err: unknown) => log('menu error: ', err)),
       exitApp: () => void phone.backKey.exitApp().catch((err: unknown) => log('exitApp error: ', err)),
       setTimer: (fn, ms) => setTimeout(fn, ms),
     });
@@ -237,19 +263,35 @@ export class AppComponent extends LitElement {
     const { phone } = this.services;
     return html`
       <ion-app>
-        <ion-split-pane content-id="main-content">
-          <ion-menu content-id="main-content" menu-id="main" @ionWillOpen=${() => this.requestUpdate()}>
-            <ion-header>
-              ${phone.platform.isIos ? html`<div class="menu-status-strip"></div>` : nothing}
-              <ion-toolbar color="primary" class="menu-logo">
-                <img src="assets/img/logo_sidebar.png" alt="Quellara 2019" />
-              </ion-toolbar>
-            </ion-header>
-            <ion-content> ${this.menuReady ? this.menuEntries() : nothing} </ion-content>
+        <ion-split-pane
+          content-id="main-content"
+          @ionSplitPaneVisible=${(e: CustomEvent<{ visible: boolean }>) => sideMenu.setBeside(e.detail.visible)}
+        >
+          <ion-menu
+            content-id="main-content"
+            menu-id="main"
+            .disabled=${!sideMenu.enabled}
+            @ionWillOpen=${() => this.requestUpdate()}
+          >
+            ${sideMenu.loaded || this.menuReady ? this.menuContent(phone.platform.isIos) : nothing}
           </ion-menu>
           <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
         </ion-split-pane>
       </ion-app>
+    `;
+  }
+
+  // Drawn once the later toolkit parts are there, before the menu's code if need be (hidden until
+  // then), so the inbox's badge always counts; a phone's first screen draws none of it.
+  private menuContent(isIos: boolean) {
+    return html`
+      <ion-header>
+        ${isIos ? html`<div class="menu-status-strip"></div>` : nothing}
+        <ion-toolbar color="primary" class="menu-logo">
+          <img src="assets/img/logo_sidebar.png" alt="Quellara 2019" />
+        </ion-toolbar>
+      </ion-header>
+      <ion-content> ${this.menuReady ? this.menuEntries() : nothing} </ion-content>
     `;
   }
 

@@ -22,27 +22,25 @@ import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-car
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 
-export function defineLaterComponents(): void {
-  for (const define of [
-    item,
-    list,
-    badge,
-    toast,
-    backButton,
-    modal,
-    searchbar,
-    listHeader,
-    avatar,
-    chip,
-    footer,
-    itemSliding,
-    itemOptions,
-    itemOption,
-    card,
-    cardHeader,
-    cardTitle,
-    cardContent,
-    spinner,
-  ])
-    define();
-}
+/** Their definitions, the menu's entries first; each defines its element (and upgrades those in the page). */
+export const LATER_COMPONENTS: readonly (() => void)[] = [
+  item,
+  list,
+  badge,
+  toast,
+  backButton,
+  modal,
+  searchbar,
+  listHeader,
+  avatar,
+  chip,
+  footer,
+  itemSliding,
+  itemOptions,
+  itemOption,
+  card,
+  cardHeader,
+  cardTitle,
+  cardContent,
+  spinner,
+];

@@ -1,5 +1,6 @@
 // The toolkit's components the first screen needs, defined at start; the rest load right after
-// (ionic-later.ts), and overlays created before then wait for their element to be defined.
+// (ionic-later.ts), and overlays created before then wait for their element to be defined. The
+// side menu and the split view load when the menu is first needed (side-menu.ts).
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
@@ -9,12 +10,9 @@ import { defineCustomElement as fab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as splitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as tab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -43,12 +41,9 @@ export function setUpToolkit(): void {
     fabButton,
     header,
     label,
-    menu,
-    menuButton,
     nav,
     segment,
     segmentButton,
-    splitPane,
     tab,
     tabBar,
     tabButton,

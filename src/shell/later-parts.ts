@@ -1,10 +1,19 @@
 import { loadOnce } from '../platform/load-once';
+import { nextTask } from './next-task';
+
+/** How many of them are defined in one task. */
+const PER_TASK = 5;
 
 // The toolkit components no first screen needs, loaded once: after the first screen's content,
-// or as soon as a screen that needs them is about to show.
-export const loadLaterComponents = loadOnce(() =>
-  import('./ionic-later').then((m) => m.defineLaterComponents()),
-);
+// or as soon as a screen that needs them is about to show. A few per task, since defining one
+// also upgrades its elements already in the page.
+export const loadLaterComponents = loadOnce(async () => {
+  const { LATER_COMPONENTS } = await import('./ionic-later');
+  for (let i = 0; i < LATER_COMPONENTS.length; i += PER_TASK) {
+    if (i > 0) await nextTask();
+    for (const define of LATER_COMPONENTS.slice(i, i + PER_TASK)) define();
+  }
+});
 
 // The larger parts only some screens use, each loaded the first time one of them is about to show.
 

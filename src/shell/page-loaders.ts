@@ -1,5 +1,6 @@
 import { definePlaceholder } from '../pages/placeholder/placeholder-page';
 import { loadLaterComponents, SCREEN_PARTS } from './later-parts';
+import { nextTask } from './next-task';
 import { pageByTag } from './page-registry';
 
 // A screen lives in src/pages/<screen>/<tag>.ts; its code loads the first time it is shown.
@@ -20,15 +21,19 @@ export function loadPage(tag: string): Promise<string> {
   let pending = loading.get(tag);
   if (!pending) {
     const load = byTag.get(tag);
+    // Its module runs in a task of its own, and the screen draws in the next one: neither joins the
+    // task that drew the screen that opened it.
     const own = load
-      ? load()
+      ? nextTask().then(load)
       : Promise.resolve().then(() => definePlaceholder(tag, pageByTag(tag)?.title ?? ''));
     // Every other screen shows with all its components defined, never half-drawn.
     pending = Promise.all([
       own,
       FIRST_SCREENS.has(tag) ? undefined : loadLaterComponents(),
       ...(SCREEN_PARTS[tag] ?? []).map((load) => load()),
-    ]).then(() => tag);
+    ])
+      .then(nextTask)
+      .then(() => tag);
     // A failed load may be retried on the next attempt.
     pending.catch(() => loading.delete(tag));
     loading.set(tag, pending);

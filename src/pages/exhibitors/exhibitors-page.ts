@@ -103,7 +103,7 @@ export class ExhibitorsPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-title>Expositores</ion-title>
           <ion-buttons slot="end">
             <ion-button class="exhibitors-map-button" fill="outline" size="small" @click=${this.openMap}>

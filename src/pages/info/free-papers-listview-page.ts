@@ -119,7 +119,7 @@ export class FreePapersListviewPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-title>Trabajos Libres</ion-title>
         </ion-toolbar>
         <ion-toolbar>

@@ -52,7 +52,7 @@ export class PhotosPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-title>#viveZarvo</ion-title>
           <ion-buttons slot="end">
             <ion-button class="photo-frame-take" aria-label="Tomar foto" @click=${() => this.takePicture()}>

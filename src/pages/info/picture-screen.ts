@@ -69,7 +69,7 @@ export function menuHeader(title: string) {
   return html`
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
         <ion-title>${title}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -55,7 +55,7 @@ export class MapsPage extends PageElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label="Menú"></ion-menu-button>
+            <app-menu-button></app-menu-button>
           </ion-buttons>
           <ion-title>Mapas</ion-title>
         </ion-toolbar>

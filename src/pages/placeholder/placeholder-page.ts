@@ -12,7 +12,7 @@ export class PlaceholderPage extends PageElement {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-back-button aria-label="Atrás"></ion-back-button>
-            <ion-menu-button aria-label="Menú"></ion-menu-button>
+            <app-menu-button></app-menu-button>
           </ion-buttons>
           <ion-title>${title}</ion-title>
         </ion-toolbar>

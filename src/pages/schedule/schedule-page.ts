@@ -301,7 +301,7 @@ export class SchedulePage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-segment class="schedule-segment" .value=${this.segment} @ionChange=${this.onSegment}>
             <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>
             <ion-segment-button value="favorites"><ion-label>Favoritas</ion-label></ion-segment-button>

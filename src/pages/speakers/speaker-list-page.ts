@@ -86,7 +86,7 @@ export class SpeakerListPage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-title>Ponentes</ion-title>
         </ion-toolbar>
         <ion-toolbar class="speaker-search">

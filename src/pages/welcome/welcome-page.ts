@@ -1,7 +1,7 @@
-import { menuController } from '@ionic/core/components';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { pushPage } from '../../shell/navigation';
+import { sideMenu } from '../../shell/side-menu';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
 
@@ -10,16 +10,16 @@ export class WelcomePage extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     // Before its first frame, so the menu's button never flashes up in its bar.
-    void menuController.enable(false);
+    sideMenu.enable(false);
   }
 
   override viewDidEnter(): void {
     // No screen view here; the menu stays closed while the welcome is the active screen.
-    void menuController.enable(false);
+    sideMenu.enable(false);
   }
 
   protected override viewDidLeave(): void {
-    void menuController.enable(true);
+    sideMenu.enable(true);
   }
 
   async startApp(): Promise<void> {
@@ -37,7 +37,7 @@ export class WelcomePage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-title>Bienvenidos</ion-title>
           <ion-buttons slot="end">
             <ion-button @click=${() => this.startApp()}>Continuar</ion-button>

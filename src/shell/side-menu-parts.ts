@@ -1,0 +1,27 @@
+// The side menu's code: the menu, the split view and the toolkit's menu controller. Loaded through
+// `sideMenu` (side-menu.ts) the first time the menu is needed, never with a phone's first screen.
+import { menuController } from '@ionic/core/components';
+import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as splitPane } from '@ionic/core/components/ion-split-pane.js';
+import { loadLaterComponents } from './later-parts';
+import type { MenuControls } from './side-menu';
+
+const MENU_ID = 'main';
+
+export function defineSideMenu(): MenuControls {
+  menu();
+  splitPane();
+  // An opened menu shows its entries, which come with the later toolkit components.
+  const entries = () => loadLaterComponents();
+  return {
+    open: async () => {
+      await entries();
+      return menuController.open(MENU_ID);
+    },
+    close: () => menuController.close(MENU_ID),
+    toggle: async () => {
+      await entries();
+      return menuController.toggle(MENU_ID);
+    },
+  };
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { iconName } from '../ui/icons';
 import { FIRST_SCREEN_KEY } from '../attendee/storage-keys';
 import { parseDeepLink } from '../shell/page-registry';
-import { SCHEDULE_HASHES } from './constants';
+import { FIRST_SCREEN_VERSION, SCHEDULE_HASHES } from './constants';
 import {
   FIRST_PAINT_ICONS,
   firstPaintRows,
@@ -25,6 +25,7 @@ function row(name: string, endsAt = Date.parse('2019-07-11T10:00:00'), extra: Pa
 
 function screen(prefix: string, showFinished = true): FirstScreen {
   return {
+    v: FIRST_SCREEN_VERSION,
     dates: DAYS,
     showFinished,
     days: Object.fromEntries(

@@ -15,6 +15,8 @@ import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
+import { earlyDetailOf } from '../session-detail/early-detail';
+import { takeEarlySteps } from './early-steps';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { afterPaint } from '../../ui/after-paint';
@@ -73,6 +75,7 @@ export class SchedulePage extends PageElement {
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
     this.day = initialDay(this.dates, localDate(clock.now()));
+    takeEarlySteps(this, (id) => this.services.confData.getSession(id));
     // The first query waits for the stored options, so a start asks once, with them.
     userData
       .getOptions()
@@ -132,12 +135,20 @@ export class SchedulePage extends PageElement {
     this.firstScreenQueued = true;
     whenIdle(() => {
       this.firstScreenQueued = false;
-      const { dataService, userData } = this.services;
-      dataService.getData().then(
-        (programme) =>
+      const { dataService, userData, likesService } = this.services;
+      const detailOf = (session: Session, favorite: boolean) =>
+        earlyDetailOf(session, this.showRoomId, favorite, likesService.getSessionLikes(session._id));
+      // The ratings too are read from storage first: the early detail must show the saved one.
+      Promise.all([dataService.getData(), likesService.whenLoaded()]).then(
+        ([programme]) =>
           this.firstScreen.keep(
-            firstScreenOf(programme.sessions, this.dates, this.options, this.showRoomId, (id) =>
-              userData.hasFavorite(id),
+            firstScreenOf(
+              programme.sessions,
+              this.dates,
+              this.options,
+              this.showRoomId,
+              (id) => userData.hasFavorite(id),
+              detailOf,
             ),
           ),
         (err: unknown) => log('first screen error: ', err),

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, PHONE, SEEN_TUTORIAL, START, TABLET, useBrowser } from './support';
-import { FIRST_SCREEN_KEY, fingerTap, parts, startWithKept } from './early-detail-support';
+import { openApp, PHONE, SEEN_TUTORIAL, START, stored, TABLET, toasts, useBrowser } from './support';
+import { FIRST_SCREEN_KEY, fingerTap, parts, stackLength, startWithKept } from './early-detail-support';
 
 // A returning attendee taps a row of the early frame: the session's detail shows at once, drawn
 // by the page itself, and the app takes over with the same detail on its stack.
@@ -102,5 +102,156 @@ describe('a tap on an early row', () => {
     expect(realBoxes).toEqual(drawnBoxes);
     await shot(real.page, `real-detail-${name}`);
     await real.context.close();
+  });
+});
+
+const kepts = new Map<string, Promise<string>>();
+/** The kept screen of a start at `now`, written once by the app itself for every test. */
+const keptAt = (now: string) => {
+  let kept = kepts.get(now);
+  if (!kept) kepts.set(now, (kept = keptScreen(now)));
+  return kept;
+};
+
+/** The id of the session on the `row`th early row of the kept screen's day. */
+function keptId(kept: string, day: string, row: number): string {
+  const screen = JSON.parse(kept) as { days: Record<string, { detail?: { id: string } }[]> };
+  return screen.days[day][row - 1].detail!.id;
+}
+
+/** A held start with the early detail of the `row`th row open. */
+async function earlyDetailOpen(now: string, row = 2, cpuSlowdown = 4) {
+  const start = await startWithKept(browser(), await keptAt(now), { now, hold: true, cpuSlowdown });
+  await start.page.locator(earlyRow(row)).waitFor({ state: 'visible' });
+  const title = (await start.page.locator(earlyRow(row)).textContent())!.trim();
+  await fingerTap(start.page, earlyRow(row));
+  await expect.poll(() => start.page.locator(`${EARLY_DETAIL} .fp-d-name`).textContent()).toBe(title);
+  return { ...start, title };
+}
+
+describe('the hand-over from an early detail, on a phone four times slower', () => {
+  it('ends on the same detail pushed over the schedule, without a slide; its back returns to the schedule', async () => {
+    const { page, context, release, title } = await earlyDetailOpen(FRIDAY);
+    // What shows under the early frame the moment it goes.
+    await page.evaluate((selector) => {
+      const seen = window as unknown as { underEarly?: object };
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('first-paint')) return;
+        observer.disconnect();
+        const detail = document.querySelector(selector);
+        seen.underEarly = {
+          name: detail?.querySelector('.session-detail-name')?.textContent?.trim(),
+          x: detail?.getBoundingClientRect().x,
+          sliding: detail?.getAnimations({ subtree: true }).length,
+        };
+      }).observe(document.body, { childList: true });
+    }, REAL_DETAIL);
+    release();
+    await handedOver(page);
+    expect(await page.evaluate(() => (window as unknown as { underEarly?: object }).underEarly)).toEqual({
+      name: title,
+      x: 0,
+      sliding: 0,
+    });
+    expect(await stackLength(page)).toBe(2);
+    await fingerTap(page, `${REAL_DETAIL} ion-back-button`);
+    await expect.poll(() => stackLength(page), START).toBe(1);
+    await expect.poll(() => page.locator('ion-tab[tab="schedule"] schedule-page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('goes back to the early rows at once from the early back button, and the app ends on the schedule', async () => {
+    const { page, context, release } = await earlyDetailOpen(FRIDAY);
+    await fingerTap(page, '#first-paint .fp-back');
+    await expect.poll(() => page.locator(EARLY_DETAIL).count()).toBe(0);
+    expect(await page.locator('#first-paint .fp-rows').isVisible()).toBe(true);
+    release();
+    await handedOver(page);
+    await expect
+      .poll(() => page.locator('ion-tab[tab="schedule"] schedule-page').isVisible(), START)
+      .toBe(true);
+    expect(await stackLength(page)).toBe(1);
+    expect(await page.locator('session-detail-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the taps on the early favourite and rating, and the app takes each once', async () => {
+    const kept = await keptAt(FRIDAY);
+    const id = keptId(kept, '2019-07-12', 2);
+    const { page, context, release } = await earlyDetailOpen(FRIDAY);
+    await fingerTap(page, '#first-paint .fp-d-button');
+    await fingerTap(page, '#first-paint .fp-d-marks .fp-mask', 2);
+    release();
+    await handedOver(page);
+    const favourite = page.locator(`${REAL_DETAIL} .session-detail-favorite`);
+    await expect.poll(() => favourite.innerText()).toBe('Quitar Favorito');
+    expect(JSON.parse((await stored(page, 'favorites'))!)).toEqual([id]);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (s) => document.querySelector<HTMLElement & { value: number }>(s)?.value,
+          `${REAL_DETAIL} rating-control`,
+        ),
+      )
+      .toBe(3);
+    expect(await stored(page, 'sessionLikes')).toContain(`"value":3`);
+    const shown = await toasts(page);
+    expect(shown.filter((t) => t === 'Favorito Agregado')).toHaveLength(1);
+    expect(shown.filter((t) => t === 'Gracias por tu calificación!!!')).toHaveLength(1);
+    expect(await stackLength(page)).toBe(2);
+    await context.close();
+  });
+});
+
+type Kept = {
+  v: number;
+  days: Record<string, { detail?: Record<string, unknown> & { speakers?: Record<string, unknown>[] } }[]>;
+};
+const spoilt = (kept: string, spoil: (screen: Kept) => void) => {
+  const screen = JSON.parse(kept) as Kept;
+  spoil(screen);
+  return JSON.stringify(screen);
+};
+const talk = (screen: Kept) => screen.days['2019-07-12'][1].detail!;
+
+describe('a kept screen that cannot be trusted', () => {
+  it.each([
+    ['of an earlier version', (s: Kept) => void (s.v = 1)],
+    ['with a rating that is not a number', (s: Kept) => void (talk(s).rating = '3')],
+    [
+      'with a photo that is no web address',
+      (s: Kept) => void (talk(s).speakers![0].photo = 'javascript:alert(1)'),
+    ],
+    [
+      'with a chip whose colour is no colour',
+      (s: Kept) => void (talk(s).chips = [{ label: 'x', color: 'red;x:y', text: '#fff' }]),
+    ],
+    ['with a rating but no speakers', (s: Kept) => void delete talk(s).speakers],
+  ])('%s draws no early detail', async (_, spoil) => {
+    const kept = spoilt(await keptAt(FRIDAY), spoil);
+    const { page, context } = await startWithKept(browser(), kept, { now: FRIDAY, hold: true });
+    await page.waitForLoadState('load');
+    // At most the installed rows, which open no early detail: the tap waits for the app.
+    if (await page.locator(earlyRow(2)).count()) await fingerTap(page, earlyRow(2), 0, 0);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(await page.locator(EARLY_DETAIL).count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows kept words as words', async () => {
+    const hostile = '<img src=x onerror=window.__xss=1>';
+    const kept = spoilt(await keptAt(FRIDAY), (s) => {
+      Object.assign(talk(s), { description: hostile, place: hostile });
+      talk(s).speakers![0].line = hostile;
+    });
+    const { page, context } = await startWithKept(browser(), kept, { now: FRIDAY, hold: true });
+    await page.locator(earlyRow(2)).waitFor({ state: 'visible' });
+    await fingerTap(page, earlyRow(2), 0, 0);
+    await expect.poll(() => page.locator(`${EARLY_DETAIL} .fp-d-description`).textContent()).toBe(hostile);
+    expect(await page.locator(`${EARLY_DETAIL} .fp-d-line`).textContent()).toBe(hostile);
+    // The speaker's photo is the only picture.
+    expect(await page.locator(`${EARLY_DETAIL} img`).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await context.close();
   });
 });

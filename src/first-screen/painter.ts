@@ -477,11 +477,12 @@ function clickAt(win: Window, cover: HTMLElement, x: number, y: number): void {
   // The same hit test as a finger's: what is topmost there and takes pointer events.
   cover.style.pointerEvents = 'none';
   let target = win.document.elementFromPoint(x, y);
-  cover.style.pointerEvents = '';
   for (let inner = target?.shadowRoot?.elementFromPoint(x, y); inner && inner !== target;) {
     target = inner;
     inner = target.shadowRoot?.elementFromPoint(x, y);
   }
+  // Only now: a shadow root's hit test, too, sees the whole page.
+  cover.style.pointerEvents = '';
   target?.dispatchEvent(
     new MouseEvent('click', {
       bubbles: true,

@@ -46,8 +46,16 @@ const BOXES: [string, string][] = [
 ];
 
 const earlyRow = (n: number) => `#first-paint .fp-row:nth-child(${n}) .fp-name`;
-const shot = (page: Page, name: string) =>
-  process.env.SCREENSHOTS ? page.screenshot({ path: `screenshots/${name}.png` }) : undefined;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  // The pushed screen has ended its fade, the placeholder photo has loaded.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.querySelectorAll('img')].every((i) => i.complete),
+  );
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
 
 /** Waits until the app has taken over: the early frame gone. */
 const handedOver = (page: Page) => expect.poll(() => page.locator('#first-paint').count(), START).toBe(0);

@@ -184,7 +184,6 @@ describe('reading a kept first screen', () => {
   it.each([
     ['no id', { ...talk, id: undefined }],
     ['a rating that is not a number', { ...talk, rating: '3' }],
-    ['a negative rating', { ...talk, rating: -1 }],
     ['a rating without speakers', { ...talk, speakers: undefined }],
     ['chips without speakers', { id: 'b', date: '2019-07-11', place: 'Salón 1', chips: [] }],
     [

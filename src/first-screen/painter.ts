@@ -61,7 +61,6 @@ function isDetail(v: unknown): v is EarlyDetail {
     (talk
       ? listOf(v.speakers, (s) => isString(s.line) && isPhoto(s.photo)) &&
         typeof v.rating === 'number' &&
-        v.rating >= 0 &&
         optional(v.chips, (c) =>
           listOf(c, (x) => isString(x.label) && optional(x.color, isColor) && optional(x.text, isColor)),
         )
@@ -384,7 +383,6 @@ export function drawDetail(
   fact('Fecha', detail.date);
   fact('Horario', `${row.timeStart} - ${row.timeEnd}`);
   fact('Recinto:', detail.place);
-  add(facts, 'div', '');
   if (detail.description) {
     heading('Detalle:');
     add(content, 'p', 'fp-d-description', detail.description);

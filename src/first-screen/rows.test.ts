@@ -97,6 +97,10 @@ describe('the first screen kept for the next start', () => {
     });
     expect(installed.days['2019-07-11'][0].name).toBe('REGISTRO');
     // Its rows open no early detail: the page would carry every session's words for it.
-    expect(Object.values(installed.days).flat().some((r) => r.detail)).toBe(false);
+    expect(
+      Object.values(installed.days)
+        .flat()
+        .some((r) => r.detail),
+    ).toBe(false);
   });
 });

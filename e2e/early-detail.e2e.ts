@@ -48,14 +48,24 @@ const BOXES: [string, string][] = [
 const earlyRow = (n: number) => `#first-paint .fp-row:nth-child(${n}) .fp-name`;
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SCREENSHOTS) return;
-  // The pushed screen has ended its fade, the placeholder photo has loaded.
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.querySelectorAll('img')].every((i) => i.complete),
-  );
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
+
+/** The app's detail has ended its entry: in view, no slide or fade running. */
+const detailSettled = (page: Page) =>
+  expect
+    .poll(
+      () =>
+        page.evaluate((selector) => {
+          const detail = document.querySelector(selector);
+          if (!detail || detail.classList.contains('ion-page-invisible')) return false;
+          const style = getComputedStyle(detail);
+          return document.getAnimations().length === 0 && style.opacity === '1' && style.transform === 'none';
+        }, REAL_DETAIL),
+      START,
+    )
+    .toBe(true);
 
 /** Waits until the app has taken over: the early frame gone. */
 const handedOver = (page: Page) => expect.poll(() => page.locator('#first-paint').count(), START).toBe(0);
@@ -89,18 +99,14 @@ describe('a tap on an early row', () => {
     await real.page.locator('schedule-page .schedule-row').first().waitFor();
     await handedOver(real.page);
     await fingerTap(real.page, 'schedule-page .schedule-row-name', row - 1);
-    await real.page.locator(`${REAL_DETAIL} .session-detail-name`).waitFor();
     // Once the pushed screen has settled, it stands where the early one stood.
-    await expect
-      .poll(
-        () =>
-          parts(
-            real.page,
-            PAIRS.map(([, r]) => r),
-          ),
-        START,
-      )
-      .toEqual(drawn);
+    await detailSettled(real.page);
+    expect(
+      await parts(
+        real.page,
+        PAIRS.map(([, r]) => r),
+      ),
+    ).toEqual(drawn);
     const realBoxes = (
       await parts(
         real.page,

@@ -69,9 +69,20 @@ export interface KeptStart {
 export async function startWithKept(
   browser: Browser,
   kept: string,
-  opts: { now: string; viewport?: { width: number; height: number }; cpuSlowdown?: number; hold?: boolean },
+  opts: {
+    now: string;
+    viewport?: { width: number; height: number };
+    cpuSlowdown?: number;
+    hold?: boolean;
+    /** Another browser's name for itself: an iPhone's gets the toolkit's iOS look. */
+    userAgent?: string;
+  },
 ): Promise<KeptStart> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? PHONE, locale: 'es-MX' });
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? PHONE,
+    locale: 'es-MX',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+  });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date(opts.now));
   await context.addInitScript(

@@ -11,6 +11,8 @@ const browser = useBrowser();
 const FRIDAY = '2019-07-12T07:30:00';
 const THURSDAY = '2019-07-11T07:30:00';
 const EARLY_DETAIL = '#first-paint .fp-detail';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const REAL_DETAIL = 'ion-tab[tab="schedule"] session-detail-page';
 
 /** What the app keeps for the next start once its schedule has shown (its own write). */
@@ -75,9 +77,11 @@ describe('a tap on an early row', () => {
     ['a talk on a phone', FRIDAY, PHONE, 2, 'phone'],
     ['a talk on a tablet', FRIDAY, TABLET, 2, 'tablet'],
     ['the registration desk, with its description, on a phone', THURSDAY, PHONE, 1, 'registro-phone'],
+    ['a talk on an iPhone', FRIDAY, PHONE, 2, 'iphone'],
   ] as const)('shows %s word for word and in place, at once', async (_, now, viewport, row, name) => {
     const kept = await keptScreen(now);
-    const early = await startWithKept(browser(), kept, { now, viewport, hold: true });
+    const userAgent = name === 'iphone' ? IPHONE : undefined;
+    const early = await startWithKept(browser(), kept, { now, viewport, hold: true, userAgent });
     await early.page.locator(earlyRow(row)).waitFor({ state: 'visible' });
     const title = (await early.page.locator(earlyRow(row)).textContent())!.trim();
     await fingerTap(early.page, earlyRow(row));
@@ -95,7 +99,7 @@ describe('a tap on an early row', () => {
     await shot(early.page, `early-detail-${name}`);
     await early.context.close();
 
-    const real = await startWithKept(browser(), kept, { now, viewport });
+    const real = await startWithKept(browser(), kept, { now, viewport, userAgent });
     await real.page.locator('schedule-page .schedule-row').first().waitFor();
     await handedOver(real.page);
     await fingerTap(real.page, 'schedule-page .schedule-row-name', row - 1);

@@ -166,6 +166,11 @@ function el(doc: Document, tag: string, className: string, text?: string): HTMLE
   return e;
 }
 
+/** A new element at the end of `parent`. */
+function add(parent: HTMLElement, tag: string, className: string, text?: string): HTMLElement {
+  return parent.appendChild(el(parent.ownerDocument, tag, className, text));
+}
+
 /** The app's own icon files, by name; the build puts them in, no data ever does. */
 export type IconTexts = Readonly<Record<string, string>>;
 
@@ -283,14 +288,9 @@ export function drawFirstScreen(
   root.append(style);
   if (look.split) {
     // The menu beside the content: its logo; its entries come a moment after the app's first screen.
-    const menu = el(doc, 'div', 'fp-menu');
-    const logo = el(doc, 'div', 'fp-menu-logo');
-    const img = doc.createElement('img');
+    const img = add(add(add(root, 'div', 'fp-menu'), 'div', 'fp-menu-logo'), 'img', '') as HTMLImageElement;
     img.src = 'assets/img/logo_sidebar.png';
     img.alt = '';
-    logo.append(img);
-    menu.append(logo);
-    root.append(menu);
   }
   root.append(main);
   doc.body.append(root);
@@ -325,10 +325,9 @@ export function drawWelcome(
   header.append(bar);
   const content = el(doc, 'div', 'fp-welcome-content');
   const logo = el(doc, 'div', 'fp-welcome-logo');
-  const img = doc.createElement('img');
+  const img = add(logo, 'img', '') as HTMLImageElement;
   img.src = 'assets/img/logo_welcome.png';
   img.alt = '';
-  logo.append(img);
   const title = el(doc, 'h2', 'fp-welcome-title', WELCOME.greeting);
   title.append(doc.createElement('br'), el(doc, 'b', '', names.name), ` ${names.year}`);
   const text = el(doc, 'p', 'fp-welcome-text');
@@ -342,11 +341,6 @@ export function drawWelcome(
 }
 
 const RATING_MARKS = 5;
-
-/** A new element at the end of `parent`. */
-function add(parent: HTMLElement, tag: string, className: string, text?: string): HTMLElement {
-  return parent.appendChild(el(parent.ownerDocument, tag, className, text));
-}
 
 /** One of the app's icon files, drawn in the text's colour; it loads while the words show. */
 function mask(parent: HTMLElement, file: string): void {
@@ -391,7 +385,7 @@ export function drawDetail(
     heading('Ponentes:');
     for (const s of detail.speakers) {
       const item = add(content, 'div', 'fp-d-speaker');
-      const photo = doc.createElement('img');
+      const photo = add(add(item, 'span', 'fp-d-avatar'), 'img', '') as HTMLImageElement;
       photo.alt = '';
       photo.width = photo.height = 46;
       // As the screen does: the placeholder once, so a missing one cannot loop.
@@ -399,13 +393,12 @@ export function drawDetail(
         if (photo.getAttribute('src') !== PLACEHOLDER_PHOTO) photo.src = PLACEHOLDER_PHOTO;
       };
       photo.src = s.photo;
-      add(item, 'span', 'fp-d-avatar').append(photo);
       add(item, 'span', 'fp-d-line', s.line);
     }
     const rating = add(content, 'section', 'fp-d-rating');
     heading('Cómo calificas esta conferencia:', rating);
     const marks = add(rating, 'div', 'fp-d-marks');
-    const shown = Math.min(Math.round(detail.rating ?? 0), RATING_MARKS);
+    const shown = Math.round(detail.rating ?? 0);
     for (let n = 1; n <= RATING_MARKS; n++) mask(marks, n <= shown ? 'icon-heart' : 'icon-heart-o');
     mask(marks, 'icon-toothbrush');
     if (detail.chips) {

@@ -210,7 +210,13 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     // the navigation until the tap has taken effect: the tapped session's name shows as the title
     // of its detail in the viewport (the early frame's or the app's), or the static page's handler
     // has run. `realUps` gets when the app's own detail showed with the early frame gone.
-    const tapFirstRow = async (url: string, watch: Stopwatch, keptScreen?: string, realUps?: number[]) => {
+    const tapFirstRow = async (
+      url: string,
+      watch: Stopwatch,
+      keptScreen?: string,
+      realUps?: number[],
+      fromTouch?: number[],
+    ) => {
       const row = await firstRowOf(url, keptScreen);
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
       await context.addInitScript(
@@ -218,28 +224,28 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
           localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
           if (screen) localStorage.setItem(key, screen);
           (window as unknown as { tapName?: string }).tapName = name;
-          new PerformanceObserver((list, observer) => {
-            if (
-              !list
-                .getEntries()
-                .some((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'schedule-row')
-            )
-              return;
-            observer.disconnect();
-            console.log('bench: row painted');
-          }).observe({ type: 'element', buffered: true });
+          // When the finger touched, by the page's clock, however busy the page was then.
+          addEventListener(
+            'pointerdown',
+            (e) => ((window as unknown as { downAt?: number }).downAt ??= e.timeStamp),
+            true,
+          );
         },
         [keptKey, keptScreen ?? '', row.name],
       );
       if (url !== staticUrl) await context.addInitScript({ content: TOOK_EFFECT_SCRIPT });
       const page = await context.newPage();
-      const painted = new Promise<void>((resolve) =>
-        page.on('console', (m) => {
-          if (m.text() === 'bench: row painted') resolve();
-        }),
-      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The frame with the rows' words is the first contentful one, early frame or static page;
+      // the browser reports it itself, without waiting for the page's busy thread.
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+      const painted = new Promise<void>((resolve) =>
+        cdp.on('Page.lifecycleEvent', (e) => {
+          if (e.name === 'firstContentfulPaint') resolve();
+        }),
+      );
       await page.goto(url, { waitUntil: 'commit' });
       await painted;
       await page.mouse.click(row.x, row.y);
@@ -249,6 +255,8 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
         { timeout: 30000, polling: 50 },
       );
       watch.elapsed = (await done.jsonValue()) as number;
+      const downAt = await page.evaluate(() => (window as unknown as { downAt?: number }).downAt ?? NaN);
+      fromTouch?.push(watch.elapsed - downAt);
       if (realUps) {
         const real = await page.waitForFunction(
           () => (window as unknown as { realAt?: number }).realAt,
@@ -260,9 +268,11 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       await context.close();
     };
     const realUps: number[] = [];
+    const appTouch: number[] = [];
+    const staticTouch: number[] = [];
     const tapped = await measurePair(
-      (w) => tapFirstRow(`${appUrl}/`, w, kept, realUps),
-      (w) => tapFirstRow(staticUrl, w),
+      (w) => tapFirstRow(`${appUrl}/`, w, kept, realUps, appTouch),
+      (w) => tapFirstRow(staticUrl, w, undefined, undefined, staticTouch),
       opts,
     );
     const tappedBare = await measurePair(
@@ -329,6 +339,12 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
           subjectMs: tapped.subjectMs,
           baselineMs: tapped.baselineMs,
           target: 1.5,
+          runs: tapped.runs,
+        },
+        {
+          name: '…counted from the touch instead (the early frame answers what it can reach)',
+          subjectMs: median(appTouch.slice(-tapped.runs)),
+          baselineMs: median(staticTouch.slice(-tapped.runs)),
           runs: tapped.runs,
         },
         {

@@ -221,6 +221,31 @@ describe('the hand-over from an early detail, on a phone four times slower', () 
   });
 });
 
+describe('what the next start keeps', () => {
+  it('holds a favourite and a rating given on a detail once the app is hidden, before a return to the schedule', async () => {
+    const { page, context } = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
+    const kept = () => page.evaluate((k) => localStorage.getItem(k) ?? '', FIRST_SCREEN_KEY);
+    await expect.poll(kept, START).toContain('"detail"');
+    await handedOver(page);
+    await fingerTap(page, 'schedule-page .schedule-row-name', 1);
+    await detailSettled(page);
+    await fingerTap(page, `${REAL_DETAIL} .session-detail-favorite`);
+    await fingerTap(page, `${REAL_DETAIL} rating-control button`, 3);
+    // The phone sends the app to the background (and may end it there).
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const talk = async () =>
+      (JSON.parse(await kept()) as Kept).days['2019-07-12'][1].detail as {
+        favorite?: boolean;
+        rating?: number;
+      };
+    await expect.poll(talk).toMatchObject({ favorite: true, rating: 4 });
+    await context.close();
+  });
+});
+
 type Kept = {
   v: number;
   days: Record<string, { detail?: Record<string, unknown> & { speakers?: Record<string, unknown>[] } }[]>;

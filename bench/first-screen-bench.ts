@@ -6,7 +6,7 @@ import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
 import { freePort } from '../src/test-support/local-tools';
-import { measurePair, Stopwatch, type PairOptions, type Row } from './harness';
+import { measurePair, median, Stopwatch, type PairOptions, type Row } from './harness';
 import { appUrlOf, launchChromium, programmeServer, serveApp, type ServedApp } from './served-app';
 
 // The built app's first schedule screen in Chromium with a 4× slower CPU, against a static page
@@ -30,6 +30,25 @@ function staticPage(): string {
 <script src="static-tap.js"></script>
 </body></html>`;
 }
+
+// Plain text, not a function: the bench's compiler would wrap named functions in a helper the
+// page does not have.
+const TOOK_EFFECT_SCRIPT = `
+const seen = window;
+const titles = '#first-paint .fp-d-name, session-detail-page .session-detail-name';
+const check = () => {
+  for (const title of seen.tapName ? document.querySelectorAll(titles) : []) {
+    const box = title.getBoundingClientRect();
+    const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    if (title.textContent.trim() !== seen.tapName || !inView) continue;
+    if (!title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    seen.tappedAt ??= performance.now();
+    if (!title.closest('#first-paint') && !document.getElementById('first-paint')) seen.realAt ??= performance.now();
+  }
+  if (seen.realAt === undefined) requestAnimationFrame(check);
+};
+requestAnimationFrame(check);
+`;
 
 const STATIC_TAP_SCRIPT =
   "addEventListener('click', (e) => { if (e.target.closest('.row')) window.tappedAt ??= performance.now(); });\n";
@@ -131,41 +150,133 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     };
     const staticUrl = `${appUrl}/static-45.html`;
 
-    // A returning attendee taps the first row as soon as it is painted; counted from the start of
-    // the navigation until the tap has taken effect: the session's detail is in the page, or the
-    // static page's handler has run.
-    const tapFirstRow = async (url: string, watch: Stopwatch) => {
+    // What a returning attendee's phone keeps from its last schedule, written by the app itself.
+    const keptKey = 'quellara.firstScreen';
+    const kept = await (async () => {
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-        const seen = window as unknown as { tappedAt?: number };
-        new MutationObserver((_, observer) => {
-          if (!document.querySelector('session-detail-page')) return;
-          seen.tappedAt ??= performance.now();
-          observer.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${appUrl}/`);
+      const text = await page.waitForFunction(
+        (k) => localStorage.getItem(k)?.includes('"detail"') && localStorage.getItem(k),
+        keptKey,
+        {
+          timeout: 30000,
+          polling: 100,
+        },
+      );
+      const value = (await text.jsonValue()) as string;
+      await context.close();
+      return value;
+    })();
+    // The same screen as an app that kept no details: the tap waits for the app, as it used to.
+    const keptBare = (() => {
+      const screen = JSON.parse(kept) as { days: Record<string, { detail?: unknown }[]> };
+      for (const rows of Object.values(screen.days)) for (const row of rows) delete row.detail;
+      return JSON.stringify(screen);
+    })();
+
+    // Where the first row stands and what it is called, read once without throttling: the tap
+    // must not wait for a page that is busy to answer where its row is.
+    const rowsSeen = new Map<string, Promise<{ x: number; y: number; name: string }>>();
+    const firstRowOf = (url: string, keptScreen?: string) => {
+      const key = `${url} ${keptScreen ?? ''}`;
+      let seen = rowsSeen.get(key);
+      if (!seen) rowsSeen.set(key, (seen = readFirstRow(url, keptScreen)));
+      return seen;
+    };
+    const readFirstRow = async (url: string, keptScreen?: string) => {
+      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      await context.addInitScript(
+        ([key, screen]) => {
+          localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+          if (screen) localStorage.setItem(key, screen);
+        },
+        [keptKey, keptScreen ?? ''],
+      );
+      const page = await context.newPage();
+      await page.route(/\/assets\/app-start-[^/]*\.js$/, () => undefined);
       await page.goto(url);
       const row = page.locator('[elementtiming]').first();
       await row.waitFor({ state: 'visible', timeout: 30000 });
       const box = (await row.boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const name = (await row.textContent())!.trim();
+      await context.close();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, name };
+    };
+
+    // A returning attendee taps the first row the moment it is painted (the page's paint record
+    // is the signal; the finger goes down at once, busy page or not); counted from the start of
+    // the navigation until the tap has taken effect: the tapped session's name shows as the title
+    // of its detail in the viewport (the early frame's or the app's), or the static page's handler
+    // has run. `realUps` gets when the app's own detail showed with the early frame gone.
+    const tapFirstRow = async (
+      url: string,
+      watch: Stopwatch,
+      keptScreen?: string,
+      realUps?: number[],
+      fromTouch?: number[],
+    ) => {
+      const row = await firstRowOf(url, keptScreen);
+      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      await context.addInitScript(
+        ([key, screen, name]) => {
+          localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+          if (screen) localStorage.setItem(key, screen);
+          (window as unknown as { tapName?: string }).tapName = name;
+          // When the finger touched, by the page's clock, however busy the page was then.
+          addEventListener(
+            'pointerdown',
+            (e) => ((window as unknown as { downAt?: number }).downAt ??= e.timeStamp),
+            true,
+          );
+        },
+        [keptKey, keptScreen ?? '', row.name],
+      );
+      if (url !== staticUrl) await context.addInitScript({ content: TOOK_EFFECT_SCRIPT });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The frame with the rows' words is the first contentful one, early frame or static page;
+      // the browser reports it itself, without waiting for the page's busy thread.
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+      const painted = new Promise<void>((resolve) =>
+        cdp.on('Page.lifecycleEvent', (e) => {
+          if (e.name === 'firstContentfulPaint') resolve();
+        }),
+      );
+      await page.goto(url, { waitUntil: 'commit' });
+      await painted;
+      await page.mouse.click(row.x, row.y);
       const done = await page.waitForFunction(
         () => (window as unknown as { tappedAt?: number }).tappedAt,
         undefined,
-        {
-          timeout: 30000,
-          polling: 50,
-        },
+        { timeout: 30000, polling: 50 },
       );
       watch.elapsed = (await done.jsonValue()) as number;
+      const downAt = await page.evaluate(() => (window as unknown as { downAt?: number }).downAt ?? NaN);
+      fromTouch?.push(watch.elapsed - downAt);
+      if (realUps) {
+        const real = await page.waitForFunction(
+          () => (window as unknown as { realAt?: number }).realAt,
+          undefined,
+          { timeout: 30000, polling: 50 },
+        );
+        realUps.push((await real.jsonValue()) as number);
+      }
       await context.close();
     };
+    const realUps: number[] = [];
+    const appTouch: number[] = [];
+    const staticTouch: number[] = [];
     const tapped = await measurePair(
-      (w) => tapFirstRow(`${appUrl}/`, w),
+      (w) => tapFirstRow(`${appUrl}/`, w, kept, realUps, appTouch),
+      (w) => tapFirstRow(staticUrl, w, undefined, undefined, staticTouch),
+      opts,
+    );
+    const tappedBare = await measurePair(
+      (w) => tapFirstRow(`${appUrl}/`, w, keptBare),
       (w) => tapFirstRow(staticUrl, w),
       opts,
     );
@@ -224,11 +335,29 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
           runs: usable.runs,
         },
         {
-          name: 'first row tapped at once, until it took effect, 4× CPU (vs the static page)',
+          name: 'first row tapped at once, until its detail showed, 4× CPU (vs the static page)',
           subjectMs: tapped.subjectMs,
           baselineMs: tapped.baselineMs,
           target: 1.5,
           runs: tapped.runs,
+        },
+        {
+          name: '…counted from the touch instead (the early frame answers what it can reach)',
+          subjectMs: median(appTouch.slice(-tapped.runs)),
+          baselineMs: median(staticTouch.slice(-tapped.runs)),
+          runs: tapped.runs,
+        },
+        {
+          name: '…until the real detail is up, the early frame gone',
+          subjectMs: median(realUps.slice(-tapped.runs)),
+          baselineMs: tapped.baselineMs,
+          runs: tapped.runs,
+        },
+        {
+          name: '…until its detail showed, with no details kept (the tap waits for the app)',
+          subjectMs: tappedBare.subjectMs,
+          baselineMs: tappedBare.baselineMs,
+          runs: tappedBare.runs,
         },
         {
           name: 'first start, first contentful paint, 4× CPU (vs the static page)',

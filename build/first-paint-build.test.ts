@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
 import { firstPaintScript, inlineScript } from './first-paint-build';
@@ -21,8 +22,10 @@ describe('the early-rows script in the page', () => {
     expect(script).toContain('REGISTRO');
     expect(script).toContain('VIE 12/JUL');
     expect(script).toContain('.fp-row');
+    expect(script).toContain('.fp-d-name');
     expect(script).toContain('<svg');
     expect(script).not.toMatch(/<\/script/i);
-    expect(script.length).toBeLessThan(30_000);
+    // What the first frame waits for, as it travels: the rows, and an early detail's words and look.
+    expect(gzipSync(script).length).toBeLessThanOrEqual(10_800);
   });
 });

@@ -187,6 +187,7 @@ describe('rows drawn before the app has loaded', () => {
       endsAt: 0,
     };
     const kept = {
+      v: 2,
       dates: ['2019-07-11', '2019-07-12', '2019-07-13'],
       showFinished: true,
       days: { '2019-07-11': [], '2019-07-12': [{ ...row, speaker: hostile }], '2019-07-13': [] },

@@ -3,6 +3,7 @@ import {
   drawFirstScreen,
   drawIcons,
   drawWelcome,
+  earlyDetails,
   firstPaintRows,
   looksLikeIos,
   removeWhenShown,
@@ -25,12 +26,9 @@ try {
     read: (key) => localStorage.getItem(key),
   });
   if (found) {
-    const element = drawFirstScreen(document, dates, found.day, found.rows, {
-      css,
-      ios: looksLikeIos(window),
-      split: found.split,
-    });
-    removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);
+    const ios = looksLikeIos(window);
+    const element = drawFirstScreen(document, dates, found.day, found.rows, { css, ios, split: found.split });
+    removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS, earlyDetails(element, found.rows, ios));
     // The pictures once the rows are on screen, before the app's script is asked for.
     requestAnimationFrame(() => setTimeout(() => drawIcons(element, icons), 0));
   } else if (showsWelcome({ hash: location.hash, read: (key) => localStorage.getItem(key) })) {

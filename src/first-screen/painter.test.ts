@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { iconName } from '../ui/icons';
 import { FIRST_SCREEN_KEY } from '../attendee/storage-keys';
 import { parseDeepLink } from '../shell/page-registry';
-import { SCHEDULE_HASHES } from './constants';
+import { FIRST_SCREEN_VERSION, SCHEDULE_HASHES } from './constants';
 import {
   FIRST_PAINT_ICONS,
   firstPaintRows,
   parseFirstScreen,
+  PLACEHOLDER_PHOTO,
   type FirstPaintInput,
   type FirstScreen,
   type FirstScreenRow,
@@ -25,6 +26,7 @@ function row(name: string, endsAt = Date.parse('2019-07-11T10:00:00'), extra: Pa
 
 function screen(prefix: string, showFinished = true): FirstScreen {
   return {
+    v: FIRST_SCREEN_VERSION,
     dates: DAYS,
     showFinished,
     days: Object.fromEntries(
@@ -150,6 +152,60 @@ describe('reading a kept first screen', () => {
       row('x', 1, { color: '#D34545', favorite: 'ios-checkmark-circle', speaker: 'Dra. Ana' }),
     ];
     expect(parseFirstScreen(JSON.stringify(s), DAYS)).toEqual(s);
+  });
+
+  const talk = {
+    id: 'talk',
+    date: '2019-07-11',
+    place: 'Salón 1',
+    speakers: [{ line: 'Dra. Ana Pérez', photo: 'https://fotos.example/ana.jpg' }],
+    rating: 3,
+    chips: [{ label: 'Endodoncia', color: '#d34545', text: '#000000' }, { label: 'Varios' }],
+    favorite: false,
+  };
+  const withDetail = (detail: object) => {
+    const s = screen('x');
+    s.days['2019-07-11'] = [row('x', 1, { detail } as Partial<FirstScreenRow>)];
+    return s;
+  };
+
+  it.each([
+    ['a talk', talk],
+    ['a break: place and times only', { id: 'b', date: '2019-07-11', place: 'Salón 1' }],
+    [
+      'a speaker shown with the placeholder',
+      { ...talk, speakers: [{ line: 'Ana', photo: PLACEHOLDER_PHOTO }] },
+    ],
+  ])('keeps the detail of %s', (_, detail) => {
+    const s = withDetail(detail);
+    expect(parseFirstScreen(JSON.stringify(s), DAYS)).toEqual(s);
+  });
+
+  it.each([
+    ['no id', { ...talk, id: undefined }],
+    ['a rating that is not a number', { ...talk, rating: '3' }],
+    ['a rating without speakers', { ...talk, speakers: undefined }],
+    ['chips without speakers', { id: 'b', date: '2019-07-11', place: 'Salón 1', chips: [] }],
+    [
+      'a photo that is not a web address',
+      { ...talk, speakers: [{ line: 'Ana', photo: 'javascript:alert(1)' }] },
+    ],
+    ['a speaker without a line', { ...talk, speakers: [{ photo: PLACEHOLDER_PHOTO }] }],
+    [
+      'a chip colour that is not a colour',
+      { ...talk, chips: [{ label: 'x', color: 'red;x:y', text: '#fff' }] },
+    ],
+    ['a favourite that is not yes or no', { ...talk, favorite: 'true' }],
+    ['a description that is not text', { ...talk, description: 1 }],
+  ])('refuses a detail with %s', (_, detail) => {
+    expect(parseFirstScreen(JSON.stringify(withDetail(detail)), DAYS)).toBeUndefined();
+  });
+
+  it('refuses a screen of another version, whole as it may be', () => {
+    expect(
+      parseFirstScreen(JSON.stringify({ ...screen('x'), v: FIRST_SCREEN_VERSION - 1 }), DAYS),
+    ).toBeUndefined();
+    expect(parseFirstScreen(JSON.stringify({ ...screen('x'), v: undefined }), DAYS)).toBeUndefined();
   });
 });
 

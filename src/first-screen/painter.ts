@@ -2,13 +2,17 @@ import { FIRST_SCREEN_KEY, KEYS, WEB_STORE_PREFIX } from '../attendee/storage-ke
 import type { DayEntry } from '../config/app-config';
 import { initialDay, localDate } from '../programme/dates';
 import {
+  EARLY_STEP_EVENT,
   FIRST_CONTENT_EVENT,
   FIRST_PAINT_ICONS,
+  FIRST_SCREEN_VERSION,
   HEADER_HEIGHT,
   SCHEDULE_HASHES,
   SCHEDULE_ROW_HEIGHT,
   SPLIT_PANE_WIDTH,
   WELCOME_HASHES,
+  type EarlyDetail,
+  type EarlyStep,
   type FirstScreen,
   type FirstScreenRow,
   type WelcomeNames,
@@ -35,6 +39,34 @@ const isString = (v: unknown): v is string => typeof v === 'string';
 const optional = (v: unknown, test: (v: unknown) => boolean) => v === undefined || test(v);
 const isColor = (v: unknown) => isString(v) && /^#[0-9a-f]{3,8}$/i.test(v);
 const isFavorite = (v: unknown) => v === 'ios-checkmark-circle' || v === 'ios-add-circle-outline';
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const listOf = (v: unknown, test: (v: Record<string, unknown>) => boolean) =>
+  Array.isArray(v) && v.every((e) => isObject(e) && test(e));
+// Only the pictures the detail screen itself would load: a web address or the placeholder.
+const isPhoto = (v: unknown) => isString(v) && (/^https?:\/\/\S/i.test(v) || v === PLACEHOLDER_PHOTO);
+
+/** The speaker photo shown when one cannot be loaded. */
+export const PLACEHOLDER_PHOTO = 'assets/img/placeholder_speaker.png';
+
+function isDetail(v: unknown): v is EarlyDetail {
+  if (!isObject(v)) return false;
+  const talk = v.speakers !== undefined;
+  return (
+    isString(v.id) &&
+    isString(v.date) &&
+    isString(v.place) &&
+    optional(v.description, isString) &&
+    optional(v.favorite, (f) => typeof f === 'boolean') &&
+    // Rating and chips come with the speakers, never alone.
+    (talk
+      ? listOf(v.speakers, (s) => isString(s.line) && isPhoto(s.photo)) &&
+        typeof v.rating === 'number' &&
+        optional(v.chips, (c) =>
+          listOf(c, (x) => isString(x.label) && optional(x.color, isColor) && optional(x.text, isColor)),
+        )
+      : v.rating === undefined && v.chips === undefined)
+  );
+}
 
 function isRow(v: unknown): v is FirstScreenRow {
   if (typeof v !== 'object' || v === null) return false;
@@ -48,7 +80,8 @@ function isRow(v: unknown): v is FirstScreenRow {
     typeof r.endsAt === 'number' &&
     optional(r.speaker, isString) &&
     optional(r.color, isColor) &&
-    optional(r.favorite, isFavorite)
+    optional(r.favorite, isFavorite) &&
+    optional(r.detail, isDetail)
   );
 }
 
@@ -63,6 +96,7 @@ export function parseFirstScreen(text: string | null, days: readonly string[]): 
   }
   if (typeof v !== 'object' || v === null) return undefined;
   const s = v as Partial<FirstScreen>;
+  if (s.v !== FIRST_SCREEN_VERSION) return undefined;
   if (!Array.isArray(s.dates) || s.dates.join('\n') !== days.join('\n')) return undefined;
   if (typeof s.showFinished !== 'boolean' || typeof s.days !== 'object' || s.days === null) return undefined;
   for (const day of days) {
@@ -130,6 +164,11 @@ function el(doc: Document, tag: string, className: string, text?: string): HTMLE
   e.className = className;
   if (text !== undefined) e.textContent = text;
   return e;
+}
+
+/** A new element at the end of `parent`. */
+function add(parent: HTMLElement, tag: string, className: string, text?: string): HTMLElement {
+  return parent.appendChild(el(parent.ownerDocument, tag, className, text));
 }
 
 /** The app's own icon files, by name; the build puts them in, no data ever does. */
@@ -249,14 +288,9 @@ export function drawFirstScreen(
   root.append(style);
   if (look.split) {
     // The menu beside the content: its logo; its entries come a moment after the app's first screen.
-    const menu = el(doc, 'div', 'fp-menu');
-    const logo = el(doc, 'div', 'fp-menu-logo');
-    const img = doc.createElement('img');
+    const img = add(add(add(root, 'div', 'fp-menu'), 'div', 'fp-menu-logo'), 'img', '') as HTMLImageElement;
     img.src = 'assets/img/logo_sidebar.png';
     img.alt = '';
-    logo.append(img);
-    menu.append(logo);
-    root.append(menu);
   }
   root.append(main);
   doc.body.append(root);
@@ -291,10 +325,9 @@ export function drawWelcome(
   header.append(bar);
   const content = el(doc, 'div', 'fp-welcome-content');
   const logo = el(doc, 'div', 'fp-welcome-logo');
-  const img = doc.createElement('img');
+  const img = add(logo, 'img', '') as HTMLImageElement;
   img.src = 'assets/img/logo_welcome.png';
   img.alt = '';
-  logo.append(img);
   const title = el(doc, 'h2', 'fp-welcome-title', WELCOME.greeting);
   title.append(doc.createElement('br'), el(doc, 'b', '', names.name), ` ${names.year}`);
   const text = el(doc, 'p', 'fp-welcome-text');
@@ -307,60 +340,220 @@ export function drawWelcome(
   return root;
 }
 
-/** A finger that moved further than this between down and up was scrolling, not tapping. */
-const TAP_SLOP_PX = 10;
+const RATING_MARKS = 5;
 
-/** Replays taps, one per frame, on whatever the page now shows at their points. */
-export function replayTaps(win: Window, taps: [number, number][]): void {
-  const next = () => {
-    const tap = taps.shift();
-    if (!tap) return;
-    const [x, y] = tap;
-    // The same hit test as a finger's: what is topmost there and takes pointer events.
-    win.document.elementFromPoint(x, y)?.dispatchEvent(
-      new MouseEvent('click', {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        view: win,
-      }),
-    );
-    win.requestAnimationFrame(next);
-  };
-  next();
+/** One of the app's icon files, drawn in the text's colour; it loads while the words show. */
+function mask(parent: HTMLElement, file: string): void {
+  add(parent, 'span', 'fp-mask').style.setProperty('--fp-mask', `url(assets/icons/${file}.svg)`);
 }
 
 /**
- * Takes the early rows away once the real screen has drawn itself (two frames later, so its
- * pictures have had a moment), or after `fallbackMs` whatever happens. Taps on the early rows
- * are kept and replayed on the real screen once they are gone; a finger still down holds the
- * hand-over until it lifts, so a tap is never split between the two.
+ * Draws a session's detail screen, word for word as the app will show it (the browser specs hold
+ * the two side by side), for the early frame's place for it.
  */
-export function removeWhenShown(win: Window, element: HTMLElement, fallbackMs: number): () => void {
-  const taps: [number, number][] = [];
+export function drawDetail(
+  doc: Document,
+  row: FirstScreenRow,
+  detail: EarlyDetail,
+  ios: boolean,
+): HTMLElement {
+  const root = el(doc, 'div', 'fp-detail');
+  const bar = add(add(root, 'div', 'fp-header'), 'div', 'fp-toolbar fp-primary');
+  const back = add(bar, 'span', 'fp-back');
+  mask(back, ios ? 'chevron-back' : 'arrow-back-sharp');
+  add(back, 'span', '', 'Atrás');
+  add(bar, 'span', 'fp-title', 'Conferencia');
+  mask(add(bar, 'span', 'fp-button'), 'share-social');
+
+  const content = add(root, 'div', 'fp-d-content');
+  const heading = (text: string, parent = content) => add(parent, 'h3', 'fp-d-heading', text);
+  add(content, 'h1', 'fp-d-name', row.name);
+  const facts = add(content, 'div', 'fp-d-facts');
+  const fact = (caption: string, value: string) => {
+    const f = add(facts, 'div', '');
+    add(f, 'span', 'fp-d-caption', caption);
+    add(f, 'span', 'fp-d-value', value);
+  };
+  fact('Fecha', detail.date);
+  fact('Horario', `${row.timeStart} - ${row.timeEnd}`);
+  fact('Recinto:', detail.place);
+  if (detail.description) {
+    heading('Detalle:');
+    add(content, 'p', 'fp-d-description', detail.description);
+  }
+  if (detail.speakers) {
+    heading('Ponentes:');
+    for (const s of detail.speakers) {
+      const item = add(content, 'div', 'fp-d-speaker');
+      const photo = add(add(item, 'span', 'fp-d-avatar'), 'img', '') as HTMLImageElement;
+      photo.alt = '';
+      photo.width = photo.height = 46;
+      // As the screen does: the placeholder once, so a missing one cannot loop.
+      photo.onerror = () => {
+        if (photo.getAttribute('src') !== PLACEHOLDER_PHOTO) photo.src = PLACEHOLDER_PHOTO;
+      };
+      photo.src = s.photo;
+      add(item, 'span', 'fp-d-line', s.line);
+    }
+    const rating = add(content, 'section', 'fp-d-rating');
+    heading('Cómo calificas esta conferencia:', rating);
+    const marks = add(rating, 'div', 'fp-d-marks');
+    const shown = Math.round(detail.rating ?? 0);
+    for (let n = 1; n <= RATING_MARKS; n++) mask(marks, n <= shown ? 'icon-heart' : 'icon-heart-o');
+    mask(marks, 'icon-toothbrush');
+    if (detail.chips) {
+      heading('Categorias:');
+      const chips = add(content, 'div', '');
+      for (const c of detail.chips) {
+        const chip = add(chips, 'span', 'fp-d-chip', c.label);
+        if (c.color && c.text) chip.style.cssText = `--chip-color:${c.color};--chip-text:${c.text}`;
+      }
+    }
+  }
+  if (detail.favorite !== undefined) {
+    const buttons = add(add(root, 'div', 'fp-d-actions'), 'div', 'fp-d-row');
+    const favorite = add(buttons, 'span', 'fp-d-button');
+    mask(favorite, detail.favorite ? 'bookmark' : 'bookmark-outline');
+    favorite.append(detail.favorite ? 'Quitar Favorito' : 'Agregar Favorito');
+    const calendar = add(buttons, 'span', 'fp-d-button fp-d-calendar');
+    const lines = add(calendar, 'span', 'fp-d-lines');
+    add(lines, 'span', '', 'Agregar');
+    add(lines, 'span', '', 'al Calendario');
+    mask(calendar, 'calendar');
+  }
+  return root;
+}
+
+/** What a tap on the early frame asks of the app: a tap at its point, which may open a session; or back. */
+type Step = { at: [number, number]; open?: string } | { back: true };
+
+/**
+ * Makes the early rows' main tap live: a tap on a row whose detail is kept shows that detail at
+ * once; its back button shows the rows again. Returns, for each tap, the session it opened, true
+ * for back, or nothing when the tap is only to be replayed at its point.
+ */
+export function earlyDetails(
+  root: HTMLElement,
+  rows: readonly FirstScreenRow[],
+  ios: boolean,
+): (target: Element) => string | true | undefined {
+  const doc = root.ownerDocument;
+  let open: HTMLElement | undefined;
+  return (target) => {
+    if (open) {
+      if (!target.closest('.fp-back')) return undefined;
+      open.remove();
+      open = undefined;
+      root.classList.remove('fp-open');
+      return true;
+    }
+    const rowElement = target.closest('.fp-row');
+    if (!rowElement || target.closest('.fp-fav')) return undefined;
+    const row = rows[[...rowElement.parentElement!.children].indexOf(rowElement)];
+    if (!row?.detail) return undefined;
+    open = drawDetail(doc, row, row.detail, ios);
+    root.querySelector('.fp-tabs')!.before(open);
+    root.classList.add('fp-open');
+    return row.detail.id;
+  };
+}
+
+/** A finger that moved further than this between down and up was scrolling, not tapping. */
+const TAP_SLOP_PX = 10;
+/** How long the app may take to show one step before the next one is taken anyway. */
+const STEP_LIMIT_MS = 5000;
+
+/** Clicks what the page shows at a point under the early frame, down to a control inside a shadow root. */
+function clickAt(win: Window, cover: HTMLElement, x: number, y: number): void {
+  // The same hit test as a finger's: what is topmost there and takes pointer events.
+  cover.style.pointerEvents = 'none';
+  let target = win.document.elementFromPoint(x, y);
+  for (let inner = target?.shadowRoot?.elementFromPoint(x, y); inner && inner !== target;) {
+    target = inner;
+    inner = target.shadowRoot?.elementFromPoint(x, y);
+  }
+  // Only now: a shadow root's hit test, too, sees the whole page.
+  cover.style.pointerEvents = '';
+  target?.dispatchEvent(
+    new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: x,
+      clientY: y,
+      view: win,
+    }),
+  );
+}
+
+const frame = (win: Window) => new Promise<void>((r) => win.requestAnimationFrame(() => r()));
+
+/** Asks the app to take a step of its stack; false when nobody took it. */
+function askApp(win: Window, step: Omit<EarlyStep, 'done'>): Promise<boolean> {
+  return new Promise((resolve) => {
+    // A promise settles once: whichever of the app, the limit or nobody answers first counts.
+    win.setTimeout(() => resolve(true), STEP_LIMIT_MS);
+    const event = new CustomEvent<EarlyStep>(EARLY_STEP_EVENT, {
+      cancelable: true,
+      detail: { ...step, done: () => resolve(true) },
+    });
+    if (win.document.dispatchEvent(event)) resolve(false);
+  });
+}
+
+/**
+ * Takes the early frame away once the real screen has drawn itself (two frames later, so its
+ * pictures have had a moment), or after `fallbackMs` whatever happens. Taps on the frame are kept
+ * and, while it still covers the page, taken on the real screen in their order: a detail opened
+ * early is opened by the app without its slide, a tap is replayed at its point. A finger still
+ * down holds the hand-over until it lifts, so a tap is never split between the two.
+ */
+export function removeWhenShown(
+  win: Window,
+  element: HTMLElement,
+  fallbackMs: number,
+  live?: (target: Element) => string | true | undefined,
+): () => void {
+  const steps: Step[] = [];
   let down: { id: number; x: number; y: number } | undefined;
   let due = false;
+  let running = false;
   let done = false;
+  const run = async () => {
+    running = true;
+    for (let step = steps.shift(); step; step = steps.shift()) {
+      if ('back' in step) await askApp(win, { back: true });
+      else if (!step.open || !(await askApp(win, { open: step.open }))) {
+        clickAt(win, element, ...step.at);
+        await frame(win);
+      }
+    }
+    running = false;
+    if (down) return;
+    done = true;
+    element.remove();
+  };
   const remove = (force = false) => {
     due = true;
-    if (done || (down && !force)) return;
-    done = true;
+    if (done || running || (down && !force)) return;
     clearTimeout(timer);
     win.document.removeEventListener(FIRST_CONTENT_EVENT, soon);
-    element.remove();
-    replayTaps(win, taps);
+    void run();
   };
   element.addEventListener('pointerdown', (e) => {
     if (e.isPrimary) down = { id: e.pointerId, x: e.clientX, y: e.clientY };
   });
   const lift = (e: PointerEvent, tapped: boolean) => {
     if (!down || e.pointerId !== down.id) return;
-    if (tapped && Math.hypot(e.clientX - down.x, e.clientY - down.y) <= TAP_SLOP_PX)
-      taps.push([e.clientX, e.clientY]);
+    if (tapped && Math.hypot(e.clientX - down.x, e.clientY - down.y) <= TAP_SLOP_PX && !done) {
+      const opened = e.target instanceof Element ? live?.(e.target) : undefined;
+      const last = steps[steps.length - 1];
+      // Back from a detail the app has not opened yet: neither needs taking.
+      if (opened === true && last && !('back' in last) && last.open) steps.pop();
+      else steps.push(opened === true ? { back: true } : { at: [e.clientX, e.clientY], open: opened });
+    }
     down = undefined;
-    if (due) remove();
+    if (due && !running) remove();
   };
   element.addEventListener('pointerup', (e) => lift(e, true));
   element.addEventListener('pointercancel', (e) => lift(e, false));

@@ -96,5 +96,11 @@ describe('the first screen kept for the next start', () => {
       expect(names(installed.days[d.value])).toEqual(names(built.sessions[i].slice(0, FIRST_SCREEN_ROWS)));
     });
     expect(installed.days['2019-07-11'][0].name).toBe('REGISTRO');
+    // Its rows open no early detail: the page would carry every session's words for it.
+    expect(
+      Object.values(installed.days)
+        .flat()
+        .some((r) => r.detail),
+    ).toBe(false);
   });
 });

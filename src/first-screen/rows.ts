@@ -6,18 +6,27 @@ import { buildProgramme } from '../programme/build';
 import { localDateTime } from '../programme/dates';
 import { passesFilter } from '../programme/filter';
 import type { AllDocsRow, Session } from '../programme/types';
-import type { FirstScreen, FirstScreenRow } from './constants';
+import { FIRST_SCREEN_VERSION, type EarlyDetail, type FirstScreen, type FirstScreenRow } from './constants';
 import { rowView } from './row-view';
 
 /** Rows kept per day: a portrait tablet's screenful; the list itself shows the rest. */
 export const FIRST_SCREEN_ROWS = 12;
 
-function firstScreenRow(session: Session, showRoomId: boolean, favorite: boolean): FirstScreenRow {
+/** A session's detail as the early frame draws it, given whether it is a favourite. */
+export type DetailOf = (session: Session, favorite: boolean) => EarlyDetail;
+
+function firstScreenRow(
+  session: Session,
+  showRoomId: boolean,
+  favorite: boolean,
+  detailOf?: DetailOf,
+): FirstScreenRow {
   const row: FirstScreenRow = {
     ...rowView(session, showRoomId),
     endsAt: localDateTime(session.date, session.timeEnd).getTime(),
   };
   if (row.favorite) row.favorite = favorite ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
+  if (detailOf) row.detail = detailOf(session, favorite);
   return row;
 }
 
@@ -28,8 +37,10 @@ export function firstScreenOf(
   options: FilterOptions,
   showRoomId: boolean,
   isFavorite: (id: string) => boolean,
+  detailOf?: DetailOf,
 ): FirstScreen {
   const shown: FirstScreen = {
+    v: FIRST_SCREEN_VERSION,
     dates: dates.map((d) => d.value),
     showFinished: options.showFinished,
     days: {},
@@ -47,14 +58,15 @@ export function firstScreenOf(
     for (const session of days[i] ?? []) {
       if (rows.length === FIRST_SCREEN_ROWS) break;
       const favorite = isFavorite(session._id);
-      if (passesFilter(session, ctx, favorite)) rows.push(firstScreenRow(session, showRoomId, favorite));
+      if (passesFilter(session, ctx, favorite))
+        rows.push(firstScreenRow(session, showRoomId, favorite, detailOf));
     }
     shown.days[d.value] = rows;
   });
   return shown;
 }
 
-/** The installed programme's first screen, worked out when the app is built. */
+/** The installed programme's first screen, worked out when the app is built; its rows open no early detail. */
 export function installedFirstScreen(
   rows: readonly AllDocsRow[],
   dates: readonly DayEntry[],

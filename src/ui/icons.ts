@@ -12,6 +12,7 @@ export const FALLBACK_ICON = 'ellipse-outline';
 export const TOOLKIT_ICON_NAMES: readonly string[] = [
   'add-circle-outline',
   'arrow-back',
+  'arrow-back-sharp',
   'at',
   'basket',
   'beer',
@@ -23,6 +24,7 @@ export const TOOLKIT_ICON_NAMES: readonly string[] = [
   'camera',
   'chatbox-ellipses',
   'checkmark-circle',
+  'chevron-back',
   'close',
   'code-working',
   'construct',

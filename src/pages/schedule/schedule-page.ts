@@ -15,6 +15,8 @@ import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
+import { earlyDetailOf } from '../session-detail/early-detail';
+import { takeEarlySteps } from './early-steps';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { afterPaint } from '../../ui/after-paint';
@@ -65,6 +67,7 @@ export class SchedulePage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    document.addEventListener('visibilitychange', this.onVisibility);
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
@@ -73,6 +76,7 @@ export class SchedulePage extends PageElement {
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
     this.day = initialDay(this.dates, localDate(clock.now()));
+    takeEarlySteps(this, (id) => this.services.confData.getSession(id));
     // The first query waits for the stored options, so a start asks once, with them.
     userData
       .getOptions()
@@ -85,8 +89,14 @@ export class SchedulePage extends PageElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    document.removeEventListener('visibilitychange', this.onVisibility);
     clearTimeout(this.searchTimer);
   }
+
+  // A favourite or rating changed on a detail is kept before the phone may end the hidden app.
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden' && this.answered) this.keepFirstScreen(true);
+  };
 
   override viewDidEnter(): void {
     super.viewDidEnter();
@@ -127,22 +137,35 @@ export class SchedulePage extends PageElement {
   }
 
   /** Keeps the default view's first rows of every day, which the next start draws at once. */
-  private keepFirstScreen(): void {
+  private keepFirstScreen(now = false): void {
+    if (now) return this.writeFirstScreen();
     if (this.firstScreenQueued) return;
     this.firstScreenQueued = true;
     whenIdle(() => {
       this.firstScreenQueued = false;
-      const { dataService, userData } = this.services;
-      dataService.getData().then(
-        (programme) =>
-          this.firstScreen.keep(
-            firstScreenOf(programme.sessions, this.dates, this.options, this.showRoomId, (id) =>
-              userData.hasFavorite(id),
-            ),
-          ),
-        (err: unknown) => log('first screen error: ', err),
-      );
+      this.writeFirstScreen();
     }, 2000);
+  }
+
+  private writeFirstScreen(): void {
+    const { dataService, userData, likesService } = this.services;
+    const detailOf = (session: Session, favorite: boolean) =>
+      earlyDetailOf(session, this.showRoomId, favorite, likesService.getSessionLikes(session._id));
+    // The ratings too are read from storage first: the early detail must show the saved one.
+    Promise.all([dataService.getData(), likesService.whenLoaded()]).then(
+      ([programme]) =>
+        this.firstScreen.keep(
+          firstScreenOf(
+            programme.sessions,
+            this.dates,
+            this.options,
+            this.showRoomId,
+            (id) => userData.hasFavorite(id),
+            detailOf,
+          ),
+        ),
+      (err: unknown) => log('first screen error: ', err),
+    );
   }
 
   toggleSearch(): void {

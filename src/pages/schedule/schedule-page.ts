@@ -5,14 +5,14 @@ import { defaultOptions, type FilterOptions } from '../../programme/filter-optio
 import type { DayEntry } from '../../config/app-config';
 import { initialDay, localDate } from '../../programme/dates';
 import type { Segment } from '../../programme/filter';
-import type { Session } from '../../programme/types';
+import type { FavoriteIcon, Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
 import { iconName, REGISTERED_ICONS } from '../../ui/icons';
 import { PageElement } from '../page-element';
-import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
+import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
 import type { Timeline } from '../../queries/conf-data';
@@ -23,8 +23,8 @@ import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
-// The information lines' pictures, drawn by the style from the icon files: a long day's fling
-// builds rows by the hundred, and a toolkit icon element costs each row far more.
+// A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
+// hundred, and a toolkit icon or button element costs each row far more.
 // In the element's own style, so the address is read from the page's as the toolkit's is.
 const glyphStyle = (name: string) => {
   const url = `url(${REGISTERED_ICONS[iconName(name)]})`;
@@ -32,6 +32,12 @@ const glyphStyle = (name: string) => {
 };
 const MIC_GLYPH = glyphStyle('microphone');
 const PIN_GLYPH = glyphStyle('pin');
+const TIMER_GLYPH = glyphStyle('timer');
+const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
+  'ios-checkmark-circle': glyphStyle('ios-checkmark-circle'),
+  'ios-add-circle-outline': glyphStyle('ios-add-circle-outline'),
+};
+const favoriteGlyph = (icon: FavoriteIcon) => FAVORITE_GLYPHS[icon];
 const RESIZE_DELAY_MS = 250;
 
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
@@ -68,7 +74,7 @@ export class SchedulePage extends PageElement {
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
-    this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
+    this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
     const { config, clock, userData } = this.services;
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
@@ -264,7 +270,7 @@ export class SchedulePage extends PageElement {
           </span>
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
             <span class="schedule-row-name" elementtiming="schedule-list-row">
-              ${row.isBreak ? html`<ion-icon aria-hidden="true" name=${iconName('timer')}></ion-icon>` : nothing}${row.name}
+              ${row.isBreak ? html`<span class="schedule-row-glyph schedule-row-break" aria-hidden="true" style=${TIMER_GLYPH}></span>` : nothing}${row.name}
             </span>
             ${
               row.speaker
@@ -282,15 +288,19 @@ export class SchedulePage extends PageElement {
         </button>
         ${
           row.favorite
-            ? html`<ion-button
+            ? html`<button
                 class="schedule-row-fav"
-                fill="clear"
+                type="button"
                 aria-label="Favorita"
                 aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
                 @click=${(tap: Event) => this.toogleFavorite(session, tap)}
               >
-                <ion-icon aria-hidden="true" slot="icon-only" name=${iconName(row.favorite)}></ion-icon>
-              </ion-button>`
+                <span
+                  class="schedule-row-glyph"
+                  aria-hidden="true"
+                  style=${favoriteGlyph(row.favorite)}
+                ></span>
+              </button>`
             : nothing
         }
       </div>
@@ -357,7 +367,7 @@ export class SchedulePage extends PageElement {
           .items=${this.sessions}
           .renderItem=${this.renderRow}
           .keyOf=${this.sessionKey}
-          .rowHeight=${SCHEDULE_ROW_HEIGHT}
+          .rowRem=${SCHEDULE_ROW_REM}
         ></fixed-row-list>
       </ion-content>
     `;

@@ -5,6 +5,8 @@ import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { afterPaint } from '../../ui/after-paint';
 import { LatestQuery } from '../../ui/latest-query';
+import { searchField, searchToolbar } from '../../ui/search-field';
+import '../../ui/picture-list.css';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
@@ -22,6 +24,7 @@ export class SpeakerListPage extends PageElement {
 
   private created = false;
   private readonly query = new LatestQuery<Speaker[]>(this, 'getSpeakers error: ');
+  private readonly field = searchField(this, () => this.updateSpeakersList());
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -59,25 +62,19 @@ export class SpeakerListPage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  private onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
-    const value = event.detail.value ?? '';
-    if (value === this.queryText) return;
-    this.queryText = value;
-    this.updateSpeakersList();
-  }
-
-  private onSearchCleared(): void {
-    if (this.queryText === '') return;
-    this.queryText = '';
-    this.updateSpeakersList();
-  }
-
   private readonly renderRow = (speaker: Speaker) => html`
-    <button class="speaker-row" type="button" @click=${() => this.goToSpeakerDetail(speaker)}>
-      <img class="speaker-row-photo" src=${photoSrc(speaker.imageURL)} alt="" @error=${showPlaceholder} />
-      <span class="speaker-row-text">
-        <span class="speaker-row-name">${listName(speaker)}</span>
-        <span class="speaker-row-location">${speaker.location}</span>
+    <button class="speaker-row picture-row" type="button" @click=${() => this.goToSpeakerDetail(speaker)}>
+      <img
+        class="speaker-row-photo picture-row-picture"
+        src=${photoSrc(speaker.imageURL)}
+        alt=""
+        width="54"
+        height="54"
+        @error=${showPlaceholder}
+      />
+      <span class="speaker-row-text picture-row-text">
+        <span class="speaker-row-name picture-row-name">${listName(speaker)}</span>
+        <span class="speaker-row-location picture-row-line">${speaker.location}</span>
       </span>
     </button>
   `;
@@ -89,18 +86,7 @@ export class SpeakerListPage extends PageElement {
           <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-title>Ponentes</ion-title>
         </ion-toolbar>
-        <ion-toolbar class="speaker-search">
-          <ion-searchbar
-            placeholder="Buscar Ponente"
-            aria-label="Buscar Ponente"
-            cancel-button-text="Cancelar"
-            show-cancel-button="focus"
-            .value=${this.queryText}
-            @ionInput=${this.onSearchInput}
-            @ionClear=${this.onSearchCleared}
-            @ionCancel=${this.onSearchCleared}
-          ></ion-searchbar>
-        </ion-toolbar>
+        ${searchToolbar('Buscar Ponente', this.queryText, this.field)}
       </ion-header>
       <ion-content class="speaker-list">
         <lit-virtualizer .items=${this.speakers} .renderItem=${this.renderRow}></lit-virtualizer>

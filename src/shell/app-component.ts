@@ -15,6 +15,7 @@ import {
   type MenuEntry,
   type NavState,
 } from './menu';
+import { popAfterPaintOnBackButtons, popPage } from './navigation';
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { onInboxChanged } from './inbox-events';
@@ -34,6 +35,7 @@ export class AppComponent extends LitElement {
   @state() private menuReady = false;
   private backKey?: BackKeyCounter;
   private stopInboxWatch?: () => void;
+  private stopBackButtons?: () => void;
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -47,11 +49,13 @@ export class AppComponent extends LitElement {
     this.addEventListener('tabs-changed', () => this.followNav());
     // The badge follows the inbox at once, also beside a wide screen's content.
     this.stopInboxWatch = onInboxChanged(() => this.requestUpdate());
+    this.stopBackButtons = popAfterPaintOnBackButtons(this);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopInboxWatch?.();
+    this.stopBackButtons?.();
   }
 
   override firstUpdated(): void {
@@ -200,7 +204,7 @@ export class AppComponent extends LitElement {
     }
     this.backKey = new BackKeyCounter({
       canGoBack: async () => (await this.innermostNav()).canGoBack(),
-      pop: async () => (await this.innermostNav()).pop(),
+      pop: async () => popPage(await this.innermostNav()),
       showToast: (message) => this.services.alerts.showToast(message),
       toggleMenu: () => void menuController.toggle(),
       exitApp: () => void phone.backKey.exitApp().catch((err: unknown) => log('exitApp error: ', err)),

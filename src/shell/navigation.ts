@@ -23,13 +23,15 @@ const popping = new WeakSet<NavElement>();
 /**
  * Goes back one screen once the tap's own frame (the button's press) is on screen: showing the
  * screen beneath again and starting the transition is the heavy part, and runs in the next frame.
+ * `skipIfBusy`, as the toolkit's back button does: no pop while a transition runs (the back key
+ * waits for it instead).
  */
-export async function popPage(nav: NavElement): Promise<void> {
+export async function popPage(nav: NavElement, opts: { skipIfBusy?: boolean } = {}): Promise<void> {
   if (popping.has(nav)) return;
   popping.add(nav);
   try {
     await afterPaint();
-    if (await nav.canGoBack()) await nav.pop({ skipIfBusy: true });
+    if (await nav.canGoBack()) await nav.pop(opts);
   } finally {
     popping.delete(nav);
   }
@@ -48,7 +50,7 @@ export function popAfterPaintOnBackButtons(root: HTMLElement): () => void {
     if (!nav) return;
     event.stopPropagation();
     event.preventDefault();
-    popPage(nav).catch((err: unknown) => log('back error: ', err));
+    popPage(nav, { skipIfBusy: true }).catch((err: unknown) => log('back error: ', err));
   };
   root.addEventListener('click', onClick, true);
   return () => root.removeEventListener('click', onClick, true);

@@ -310,7 +310,7 @@ export class SchedulePage extends PageElement {
   override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
+        <ion-toolbar class="schedule-bar" color="primary">
           <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
           <ion-segment class="schedule-segment" .value=${this.segment} @ionChange=${this.onSegment}>
             <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>

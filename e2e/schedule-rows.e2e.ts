@@ -165,3 +165,73 @@ describe('back from a session detail', () => {
     await context.close();
   });
 });
+
+describe('the early rows at twice the text size', () => {
+  /** Opens the schedule as a returning attendee whose page text is twice the default size. */
+  async function openLarge(withoutApp: boolean) {
+    const app = await openApp(browser(), { now: DAY1, stored: SEEN_TUTORIAL, withoutApp });
+    // Set as soon as the root element exists, before the page's own scripts run.
+    await app.context.addInitScript(() => {
+      const set = () => {
+        const root = document.documentElement as HTMLElement | null;
+        if (root) root.style.fontSize = '200%';
+        return !!root;
+      };
+      if (!set())
+        new MutationObserver((_, watch) => {
+          if (set()) watch.disconnect();
+        }).observe(document, { childList: true });
+    });
+    await app.page.reload();
+    await app.page.waitForLoadState('load');
+    return app;
+  }
+
+  /** Where the first rows' parts stand, by the selectors of one look. */
+  const places = (page: Page, sel: { row: string; name: string; times: string; fav: string; day: string }) =>
+    page.evaluate((s) => {
+      const at = (e: Element | null) => {
+        const b = e!.getBoundingClientRect();
+        return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
+      };
+      const rows = [...document.querySelectorAll(s.row)].slice(0, 3);
+      return {
+        rows: rows.map((r) => ({
+          row: at(r),
+          name: at(r.querySelector(s.name)),
+          times: at(r.querySelector(s.times)),
+          fav: r.querySelector(s.fav) ? at(r.querySelector(s.fav)) : null,
+        })),
+        day: at(document.querySelector(s.day)),
+      };
+    }, sel);
+
+  it('stand where the app then draws its rows, and hand over to them', async () => {
+    const before = await openLarge(true);
+    await before.page.locator('#first-paint .fp-row').first().waitFor();
+    const early = await places(before.page, {
+      row: '#first-paint .fp-row',
+      name: '.fp-name',
+      times: '.fp-times',
+      fav: '.fp-fav',
+      day: '#first-paint .fp-days .fp-on',
+    });
+    await before.context.close();
+    // Twice the default height, as the app's rows will be.
+    expect(early.rows.map((r) => r.row[3])).toEqual([166, 166, 166]);
+
+    const after = await openLarge(false);
+    const page = after.page;
+    await page.locator('schedule-page .schedule-row').first().waitFor(START);
+    await expect.poll(() => page.locator('#first-paint').count(), START).toBe(0);
+    const real = await places(page, {
+      row: 'schedule-page .schedule-row',
+      name: '.schedule-row-name',
+      times: '.schedule-row-times',
+      fav: '.schedule-row-fav .schedule-row-glyph',
+      day: 'schedule-page .schedule-day-bar .segment-button-checked',
+    });
+    expect(real).toEqual(early);
+    await after.context.close();
+  });
+});

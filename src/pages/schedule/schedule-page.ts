@@ -10,7 +10,8 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { iconName, REGISTERED_ICONS } from '../../ui/icons';
+import { glyphMaskClass } from '../../ui/icon-glyph-masks';
+import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
@@ -25,19 +26,13 @@ import { log } from '../../platform/log';
 const FOCUS_DELAY_MS = 500;
 // A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
 // hundred, and a toolkit icon or button element costs each row far more.
-// In the element's own style, so the address is read from the page's as the toolkit's is.
-const glyphStyle = (name: string) => {
-  const url = `url(${REGISTERED_ICONS[iconName(name)]})`;
-  return `-webkit-mask-image: ${url}; mask-image: ${url}`;
-};
-const MIC_GLYPH = glyphStyle('microphone');
-const PIN_GLYPH = glyphStyle('pin');
-const TIMER_GLYPH = glyphStyle('timer');
+const MIC_GLYPH = glyphMaskClass('microphone');
+const PIN_GLYPH = glyphMaskClass('pin');
+const TIMER_GLYPH = glyphMaskClass('timer');
 const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
-  'ios-checkmark-circle': glyphStyle('ios-checkmark-circle'),
-  'ios-add-circle-outline': glyphStyle('ios-add-circle-outline'),
+  'ios-checkmark-circle': glyphMaskClass('ios-checkmark-circle'),
+  'ios-add-circle-outline': glyphMaskClass('ios-add-circle-outline'),
 };
-const favoriteGlyph = (icon: FavoriteIcon) => FAVORITE_GLYPHS[icon];
 const RESIZE_DELAY_MS = 250;
 
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
@@ -270,19 +265,18 @@ export class SchedulePage extends PageElement {
           </span>
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
             <span class="schedule-row-name" elementtiming="schedule-list-row">
-              ${row.isBreak ? html`<span class="schedule-row-glyph schedule-row-break" aria-hidden="true" style=${TIMER_GLYPH}></span>` : nothing}${row.name}
+              ${row.isBreak ? html`<span class="schedule-row-glyph schedule-row-break ${TIMER_GLYPH}" aria-hidden="true"></span>` : nothing}${row.name}
             </span>
             ${
               row.speaker
                 ? html`<span class="schedule-row-line schedule-row-speaker">
-                    <span class="schedule-row-glyph" aria-hidden="true" style=${MIC_GLYPH}></span
+                    <span class="schedule-row-glyph ${MIC_GLYPH}" aria-hidden="true"></span
                     ><span>${row.speaker}</span>
                   </span>`
                 : nothing
             }
             <span class="schedule-row-line schedule-row-room">
-              <span class="schedule-row-glyph" aria-hidden="true" style=${PIN_GLYPH}></span
-              ><span>${row.room}</span>
+              <span class="schedule-row-glyph ${PIN_GLYPH}" aria-hidden="true"></span><span>${row.room}</span>
             </span>
           </span>
         </button>
@@ -295,11 +289,7 @@ export class SchedulePage extends PageElement {
                 aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
                 @click=${(tap: Event) => this.toogleFavorite(session, tap)}
               >
-                <span
-                  class="schedule-row-glyph"
-                  aria-hidden="true"
-                  style=${favoriteGlyph(row.favorite)}
-                ></span>
+                <span class="schedule-row-glyph ${FAVORITE_GLYPHS[row.favorite]}" aria-hidden="true"></span>
               </button>`
             : nothing
         }

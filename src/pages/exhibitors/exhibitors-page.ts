@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../../platform/log';
 import type { Exhibitor } from '../../programme/types';
@@ -8,7 +8,7 @@ import { afterPaint } from '../../ui/after-paint';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
-import '../../ui/picture-list.css';
+import { pictureRow } from '../../ui/picture-row';
 import { PageElement } from '../page-element';
 import { filterExhibitors, logoSrc, showPlaceholder, textOf } from './exhibitor-logic';
 import { presentMapModal } from './present-map-modal';
@@ -16,6 +16,13 @@ import './exhibitors.css';
 
 /** A row's height in rem: 65 px at the default text size. */
 const ROW_REM = 65 / 16;
+const ROW_CLASSES = {
+  row: 'exhibitor-row',
+  picture: 'exhibitor-row-logo',
+  text: 'exhibitor-row-text',
+  name: 'exhibitor-row-name',
+  line: 'exhibitor-row-stand',
+};
 
 /** Every exhibitor in one list, searched by name with acute accents folded. */
 @customElement('exhibitors-page')
@@ -74,31 +81,16 @@ export class ExhibitorsPage extends PageElement {
 
   private readonly exhibitorKey = (exhibitor: Exhibitor) => exhibitor._id;
 
-  private readonly renderRow = (exhibitor: Exhibitor) => {
-    const stand = textOf(exhibitor.stand);
-    return html`
-      <button
-        class="exhibitor-row picture-row"
-        type="button"
-        @click=${() => this.goToExhibitorDetail(exhibitor)}
-      >
-        <img
-          class="exhibitor-row-logo picture-row-picture"
-          src=${logoSrc(exhibitor.imageURL)}
-          alt=""
-          width="54"
-          height="54"
-          @error=${showPlaceholder}
-        />
-        <span class="exhibitor-row-text picture-row-text">
-          <span class="exhibitor-row-name picture-row-name" elementtiming="exhibitor-row"
-            >${textOf(exhibitor.name)}</span
-          >
-          ${stand ? html`<span class="exhibitor-row-stand picture-row-line">${stand}</span>` : nothing}
-        </span>
-      </button>
-    `;
-  };
+  private readonly renderRow = (exhibitor: Exhibitor) =>
+    pictureRow({
+      classes: ROW_CLASSES,
+      src: logoSrc(exhibitor.imageURL),
+      onError: showPlaceholder,
+      onOpen: () => this.goToExhibitorDetail(exhibitor),
+      name: textOf(exhibitor.name),
+      line: textOf(exhibitor.stand),
+      nameTiming: 'exhibitor-row',
+    });
 
   override render() {
     return html`

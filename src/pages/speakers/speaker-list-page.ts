@@ -6,11 +6,19 @@ import { pushPage } from '../../shell/navigation';
 import { afterPaint } from '../../ui/after-paint';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
-import '../../ui/picture-list.css';
+import { pictureRow } from '../../ui/picture-row';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
 import { log } from '../../platform/log';
+
+const ROW_CLASSES = {
+  row: 'speaker-row',
+  picture: 'speaker-row-photo',
+  text: 'speaker-row-text',
+  name: 'speaker-row-name',
+  line: 'speaker-row-location',
+};
 
 /** Every speaker in one list, searched by name or last name with acute accents folded. */
 @customElement('speaker-list-page')
@@ -62,22 +70,15 @@ export class SpeakerListPage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  private readonly renderRow = (speaker: Speaker) => html`
-    <button class="speaker-row picture-row" type="button" @click=${() => this.goToSpeakerDetail(speaker)}>
-      <img
-        class="speaker-row-photo picture-row-picture"
-        src=${photoSrc(speaker.imageURL)}
-        alt=""
-        width="54"
-        height="54"
-        @error=${showPlaceholder}
-      />
-      <span class="speaker-row-text picture-row-text">
-        <span class="speaker-row-name picture-row-name">${listName(speaker)}</span>
-        <span class="speaker-row-location picture-row-line">${speaker.location}</span>
-      </span>
-    </button>
-  `;
+  private readonly renderRow = (speaker: Speaker) =>
+    pictureRow({
+      classes: ROW_CLASSES,
+      src: photoSrc(speaker.imageURL),
+      onError: showPlaceholder,
+      onOpen: () => this.goToSpeakerDetail(speaker),
+      name: listName(speaker),
+      line: speaker.location,
+    });
 
   override render() {
     return html`

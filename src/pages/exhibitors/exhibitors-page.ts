@@ -4,7 +4,6 @@ import { log } from '../../platform/log';
 import type { Exhibitor } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import '../../ui/fixed-row-list';
-import { afterPaint } from '../../ui/after-paint';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
@@ -32,7 +31,6 @@ export class ExhibitorsPage extends PageElement {
   @state() queryText = '';
   /** What the list shows: the last search's exhibitors. */
   @state() exhibitors: Exhibitor[] = [];
-  private answered = false;
 
   private readonly search = new LatestQuery<Exhibitor[]>(this, 'getExhibitors error: ');
   private readonly field = searchField(this, () => this.updateExhibitorList());
@@ -51,16 +49,13 @@ export class ExhibitorsPage extends PageElement {
     const queryText = this.queryText;
     void this.search.run(
       () => this.services.confData.getExhibitors(),
-      async (all, isCurrent) => {
+      async (all) => {
         const kept = filterExhibitors(all, queryText);
-        // The typed letter is drawn first. The new list then starts at its top, scrolled there
-        // first so its rows are drawn once; rows that stay keep their elements.
-        if (this.answered) await afterPaint();
-        if (!isCurrent()) return;
-        await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
-        if (!isCurrent()) return;
-        this.answered = true;
+        // Emptied first, so the list is rebuilt from its first row instead of patched.
+        this.exhibitors = [];
+        await this.updateComplete;
         this.exhibitors = kept;
+        this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
       },
     );
   }
@@ -78,8 +73,6 @@ export class ExhibitorsPage extends PageElement {
   private get content(): HTMLIonContentElement | null {
     return this.querySelector('ion-content');
   }
-
-  private readonly exhibitorKey = (exhibitor: Exhibitor) => exhibitor._id;
 
   private readonly renderRow = (exhibitor: Exhibitor) =>
     pictureRow({
@@ -110,7 +103,6 @@ export class ExhibitorsPage extends PageElement {
         <fixed-row-list
           .items=${this.exhibitors}
           .renderItem=${this.renderRow}
-          .keyOf=${this.exhibitorKey}
           .rowRem=${ROW_REM}
         ></fixed-row-list>
       </ion-content>

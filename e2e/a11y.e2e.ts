@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { exhibitorDetail, openWithFixtures, openDetail } from './exhibition-support';
 import { tap } from './finger-tap';
 import { PAGE_REGISTRY } from '../src/shell/page-registry';
+import { fontPx, scheduleMisfits } from './schedule-support';
 import {
   useBrowser,
   openApp,
@@ -332,4 +333,37 @@ describe('200 % text', () => {
       await context.close();
     },
   );
+  it('schedule: rows grow with the text and hold it, and the segment labels are whole and larger', async () => {
+    const { page, context } = await openScreen(SCREENS.find((s) => s.name === 'schedule')!);
+    const labels = ['schedule-page .schedule-segment ion-label', 'schedule-page .schedule-day-bar ion-label'];
+    const before = await Promise.all(labels.map((l) => fontPx(page, l)));
+    const rowHeight = () =>
+      page
+        .locator('schedule-page .schedule-row')
+        .first()
+        .evaluate((r) => r.getBoundingClientRect().height);
+    expect(await rowHeight()).toBe(83);
+    expect(await scheduleMisfits(page)).toEqual([]);
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    // The list re-places its rows when the text size changes.
+    await expect.poll(rowHeight).toBe(166);
+    await expect
+      .poll(() =>
+        page.$$eval('schedule-page .fixed-row', (rows) =>
+          rows.slice(0, 3).map((r) => [r.getBoundingClientRect().height, (r as HTMLElement).offsetTop]),
+        ),
+      )
+      .toEqual([
+        [166, 0],
+        [166, 166],
+        [166, 332],
+      ]);
+    expect(await scheduleMisfits(page)).toEqual([]);
+    // A label too long for its button at this size wraps or takes smaller letters, never an ellipsis.
+    const after = await Promise.all(labels.map((l) => fontPx(page, l)));
+    expect(after[0]).toBeGreaterThan(before[0] * 1.25);
+    expect(after[1]).toBe(before[1] * 2);
+    await context.close();
+  });
 });

@@ -14,6 +14,7 @@ import {
   useBrowser,
   ANDROID as PHONE_APP,
 } from './support';
+import { glyphOf } from './schedule-support';
 
 const browser = useBrowser();
 
@@ -121,14 +122,14 @@ describe('schedule day and rows', () => {
     await page.locator('schedule-page ion-searchbar input').fill('receso');
     await expect.poll(() => drawnNames(page)).toEqual(['RECESO', 'RECESO', 'RECESO', 'RECESO']);
     const receso = row(page, 'RECESO').first();
-    expect(await receso.locator('.schedule-row-name ion-icon').getAttribute('name')).toBe('timer');
+    expect(await glyphOf(receso.locator('.schedule-row-name .schedule-row-glyph'))).toBe('timer');
     expect(await receso.locator('.schedule-row-speaker').count()).toBe(0);
     expect(await receso.locator('.schedule-row-fav').count()).toBe(0);
 
     await page.locator('schedule-page ion-searchbar input').fill('libre');
     await expect.poll(() => drawnNames(page)).toEqual(['LIBRE']);
     expect(await row(page, 'LIBRE').locator('.schedule-row-fav').count()).toBe(0);
-    expect(await row(page, 'LIBRE').locator('.schedule-row-name ion-icon').count()).toBe(0);
+    expect(await row(page, 'LIBRE').locator('.schedule-row-name .schedule-row-glyph').count()).toBe(0);
     await context.close();
   });
 
@@ -284,12 +285,12 @@ describe('schedule favourites', () => {
     const name = 'Implantes cortos: evidencia actual';
     const id = (await listed(page)).find((s) => s.name === name)!._id;
     const fav = row(page, name).locator('.schedule-row-fav');
-    expect(await fav.locator('ion-icon').getAttribute('name')).toBe('add-circle-outline');
+    expect(await glyphOf(fav.locator('.schedule-row-glyph'))).toBe('add-circle-outline');
     await countQueries(page);
 
     await fav.click();
     await expect.poll(() => toasts(page)).toContain('Favorito Agregado');
-    await expect.poll(() => fav.locator('ion-icon').getAttribute('name')).toBe('checkmark-circle');
+    await expect.poll(() => glyphOf(fav.locator('.schedule-row-glyph'))).toBe('checkmark-circle');
     expect(JSON.parse((await stored(page, 'favorites'))!)).toEqual([id]);
     expect(await page.locator('session-detail-page').count()).toBe(0);
     expect(await queries(page)).toBe(0);
@@ -300,7 +301,7 @@ describe('schedule favourites', () => {
     // Removed while "Favoritas" shows: the row stays, with its icon changed, until the next query.
     await fav.click();
     await expect.poll(() => toasts(page)).toContain('Favorito Removido');
-    await expect.poll(() => fav.locator('ion-icon').getAttribute('name')).toBe('add-circle-outline');
+    await expect.poll(() => glyphOf(fav.locator('.schedule-row-glyph'))).toBe('add-circle-outline');
     expect(await listedNames(page)).toEqual([name]);
     expect(JSON.parse((await stored(page, 'favorites'))!)).toEqual([]);
     expect(await page.locator('session-detail-page').count()).toBe(0);
@@ -325,10 +326,13 @@ describe('schedule favourites', () => {
     expect(names.every(Boolean)).toBe(true);
     await page.locator('schedule-page .schedule-segment ion-segment-button[value="favorites"]').click();
     await expect.poll(async () => (await listed(page)).map((s) => s._id).sort()).toEqual([...ids].sort());
-    const icons = await page
-      .locator('schedule-page .schedule-row-fav ion-icon')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+    const favs = page.locator('schedule-page .schedule-row-fav');
+    const icons = await Promise.all((await favs.all()).map((f) => glyphOf(f.locator('.schedule-row-glyph'))));
     expect(icons).toEqual(['checkmark-circle', 'checkmark-circle']);
+    expect(await favs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual([
+      'true',
+      'true',
+    ]);
     await context.close();
   });
 });

@@ -20,6 +20,7 @@ try {
     hash: location.hash,
     width: innerWidth,
     height: innerHeight,
+    textPx: parseFloat(getComputedStyle(document.documentElement).fontSize),
     now: new Date(),
     dates,
     installed,

@@ -92,5 +92,8 @@ export interface EarlyStep {
 
 /** Height of the two bars over the list. */
 export const HEADER_HEIGHT = 112;
-/** Height of every schedule row, early or not; the styles get it as `--schedule-row-height`. */
-export const SCHEDULE_ROW_HEIGHT = 83;
+/**
+ * Height of every schedule row, early or not, in rem: 83 px at the default 16 px text, and
+ * growing with the attendee's text size. The styles get it as `--schedule-row-height`.
+ */
+export const SCHEDULE_ROW_REM = 83 / 16;

@@ -131,6 +131,8 @@ describe('which rows the page draws before the app has loaded', () => {
     // 112 px of bars, then 83 px a row: 740 px hold seven and a half rows.
     expect(firstPaintRows(input(kept(many)))?.rows).toHaveLength(8);
     expect(firstPaintRows(input(kept(many), { width: 820, height: 1180 }))?.rows).toHaveLength(12);
+    // At twice the text size a row is 166 px: four rows, the last one partly.
+    expect(firstPaintRows(input(kept(many), { textPx: 32 }))?.rows).toHaveLength(4);
   });
 });
 

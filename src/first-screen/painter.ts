@@ -8,7 +8,7 @@ import {
   FIRST_SCREEN_VERSION,
   HEADER_HEIGHT,
   SCHEDULE_HASHES,
-  SCHEDULE_ROW_HEIGHT,
+  SCHEDULE_ROW_REM,
   SPLIT_PANE_WIDTH,
   WELCOME_HASHES,
   type EarlyDetail,
@@ -28,6 +28,8 @@ export interface FirstPaintInput {
   hash: string;
   width: number;
   height: number;
+  /** The page's text size (a rem) in pixels; the rows' height follows it. 16 when left out. */
+  textPx?: number;
   now: Date;
   dates: readonly DayEntry[];
   /** The installed programme's first screen. */
@@ -133,7 +135,8 @@ export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
   if (!rows) return undefined;
   const now = input.now.getTime();
   // Only what the screen has room for: rows below it would cost the first frame for nothing.
-  const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / SCHEDULE_ROW_HEIGHT));
+  const rowHeight = SCHEDULE_ROW_REM * (input.textPx || 16);
+  const room = Math.max(1, Math.ceil((input.height - HEADER_HEIGHT) / rowHeight));
   const shownRows = (shown.showFinished ? rows : rows.filter((r) => now < r.endsAt)).slice(0, room);
   return { day, rows: shownRows, split: input.width >= SPLIT_PANE_WIDTH };
 }
@@ -242,7 +245,7 @@ export function drawFirstScreen(
   const { css } = look;
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
   root.id = 'first-paint';
-  root.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
+  root.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
   // A picture of the screen: nothing in it can be focused or read out. It does take taps
   // (removeWhenShown keeps them for the real screen), so none reaches what lies beneath.
   root.setAttribute('aria-hidden', 'true');

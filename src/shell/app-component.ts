@@ -14,6 +14,7 @@ import {
   type MenuEntry,
   type NavState,
 } from './menu';
+import { popAfterPaintOnBackButtons, popPage } from './navigation';
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { onInboxChanged } from './inbox-events';
@@ -42,6 +43,7 @@ export class AppComponent extends LitElement {
   private readonly onWidth = () => {
     if (this.wide.matches) this.loadMenu();
   };
+  private stopBackButtons?: () => void;
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -62,6 +64,7 @@ export class AppComponent extends LitElement {
     this.stopMenuWatch = sideMenu.onChange(() => this.requestUpdate());
     this.wide.addEventListener('change', this.onWidth);
     this.onWidth();
+    this.stopBackButtons = popAfterPaintOnBackButtons(this);
   }
 
   override disconnectedCallback(): void {
@@ -69,6 +72,7 @@ export class AppComponent extends LitElement {
     this.stopInboxWatch?.();
     this.stopMenuWatch?.();
     this.wide.removeEventListener('change', this.onWidth);
+    this.stopBackButtons?.();
   }
 
   private loadMenu(): void {
@@ -226,7 +230,7 @@ export class AppComponent extends LitElement {
     }
     this.backKey = new BackKeyCounter({
       canGoBack: async () => (await this.innermostNav()).canGoBack(),
-      pop: async () => (await this.innermostNav()).pop(),
+      pop: async () => popPage(await this.innermostNav()),
       showToast: (message) => this.services.alerts.showToast(message),
       toggleMenu: () => void sideMenu.toggle().catch((err: unknown) => log('menu error: ', err)),
       exitApp: () => void phone.backKey.exitApp().catch((err: unknown) => log('exitApp error: ', err)),

@@ -1,3 +1,5 @@
+import { afterPaint } from '../ui/after-paint';
+import { log } from '../platform/log';
 import { loadPage } from './page-loaders';
 
 type NavElement = HTMLIonNavElement;
@@ -13,4 +15,43 @@ export async function pushPage(from: Element, tag: string, props?: Record<string
   if (!nav) throw new Error(`no navigation stack around ${from.tagName}`);
   await loadPage(tag);
   await nav.push(tag, props);
+}
+
+/** Stacks with a pop waiting for its frame: a second tap meanwhile pops no further. */
+const popping = new WeakSet<NavElement>();
+
+/**
+ * Goes back one screen once the tap's own frame (the button's press) is on screen: showing the
+ * screen beneath again and starting the transition is the heavy part, and runs in the next frame.
+ * `skipIfBusy`, as the toolkit's back button does: no pop while a transition runs (the back key
+ * waits for it instead).
+ */
+export async function popPage(nav: NavElement, opts: { skipIfBusy?: boolean } = {}): Promise<void> {
+  if (popping.has(nav)) return;
+  popping.add(nav);
+  try {
+    await afterPaint();
+    if (await nav.canGoBack()) await nav.pop(opts);
+  } finally {
+    popping.delete(nav);
+  }
+}
+
+/**
+ * Listens, while capturing, for taps on the toolkit's back buttons and goes back through
+ * `popPage` instead of the button's own immediate pop. A button outside any stack keeps its own
+ * behaviour.
+ */
+export function popAfterPaintOnBackButtons(root: HTMLElement): () => void {
+  const onClick = (event: Event) => {
+    const button = (event.target as Element | null)?.closest?.('ion-back-button');
+    if (!button || button.disabled) return;
+    const nav = navOf(button);
+    if (!nav) return;
+    event.stopPropagation();
+    event.preventDefault();
+    popPage(nav, { skipIfBusy: true }).catch((err: unknown) => log('back error: ', err));
+  };
+  root.addEventListener('click', onClick, true);
+  return () => root.removeEventListener('click', onClick, true);
 }

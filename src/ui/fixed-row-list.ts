@@ -3,6 +3,11 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { log } from '../platform/log';
 
+/** The root element's text size in pixels, which a rem is. */
+function rootFontPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
 const MARGIN_ROWS = 8;
 
@@ -41,13 +46,23 @@ export class FixedRowList<T = unknown> extends LitElement {
    * only the rows that come into view are built; by position when the screen sets none.
    */
   @property({ attribute: false }) keyOf?: (item: T, index: number) => unknown;
-  /** Set by the screen; none drawn until it is. */
-  @property({ type: Number }) rowHeight = 0;
+  /**
+   * Height of a row in rem, so rows grow with the attendee's text size; set by the screen, none
+   * drawn until it is.
+   */
+  @property({ type: Number }) rowRem = 0;
+  /** A row's height in pixels at the text size now. */
+  @state() private rowHeight = 0;
   @state() private range = { first: 0, end: 0 };
 
   private scroller?: HTMLElement;
   private frame = 0;
   private readonly resize = new ResizeObserver(() => this.measure());
+  // A row-high box that follows the root's text size: a new size re-places the rows.
+  private readonly textSize = new ResizeObserver((entries) => {
+    const height = entries[entries.length - 1]?.contentRect.height ?? 0;
+    if (height > 0 && height !== this.rowHeight) this.rowHeight = height;
+  });
   private readonly onScroll = () => {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
@@ -64,6 +79,7 @@ export class FixedRowList<T = unknown> extends LitElement {
     super.connectedCallback();
     this.style.display = 'block';
     this.style.position = 'relative';
+    this.watchTextSize();
     void this.attachScroller();
   }
 
@@ -71,6 +87,8 @@ export class FixedRowList<T = unknown> extends LitElement {
     super.disconnectedCallback();
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize.disconnect();
+    this.textSize.disconnect();
+    this.probe = undefined;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.scroller = undefined;
@@ -106,8 +124,23 @@ export class FixedRowList<T = unknown> extends LitElement {
     if (next.first !== this.range.first || next.end !== this.range.end) this.range = next;
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
+  protected override willUpdate(changed: PropertyValues): void {
+    if (changed.has('rowRem')) this.rowHeight = this.rowRem * rootFontPx();
     if (changed.has('items') || changed.has('rowHeight')) this.range = this.windowNow();
+  }
+
+  protected override updated(): void {
+    this.watchTextSize();
+  }
+
+  private probe?: HTMLElement;
+
+  private watchTextSize(): void {
+    const probe = this.querySelector<HTMLElement>(':scope > .fixed-row-probe') ?? undefined;
+    if (!probe || probe === this.probe) return;
+    this.probe = probe;
+    this.textSize.disconnect();
+    this.textSize.observe(probe);
   }
 
   override render() {
@@ -116,17 +149,22 @@ export class FixedRowList<T = unknown> extends LitElement {
     this.style.height = `${items.length * rowHeight}px`;
     const indices: number[] = [];
     for (let i = first; i < end; i++) indices.push(i);
-    return repeat(
-      indices,
-      (i) => (keyOf ? keyOf(items[i], i) : i),
-      (i) =>
-        html`<div
-          class="fixed-row"
-          style="position: absolute; left: 0; right: 0; top: ${i * rowHeight}px; height: ${rowHeight}px"
-        >
-          ${this.renderItem(items[i], i)}
-        </div>`,
-    );
+    return html`<div
+        class="fixed-row-probe"
+        aria-hidden="true"
+        style="position: absolute; top: 0; width: 0; visibility: hidden; height: ${this.rowRem}rem"
+      ></div>
+      ${repeat(
+        indices,
+        (i) => (keyOf ? keyOf(items[i], i) : i),
+        (i) =>
+          html`<div
+            class="fixed-row"
+            style="position: absolute; left: 0; right: 0; top: ${i * rowHeight}px; height: ${rowHeight}px"
+          >
+            ${this.renderItem(items[i], i)}
+          </div>`,
+      )}`;
   }
 }
 

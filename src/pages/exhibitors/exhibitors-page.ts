@@ -1,18 +1,27 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../../platform/log';
 import type { Exhibitor } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import '../../ui/fixed-row-list';
-import type { FixedRowList } from '../../ui/fixed-row-list';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
+import { searchField, searchToolbar } from '../../ui/search-field';
+import { pictureRow } from '../../ui/picture-row';
 import { PageElement } from '../page-element';
 import { filterExhibitors, logoSrc, showPlaceholder, textOf } from './exhibitor-logic';
 import { presentMapModal } from './present-map-modal';
 import './exhibitors.css';
 
-const ROW_HEIGHT = 65;
+/** A row's height in rem: 65 px at the default text size. */
+const ROW_REM = 65 / 16;
+const ROW_CLASSES = {
+  row: 'exhibitor-row',
+  picture: 'exhibitor-row-logo',
+  text: 'exhibitor-row-text',
+  name: 'exhibitor-row-name',
+  line: 'exhibitor-row-stand',
+};
 
 /** Every exhibitor in one list, searched by name with acute accents folded. */
 @customElement('exhibitors-page')
@@ -24,6 +33,7 @@ export class ExhibitorsPage extends PageElement {
   @state() exhibitors: Exhibitor[] = [];
 
   private readonly search = new LatestQuery<Exhibitor[]>(this, 'getExhibitors error: ');
+  private readonly field = searchField(this, () => this.updateExhibitorList());
   private created = false;
 
   override connectedCallback(): void {
@@ -31,6 +41,7 @@ export class ExhibitorsPage extends PageElement {
     // A stack may detach and re-attach the screen; it keeps its list while it lives.
     if (this.created) return;
     this.created = true;
+    this.style.setProperty('--exhibitor-row-height', `${ROW_REM}rem`);
     this.updateExhibitorList();
   }
 
@@ -43,11 +54,8 @@ export class ExhibitorsPage extends PageElement {
         // Emptied first, so the list is rebuilt from its first row instead of patched.
         this.exhibitors = [];
         await this.updateComplete;
-        await this.list?.updateComplete;
         this.exhibitors = kept;
-        this.querySelector('ion-content')
-          ?.scrollToTop(0)
-          .catch((err: unknown) => log('scrollToTop error: ', err));
+        this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
       },
     );
   }
@@ -62,42 +70,20 @@ export class ExhibitorsPage extends PageElement {
     presentMapModal().catch((err: unknown) => log('presentMapModal error: ', err));
   }
 
-  private get list(): FixedRowList<Exhibitor> | null {
-    return this.querySelector<FixedRowList<Exhibitor>>('fixed-row-list');
+  private get content(): HTMLIonContentElement | null {
+    return this.querySelector('ion-content');
   }
 
-  private onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
-    const value = event.detail.value ?? '';
-    if (value === this.queryText) return;
-    this.queryText = value;
-    this.updateExhibitorList();
-  }
-
-  private onSearchCleared(): void {
-    if (this.queryText === '') return;
-    this.queryText = '';
-    this.updateExhibitorList();
-  }
-
-  private readonly renderRow = (exhibitor: Exhibitor) => {
-    const stand = textOf(exhibitor.stand);
-    return html`
-      <button class="exhibitor-row" type="button" @click=${() => this.goToExhibitorDetail(exhibitor)}>
-        <img
-          class="exhibitor-row-logo"
-          src=${logoSrc(exhibitor.imageURL)}
-          alt=""
-          width="54"
-          height="54"
-          @error=${showPlaceholder}
-        />
-        <span class="exhibitor-row-text">
-          <span class="exhibitor-row-name" elementtiming="exhibitor-row">${textOf(exhibitor.name)}</span>
-          ${stand ? html`<span class="exhibitor-row-stand">${stand}</span>` : nothing}
-        </span>
-      </button>
-    `;
-  };
+  private readonly renderRow = (exhibitor: Exhibitor) =>
+    pictureRow({
+      classes: ROW_CLASSES,
+      src: logoSrc(exhibitor.imageURL),
+      onError: showPlaceholder,
+      onOpen: () => this.goToExhibitorDetail(exhibitor),
+      name: textOf(exhibitor.name),
+      line: textOf(exhibitor.stand),
+      nameTiming: 'exhibitor-row',
+    });
 
   override render() {
     return html`
@@ -111,25 +97,13 @@ export class ExhibitorsPage extends PageElement {
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
-        <ion-toolbar class="exhibitors-search">
-          <ion-searchbar
-            placeholder="Buscar Expositor"
-            aria-label="Buscar Expositor"
-            cancel-button-text="Cancelar"
-            show-cancel-button="focus"
-            animated
-            .value=${this.queryText}
-            @ionInput=${this.onSearchInput}
-            @ionClear=${this.onSearchCleared}
-            @ionCancel=${this.onSearchCleared}
-          ></ion-searchbar>
-        </ion-toolbar>
+        ${searchToolbar('Buscar Expositor', this.queryText, this.field, { animated: true })}
       </ion-header>
       <ion-content class="exhibitors-list">
         <fixed-row-list
           .items=${this.exhibitors}
           .renderItem=${this.renderRow}
-          .rowHeight=${ROW_HEIGHT}
+          .rowRem=${ROW_REM}
         ></fixed-row-list>
       </ion-content>
     `;

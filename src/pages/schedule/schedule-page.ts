@@ -5,14 +5,15 @@ import { defaultOptions, type FilterOptions } from '../../programme/filter-optio
 import type { DayEntry } from '../../config/app-config';
 import { initialDay, localDate } from '../../programme/dates';
 import type { Segment } from '../../programme/filter';
-import type { Session } from '../../programme/types';
+import type { FavoriteIcon, Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { iconName, REGISTERED_ICONS } from '../../ui/icons';
+import { glyphMaskClass } from '../../ui/icon-glyph-masks';
+import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
-import { SCHEDULE_ROW_HEIGHT } from '../../first-screen/constants';
+import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
 import { earlyDetailOf } from '../session-detail/early-detail';
@@ -25,15 +26,15 @@ import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
-// The information lines' pictures, drawn by the style from the icon files: a long day's fling
-// builds rows by the hundred, and a toolkit icon element costs each row far more.
-// In the element's own style, so the address is read from the page's as the toolkit's is.
-const glyphStyle = (name: string) => {
-  const url = `url(${REGISTERED_ICONS[iconName(name)]})`;
-  return `-webkit-mask-image: ${url}; mask-image: ${url}`;
+// A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
+// hundred, and a toolkit icon or button element costs each row far more.
+const MIC_GLYPH = glyphMaskClass('microphone');
+const PIN_GLYPH = glyphMaskClass('pin');
+const TIMER_GLYPH = glyphMaskClass('timer');
+const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
+  'ios-checkmark-circle': glyphMaskClass('ios-checkmark-circle'),
+  'ios-add-circle-outline': glyphMaskClass('ios-add-circle-outline'),
 };
-const MIC_GLYPH = glyphStyle('microphone');
-const PIN_GLYPH = glyphStyle('pin');
 const RESIZE_DELAY_MS = 250;
 
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
@@ -71,7 +72,7 @@ export class SchedulePage extends PageElement {
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
-    this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_HEIGHT}px`);
+    this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
     const { config, clock, userData } = this.services;
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
@@ -287,33 +288,32 @@ export class SchedulePage extends PageElement {
           </span>
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
             <span class="schedule-row-name" elementtiming="schedule-list-row">
-              ${row.isBreak ? html`<ion-icon aria-hidden="true" name=${iconName('timer')}></ion-icon>` : nothing}${row.name}
+              ${row.isBreak ? html`<span class="schedule-row-glyph schedule-row-break ${TIMER_GLYPH}" aria-hidden="true"></span>` : nothing}${row.name}
             </span>
             ${
               row.speaker
                 ? html`<span class="schedule-row-line schedule-row-speaker">
-                    <span class="schedule-row-glyph" aria-hidden="true" style=${MIC_GLYPH}></span
+                    <span class="schedule-row-glyph ${MIC_GLYPH}" aria-hidden="true"></span
                     ><span>${row.speaker}</span>
                   </span>`
                 : nothing
             }
             <span class="schedule-row-line schedule-row-room">
-              <span class="schedule-row-glyph" aria-hidden="true" style=${PIN_GLYPH}></span
-              ><span>${row.room}</span>
+              <span class="schedule-row-glyph ${PIN_GLYPH}" aria-hidden="true"></span><span>${row.room}</span>
             </span>
           </span>
         </button>
         ${
           row.favorite
-            ? html`<ion-button
+            ? html`<button
                 class="schedule-row-fav"
-                fill="clear"
+                type="button"
                 aria-label="Favorita"
                 aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
                 @click=${(tap: Event) => this.toogleFavorite(session, tap)}
               >
-                <ion-icon aria-hidden="true" slot="icon-only" name=${iconName(row.favorite)}></ion-icon>
-              </ion-button>`
+                <span class="schedule-row-glyph ${FAVORITE_GLYPHS[row.favorite]}" aria-hidden="true"></span>
+              </button>`
             : nothing
         }
       </div>
@@ -323,7 +323,7 @@ export class SchedulePage extends PageElement {
   override render() {
     return html`
       <ion-header>
-        <ion-toolbar color="primary">
+        <ion-toolbar class="schedule-bar" color="primary">
           <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-segment class="schedule-segment" .value=${this.segment} @ionChange=${this.onSegment}>
             <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>
@@ -380,7 +380,7 @@ export class SchedulePage extends PageElement {
           .items=${this.sessions}
           .renderItem=${this.renderRow}
           .keyOf=${this.sessionKey}
-          .rowHeight=${SCHEDULE_ROW_HEIGHT}
+          .rowRem=${SCHEDULE_ROW_REM}
         ></fixed-row-list>
       </ion-content>
     `;

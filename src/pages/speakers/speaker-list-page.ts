@@ -5,10 +5,20 @@ import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { afterPaint } from '../../ui/after-paint';
 import { LatestQuery } from '../../ui/latest-query';
+import { searchField, searchToolbar } from '../../ui/search-field';
+import { pictureRow } from '../../ui/picture-row';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
 import { log } from '../../platform/log';
+
+const ROW_CLASSES = {
+  row: 'speaker-row',
+  picture: 'speaker-row-photo',
+  text: 'speaker-row-text',
+  name: 'speaker-row-name',
+  line: 'speaker-row-location',
+};
 
 /** Every speaker in one list, searched by name or last name with acute accents folded. */
 @customElement('speaker-list-page')
@@ -22,6 +32,7 @@ export class SpeakerListPage extends PageElement {
 
   private created = false;
   private readonly query = new LatestQuery<Speaker[]>(this, 'getSpeakers error: ');
+  private readonly field = searchField(this, () => this.updateSpeakersList());
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -59,28 +70,15 @@ export class SpeakerListPage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  private onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
-    const value = event.detail.value ?? '';
-    if (value === this.queryText) return;
-    this.queryText = value;
-    this.updateSpeakersList();
-  }
-
-  private onSearchCleared(): void {
-    if (this.queryText === '') return;
-    this.queryText = '';
-    this.updateSpeakersList();
-  }
-
-  private readonly renderRow = (speaker: Speaker) => html`
-    <button class="speaker-row" type="button" @click=${() => this.goToSpeakerDetail(speaker)}>
-      <img class="speaker-row-photo" src=${photoSrc(speaker.imageURL)} alt="" @error=${showPlaceholder} />
-      <span class="speaker-row-text">
-        <span class="speaker-row-name">${listName(speaker)}</span>
-        <span class="speaker-row-location">${speaker.location}</span>
-      </span>
-    </button>
-  `;
+  private readonly renderRow = (speaker: Speaker) =>
+    pictureRow({
+      classes: ROW_CLASSES,
+      src: photoSrc(speaker.imageURL),
+      onError: showPlaceholder,
+      onOpen: () => this.goToSpeakerDetail(speaker),
+      name: listName(speaker),
+      line: speaker.location,
+    });
 
   override render() {
     return html`
@@ -89,18 +87,7 @@ export class SpeakerListPage extends PageElement {
           <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
           <ion-title>Ponentes</ion-title>
         </ion-toolbar>
-        <ion-toolbar class="speaker-search">
-          <ion-searchbar
-            placeholder="Buscar Ponente"
-            aria-label="Buscar Ponente"
-            cancel-button-text="Cancelar"
-            show-cancel-button="focus"
-            .value=${this.queryText}
-            @ionInput=${this.onSearchInput}
-            @ionClear=${this.onSearchCleared}
-            @ionCancel=${this.onSearchCleared}
-          ></ion-searchbar>
-        </ion-toolbar>
+        ${searchToolbar('Buscar Ponente', this.queryText, this.field)}
       </ion-header>
       <ion-content class="speaker-list">
         <lit-virtualizer .items=${this.speakers} .renderItem=${this.renderRow}></lit-virtualizer>

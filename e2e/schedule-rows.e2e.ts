@@ -1,0 +1,237 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { tap } from './finger-tap';
+import { glyphOf } from './schedule-support';
+import { ANDROID, openApp, SEEN_TUTORIAL, START, stored, toasts, useBrowser } from './support';
+
+// A schedule row's own controls as a finger, a keyboard and a screen reader use them, and the
+// way back to the list.
+
+const browser = useBrowser();
+
+const DAY1 = '2019-07-11T07:30:00';
+const NAME = 'Implantes cortos: evidencia actual';
+
+async function openSchedule() {
+  const app = await openApp(browser(), { now: DAY1, stored: SEEN_TUTORIAL, path: ANDROID });
+  await app.page.locator('schedule-page .schedule-row').first().waitFor(START);
+  return app;
+}
+
+function row(page: Page, name: string) {
+  return page.locator('schedule-page .schedule-row', {
+    has: page.locator('.schedule-row-name', { hasText: new RegExp(`^\\s*${name}\\s*$`) }),
+  });
+}
+
+const sessionId = (page: Page, name: string) =>
+  page.evaluate(
+    (n) =>
+      (
+        document.querySelector('schedule-page fixed-row-list') as unknown as {
+          items: { _id: string; name: string }[];
+        }
+      ).items.find((s) => s.name === n)!._id,
+    name,
+  );
+
+const favourites = async (page: Page) => JSON.parse((await stored(page, 'favorites')) ?? '[]') as string[];
+const detailShown = (page: Page) => page.locator('session-detail-page').count();
+const scrollTop = (page: Page) =>
+  page
+    .locator('schedule-page ion-content')
+    .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+
+describe('a row favourite button', () => {
+  it('toggles once at a finger tap, without opening the row; the row tap opens the detail', async () => {
+    const { page, context } = await openSchedule();
+    const id = await sessionId(page, NAME);
+    const fav = row(page, NAME).locator('.schedule-row-fav');
+    expect(await fav.getAttribute('aria-pressed')).toBe('false');
+    expect(await glyphOf(fav.locator('.schedule-row-glyph'))).toBe('add-circle-outline');
+
+    await tap(page, fav);
+    await expect.poll(() => fav.getAttribute('aria-pressed')).toBe('true');
+    expect(await glyphOf(fav.locator('.schedule-row-glyph'))).toBe('checkmark-circle');
+    const favToasts = async () => (await toasts(page)).filter((t) => t.startsWith('Favorito'));
+    await expect.poll(favToasts).toEqual(['Favorito Agregado']);
+    expect(await favourites(page)).toEqual([id]);
+    expect(await detailShown(page)).toBe(0);
+
+    // The toast gone, the row itself opens its session.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5000 }).toBe(0);
+    await tap(page, row(page, NAME).locator('.schedule-row-open'));
+    await expect
+      .poll(() => page.locator('session-detail-page .session-detail-name').textContent(), START)
+      .toContain(NAME);
+    expect(await favourites(page)).toEqual([id]);
+    await context.close();
+  });
+
+  it('is reached with Tab from its row, toggles with Space and Enter, and is named with its state', async () => {
+    const { page, context } = await openSchedule();
+    const open = row(page, NAME).locator('.schedule-row-open');
+    await open.focus();
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      row(page, NAME)
+        .locator('.schedule-row-fav')
+        .evaluate((el) => el === document.activeElement);
+    expect(await focused()).toBe(true);
+    const named = (pressed: boolean) =>
+      row(page, NAME).getByRole('button', { name: 'Favorita', exact: true, pressed }).count();
+    expect(await named(false)).toBe(1);
+
+    await page.keyboard.press('Space');
+    await expect.poll(() => named(true)).toBe(1);
+    expect(await favourites(page)).toHaveLength(1);
+    expect(await focused()).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => named(false)).toBe(1);
+    expect(await favourites(page)).toEqual([]);
+    expect(await detailShown(page)).toBe(0);
+    // The row's own button is a button too, for the detail.
+    expect(await row(page, NAME).getByRole('button').count()).toBe(2);
+    await context.close();
+  });
+});
+
+describe('back from a session detail', () => {
+  it.each([
+    ['the back button', (page: Page) => tap(page, page.locator('session-detail-page ion-back-button'))],
+    [
+      'the back key',
+      async (page: Page) => {
+        expect(await page.evaluate(() => window.quellaraTest!.pressBack())).toBe(true);
+      },
+    ],
+  ])('with %s returns to the same list at the same scroll position', async (_, back) => {
+    const { page, context } = await openSchedule();
+    const content = page.locator('schedule-page ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 700);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(600);
+    const before = await scrollTop(page);
+    const drawn = () =>
+      page.$$eval('schedule-page .schedule-row-name', (els) =>
+        els
+          .filter((e) => {
+            const b = e.getBoundingClientRect();
+            return b.bottom > 120 && b.top < innerHeight - 60;
+          })
+          .map((e) => e.textContent!.trim()),
+      );
+    const shownBefore = await drawn();
+    expect(shownBefore.length).toBeGreaterThan(3);
+    await page.locator('schedule-page').evaluate((el) => el.setAttribute('data-e2e-mark', ''));
+
+    const talk = page.locator('schedule-page .schedule-row:has(.schedule-row-speaker) .schedule-row-open');
+    const target = await talk.evaluateAll((els) =>
+      els.findIndex((e) => {
+        const b = e.getBoundingClientRect();
+        return b.top > 150 && b.bottom < innerHeight - 80;
+      }),
+    );
+    expect(target).toBeGreaterThanOrEqual(0);
+    await tap(page, talk.nth(target));
+    await page.locator('session-detail-page .session-detail-name').waitFor(START);
+    // Once the detail has come in: a person sees it before going back.
+    await expect
+      .poll(() =>
+        page.locator('session-detail-page').evaluate((el) => el.classList.contains('ion-page-invisible')),
+      )
+      .toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.quellaraTest?.calls ?? []).some((c) => c.service === 'backKey' && c.op === 'register'),
+        ),
+      )
+      .toBe(true);
+    await back(page);
+    await page.locator('session-detail-page').waitFor({ state: 'detached', timeout: 10000 });
+
+    // The same screen, not a new one, at the same place, and the tab's stack back to its root.
+    expect(await page.locator('schedule-page[data-e2e-mark]').isVisible()).toBe(true);
+    expect(await scrollTop(page)).toBe(before);
+    expect(await drawn()).toEqual(shownBefore);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector<HTMLIonNavElement>('ion-tab[tab="schedule"] ion-nav')!.getLength(),
+      ),
+    ).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the early rows at twice the text size', () => {
+  /** Opens the schedule as a returning attendee whose page text is twice the default size. */
+  async function openLarge(withoutApp: boolean) {
+    const app = await openApp(browser(), { now: DAY1, stored: SEEN_TUTORIAL, withoutApp });
+    // Set as soon as the root element exists, before the page's own scripts run.
+    await app.context.addInitScript(() => {
+      const set = () => {
+        const root = document.documentElement as HTMLElement | null;
+        if (root) root.style.fontSize = '200%';
+        return !!root;
+      };
+      if (!set())
+        new MutationObserver((_, watch) => {
+          if (set()) watch.disconnect();
+        }).observe(document, { childList: true });
+    });
+    await app.page.reload();
+    await app.page.waitForLoadState('load');
+    return app;
+  }
+
+  /** Where the first rows' parts stand, by the selectors of one look. */
+  const places = (page: Page, sel: { row: string; name: string; times: string; fav: string; day: string }) =>
+    page.evaluate((s) => {
+      const at = (e: Element | null) => {
+        const b = e!.getBoundingClientRect();
+        return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
+      };
+      const rows = [...document.querySelectorAll(s.row)].slice(0, 3);
+      return {
+        rows: rows.map((r) => ({
+          row: at(r),
+          name: at(r.querySelector(s.name)),
+          times: at(r.querySelector(s.times)),
+          fav: r.querySelector(s.fav) ? at(r.querySelector(s.fav)) : null,
+        })),
+        day: at(document.querySelector(s.day)),
+      };
+    }, sel);
+
+  it('stand where the app then draws its rows, and hand over to them', async () => {
+    const before = await openLarge(true);
+    await before.page.locator('#first-paint .fp-row').first().waitFor();
+    const early = await places(before.page, {
+      row: '#first-paint .fp-row',
+      name: '.fp-name',
+      times: '.fp-times',
+      fav: '.fp-fav',
+      day: '#first-paint .fp-days .fp-on',
+    });
+    await before.context.close();
+    // Twice the default height, as the app's rows will be.
+    expect(early.rows.map((r) => r.row[3])).toEqual([166, 166, 166]);
+
+    const after = await openLarge(false);
+    const page = after.page;
+    await page.locator('schedule-page .schedule-row').first().waitFor(START);
+    await expect.poll(() => page.locator('#first-paint').count(), START).toBe(0);
+    const real = await places(page, {
+      row: 'schedule-page .schedule-row',
+      name: '.schedule-row-name',
+      times: '.schedule-row-times',
+      fav: '.schedule-row-fav .schedule-row-glyph',
+      day: 'schedule-page .schedule-day-bar .segment-button-checked',
+    });
+    expect(real).toEqual(early);
+    await after.context.close();
+  });
+});

@@ -1,0 +1,62 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * The icon file a row's picture is drawn from (its style's mask), by name: "checkmark-circle"
+ * for assets/icons/checkmark-circle.svg; null without one.
+ */
+export function glyphOf(glyph: Locator): Promise<string | null> {
+  return glyph.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
+    return /icons\/([\w-]+)\.svg/.exec(mask)?.[1] ?? null;
+  });
+}
+
+/**
+ * What of the schedule does not fit at the page's text size now, one line each: a row's text
+ * outside its row, a name cut inside a line (it shows whole lines, two at most), and a segment
+ * label cut, shortened or running out of its button. Empty when everything fits.
+ */
+export function scheduleMisfits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const text = (e: Element) => (e.textContent ?? '').trim().slice(0, 24);
+    const viewport = document.documentElement.clientHeight;
+    for (const row of document.querySelectorAll('schedule-page .schedule-row')) {
+      const box = row.getBoundingClientRect();
+      if (box.top >= viewport) continue;
+      const parts = row.querySelectorAll(
+        '.schedule-row-times > span, .schedule-row-name, .schedule-row-line, .schedule-row-fav',
+      );
+      for (const part of parts) {
+        const b = part.getBoundingClientRect();
+        if (b.top < box.top - 0.5 || b.bottom > box.bottom + 0.5)
+          out.push(
+            `row "${text(row.querySelector('.schedule-row-name')!)}": "${text(part)}" outside its row`,
+          );
+      }
+      const name = row.querySelector<HTMLElement>('.schedule-row-name')!;
+      const lines = name.clientHeight / parseFloat(getComputedStyle(name).lineHeight);
+      if (Math.abs(lines - Math.round(lines)) > 0.05 || Math.round(lines) > 2)
+        out.push(`row "${text(name)}": name ${lines.toFixed(2)} lines high`);
+    }
+    for (const label of document.querySelectorAll<HTMLElement>(
+      'schedule-page ion-segment-button ion-label',
+    )) {
+      const button = label.closest('ion-segment-button')!.getBoundingClientRect();
+      const b = label.getBoundingClientRect();
+      if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1)
+        out.push(`label "${text(label)}" cut`);
+      if (b.left < button.left - 0.5 || b.right > button.right + 0.5 || b.bottom > button.bottom + 0.5)
+        out.push(`label "${text(label)}" outside its button`);
+    }
+    return out;
+  });
+}
+
+/** The computed text size of what the selector shows first, in pixels. */
+export const fontPx = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));

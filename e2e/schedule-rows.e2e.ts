@@ -208,12 +208,14 @@ describe('the early rows at twice the text size', () => {
 
   it('stand where the app then draws its rows, and hand over to them', async () => {
     const before = await openLarge(true);
-    await before.page.locator('#first-paint .fp-row').first().waitFor();
+    // The glyphs are drawn a frame after the rows.
+    await before.page.locator('#first-paint .fp-row .fp-fav svg').first().waitFor();
     const early = await places(before.page, {
       row: '#first-paint .fp-row',
       name: '.fp-name',
       times: '.fp-times',
-      fav: '.fp-fav',
+      // The glyph: the favourite's tap zone around it spans the row's height.
+      fav: '.fp-fav svg',
       day: '#first-paint .fp-days .fp-on',
     });
     await before.context.close();

@@ -15,6 +15,7 @@ import { PreferencesStore } from './platform/key-value-store';
 import { phoneSqlite } from './platform/phone-databases';
 import { createPhoneServices, pageChoice } from './platform/phone-services';
 import { registerServiceWorker } from './platform/service-worker';
+import { setUpToolkit } from './shell/ionic';
 import { FIRST_CONTENT_EVENT } from './first-screen/constants';
 import { createServices } from './shell/create-services';
 import { loadLaterComponents } from './shell/later-parts';
@@ -45,14 +46,11 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
-  // The app's code runs in stages, each its own task: a finger's tap on the early frame is
-  // answered between them rather than after all of it.
-  const toolkit = import('./shell/ionic');
+  // The app's shell is a part of its own, run in a task of its own: a finger's tap on the early
+  // frame is answered between the parts rather than after all of the app's code.
   const shell = import('./shell/app-component');
   // Awaited below, once the services are set up; a failure is the start's failure then.
   shell.catch(() => undefined);
-  const { setUpToolkit } = await toolkit;
-  await nextTask();
   // The toolkit before the services: a toast they ask for takes the toolkit's look.
   setUpToolkit();
   registerIcons();

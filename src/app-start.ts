@@ -15,10 +15,9 @@ import { PreferencesStore } from './platform/key-value-store';
 import { phoneSqlite } from './platform/phone-databases';
 import { createPhoneServices, pageChoice } from './platform/phone-services';
 import { registerServiceWorker } from './platform/service-worker';
-import { FIRST_CONTENT_EVENT } from './first-screen/constants';
-import './shell/app-component';
-import { createServices } from './shell/create-services';
 import { setUpToolkit } from './shell/ionic';
+import { FIRST_CONTENT_EVENT } from './first-screen/constants';
+import { createServices } from './shell/create-services';
 import { loadLaterComponents } from './shell/later-parts';
 import { nextTask } from './shell/next-task';
 import { sideMenu } from './shell/side-menu';
@@ -47,6 +46,11 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
+  // The app's shell is a part of its own, run in a task of its own: a finger's tap on the early
+  // frame is answered between the parts rather than after all of the app's code.
+  const shell = import('./shell/app-component');
+  // Awaited below, once the services are set up; a failure is the start's failure then.
+  shell.catch(() => undefined);
   // The toolkit before the services: a toast they ask for takes the toolkit's look.
   setUpToolkit();
   registerIcons();
@@ -71,6 +75,7 @@ async function start(): Promise<void> {
     phone: await createPhoneServices({ clock, choice }),
   });
   await menu.catch((err: unknown) => log('menu load error: ', err));
+  await shell;
   await nextTask();
   // Services first, then the element: it reads them as soon as it is connected.
   const root = document.createElement('app-root');

@@ -486,9 +486,8 @@ function extraSession(n: number, fields: Record<string, unknown> = {}) {
 describe('schedule with a large, hostile programme', () => {
   // The app's own requests are answered here: the installed programme carries the extra sessions
   // and the server cannot be reached, so the shared server stays as it is for other specs.
-  it('keeps about a screenful of rows in the page for 3,000 sessions and shows data as text', async () => {
-    const extra = Array.from({ length: 3000 }, (_, i) => extraSession(i));
-    extra[0] = extraSession(0, { name: '<img src=x onerror=window.__xss=1>', tracks: ['Endodoncia'] });
+  /** The schedule on a phone with the installed programme and 3,000 extra sessions, the server out of reach. */
+  async function openWithExtra(extra: ReturnType<typeof extraSession>[]) {
     const body = seedWith(extra);
     const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
     const page = await context.newPage();
@@ -499,8 +498,14 @@ describe('schedule with a large, hostile programme', () => {
     await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
     await page.goto(`${inject('appUrl')}/${PHONE_APP}`);
-
     await expect.poll(async () => (await listed(page)).length, { timeout: 20000 }).toBe(25 + 3000);
+    return { context, page };
+  }
+
+  it('keeps about a screenful of rows in the page for 3,000 sessions and shows data as text', async () => {
+    const extra = Array.from({ length: 3000 }, (_, i) => extraSession(i));
+    extra[0] = extraSession(0, { name: '<img src=x onerror=window.__xss=1>', tracks: ['Endodoncia'] });
+    const { context, page } = await openWithExtra(extra);
     // A screenful plus the list's margin of about 1000 px on either side: some 30 rows.
     const MAX_ROWS = 35;
     const rowsInPage = () => page.locator('schedule-page .schedule-row').count();
@@ -534,17 +539,7 @@ describe('schedule with a large, hostile programme', () => {
   });
 
   it('keeps the rows that stay in view as it scrolls, and shows another day from its top', async () => {
-    const body = seedWith(Array.from({ length: 3000 }, (_, i) => extraSession(i)));
-    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
-    const page = await context.newPage();
-    await page.route('**/assets/data/data.json', (route) =>
-      route.fulfill({ body, contentType: 'application/json' }),
-    );
-    await page.route(`${inject('serverUrl')}/**`, (route) => route.abort());
-    await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
-    await page.goto(`${inject('appUrl')}/${PHONE_APP}`);
-    await expect.poll(async () => (await listed(page)).length, { timeout: 20000 }).toBe(25 + 3000);
+    const { context, page } = await openWithExtra(Array.from({ length: 3000 }, (_, i) => extraSession(i)));
 
     const scroller = await page
       .locator('schedule-page ion-content')

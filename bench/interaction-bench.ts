@@ -264,8 +264,9 @@ async function appInteractions(
   list.push({ name: 'back', kind: 'tap', samples: backs });
   list.push({ name: 'a rating tap', kind: 'tap', samples: ratings });
   await measure('opening the menu', 'tap', async () => {
-    await tap(page, 'schedule-page ion-menu-button');
-    await page.waitForFunction(() => document.querySelector('ion-menu')!.isOpen());
+    // The first tap also loads the menu's code, as an attendee's first opening does.
+    await tap(page, 'schedule-page app-menu-button button');
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen?.() ?? false);
     await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
     await pause(200);
   });

@@ -11,6 +11,52 @@ function rootFontPx(): number {
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
 const MARGIN_ROWS = 8;
 
+export interface RowRange {
+  first: number;
+  end: number;
+}
+
+/**
+ * How far a window of rows reaches: rows ahead of the travel, rows behind it, and the rows that
+ * must stay drawn ahead of the visible part before a new window is drawn.
+ */
+export interface Reach {
+  ahead: number;
+  behind: number;
+  spare: number;
+}
+
+/** A fling's window: most rows ahead, and a new one drawn while four rows are still ahead. */
+export const FLING_REACH: Reach = { ahead: 12, behind: 4, spare: 4 };
+
+/**
+ * The rows to draw while scrolling: the drawn ones as long as they cover the visible part and
+ * still reach `spare` rows ahead of it, otherwise a new window reaching far ahead in the direction of travel.
+ * Most frames of a fling then change nothing in the page.
+ */
+export function nextRowWindow(
+  drawn: RowRange,
+  count: number,
+  rowHeight: number,
+  offset: number,
+  viewport: number,
+  direction: number,
+  reach: Reach = FLING_REACH,
+): RowRange {
+  if (count === 0 || rowHeight <= 0) return { first: 0, end: 0 };
+  const top = Math.max(0, offset);
+  const shown = Math.min(count - 1, Math.floor(top / rowHeight));
+  const shownEnd = Math.min(count, Math.max(shown + 1, Math.ceil((top + Math.max(0, viewport)) / rowHeight)));
+  const up = direction < 0;
+  const needFirst = Math.max(0, shown - (up ? reach.spare : 0));
+  const needEnd = Math.min(count, shownEnd + (up ? 0 : reach.spare));
+  if (drawn.first <= needFirst && drawn.end >= needEnd && drawn.end <= count && drawn.end > drawn.first)
+    return drawn;
+  const first = Math.max(0, shown - (up ? reach.ahead : reach.behind));
+  const end = Math.min(count, shownEnd + (up ? reach.behind : reach.ahead));
+  return { first, end: Math.max(first, end) };
+}
+
 /** Which rows to draw for a scroll position: the visible ones and a margin on either side. */
 export function rowWindow(
   count: number,
@@ -57,7 +103,12 @@ export class FixedRowList<T = unknown> extends LitElement {
 
   private scroller?: HTMLElement;
   private frame = 0;
-  private readonly resize = new ResizeObserver(() => this.measure());
+  /** The scroller's height, kept from its resizes so that a scroll's frame reads no layout. */
+  private viewport = 0;
+  private readonly resize = new ResizeObserver(() => {
+    this.viewport = this.scroller?.clientHeight ?? 0;
+    this.measure();
+  });
   // A row-high box that follows the root's text size: a new size re-places the rows.
   private readonly textSize = new ResizeObserver((entries) => {
     const height = entries[entries.length - 1]?.contentRect.height ?? 0;
@@ -67,7 +118,7 @@ export class FixedRowList<T = unknown> extends LitElement {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.measure();
+      this.follow();
     });
   };
 
@@ -107,21 +158,54 @@ export class FixedRowList<T = unknown> extends LitElement {
     this.scroller = target;
     target.addEventListener('scroll', this.onScroll, { passive: true });
     this.resize.observe(target);
+    this.viewport = target.clientHeight;
     this.measure();
   }
 
+  /** Where the list starts inside the scroller's content, read from layout when it may have moved. */
+  private listOffset = 0;
+  /** The last offset seen, which tells a scroll's direction. */
+  private lastOffset = 0;
+
+  /** How far the scroller has moved past the list's own top. */
+  private offsetNow(fromLayout: boolean): number {
+    const scroller = this.scroller!;
+    const scrolled = scroller.scrollTop;
+    if (fromLayout)
+      this.listOffset = this.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrolled;
+    return scrolled - this.listOffset;
+  }
+
   /** The rows for the scroller's position and size now; a screenful from the top before it is known. */
-  private windowNow(): { first: number; end: number } {
+  private windowNow(): RowRange {
     const scroller = this.scroller;
     if (!scroller) return rowWindow(this.items.length, this.rowHeight, 0, window.innerHeight);
-    // How far the scroller has moved past the list's own top.
-    const listTop = this.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    return rowWindow(this.items.length, this.rowHeight, -listTop, scroller.clientHeight);
+    const offset = this.offsetNow(true);
+    this.lastOffset = offset;
+    return rowWindow(this.items.length, this.rowHeight, offset, scroller.clientHeight);
   }
 
   private measure(): void {
     const next = this.windowNow();
     if (next.first !== this.range.first || next.end !== this.range.end) this.range = next;
+  }
+
+  /** A scroll's frame: the scroll position is the one thing read, and the layout is never forced. */
+  private follow(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const offset = this.offsetNow(false);
+    const direction = offset - this.lastOffset;
+    this.lastOffset = offset;
+    const next = nextRowWindow(
+      this.range,
+      this.items.length,
+      this.rowHeight,
+      offset,
+      this.viewport,
+      direction,
+    );
+    if (next !== this.range) this.range = next;
   }
 
   protected override willUpdate(changed: PropertyValues): void {

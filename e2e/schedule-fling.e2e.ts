@@ -1,0 +1,196 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { tap } from './finger-tap';
+import { ANDROID, nextFrames, PHONE, useBrowser } from './support';
+
+// A long day's list as a fast finger and a keyboard scroll it: whatever rows the list keeps or
+// builds on the way, each shows its own session and favourite, and a focused favourite stays
+// the same session's.
+
+const browser = useBrowser();
+
+const EXTRA = 3000;
+const ROW = 83;
+
+function extraSession(n: number) {
+  const time = `${String(8 + Math.floor(n / 400)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+  return {
+    _id: `1D20190713T2${String(n).padStart(4, '0')}R090-${n}`,
+    type: 'session',
+    name: `Sesión de prueba ${n}`,
+    date: '2019-07-13',
+    timeStart: time,
+    timeEnd: time,
+    location: 'Salón 9',
+    roomId: 'S9',
+    roomOrder: 'R090',
+    tracks: [],
+    description: '',
+    speakerIds: [],
+  };
+}
+
+/** The shipped programme plus 3,000 sessions on its last day, the server out of reach. */
+async function openLongDay() {
+  const file = JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')) as { rows: object[] };
+  for (let n = 0; n < EXTRA; n++) {
+    const doc = extraSession(n);
+    file.rows.push({ id: doc._id, key: doc._id, value: { rev: '1-0' }, doc: { _rev: '1-0', ...doc } });
+  }
+  const body = JSON.stringify({ ...file, total_rows: file.rows.length });
+  const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
+  const page = await context.newPage();
+  await page.route('**/assets/data/data.json', (route) =>
+    route.fulfill({ body, contentType: 'application/json' }),
+  );
+  await page.route(`${inject('serverUrl')}/**`, (route) => route.abort());
+  await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+  await page.goto(`${inject('appUrl')}/${ANDROID}`);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (
+              document.querySelector('schedule-page fixed-row-list') as unknown as {
+                items?: unknown[];
+              } | null
+            )?.items?.length ?? 0,
+        ),
+      { timeout: 20000 },
+    )
+    .toBeGreaterThan(EXTRA);
+  return { context, page };
+}
+
+interface DrawnRow {
+  index: number;
+  name: string;
+  expected: string;
+  pressed: boolean;
+  favourite: boolean;
+}
+
+/**
+ * Every drawn row beside the session at its place in the list, and the rows the visible part
+ * needs that are not drawn.
+ */
+function drawn(page: Page): Promise<{ rows: DrawnRow[]; missing: number[] }> {
+  return page.evaluate(async (rowPx) => {
+    const list = document.querySelector('schedule-page fixed-row-list') as unknown as HTMLElement & {
+      items: { name: string; favoriteIcon?: string }[];
+    };
+    const scroller = await document
+      .querySelector<HTMLIonContentElement>('schedule-page ion-content')!
+      .getScrollElement();
+    const rows = [...list.querySelectorAll<HTMLElement>('.fixed-row')].map((row) => {
+      const index = Math.round(row.offsetTop / rowPx);
+      const session = list.items[index];
+      return {
+        index,
+        name: row.querySelector('.schedule-row-name')!.textContent!.trim(),
+        expected: session?.name ?? '(none)',
+        pressed: row.querySelector('.schedule-row-fav')?.getAttribute('aria-pressed') === 'true',
+        favourite: session?.favoriteIcon === 'ios-checkmark-circle',
+      };
+    });
+    const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const first = Math.max(0, Math.floor(-listTop / rowPx));
+    const end = Math.min(list.items.length, Math.ceil((scroller.clientHeight - listTop) / rowPx));
+    const have = new Set(rows.map((r) => r.index));
+    const missing: number[] = [];
+    for (let i = first; i < end; i++) if (!have.has(i)) missing.push(i);
+    return { rows, missing };
+  }, ROW);
+}
+
+const scroller = (page: Page) =>
+  page
+    .locator('schedule-page ion-content')
+    .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+
+describe('a long day flung through', () => {
+  it('shows each session and its favourite in its own row at every frame, after a toggle too', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 1200);
+    await expect.poll(async () => (await drawn(page)).missing).toEqual([]);
+    await nextFrames(page);
+
+    // A favourite toggled on a row in the middle of the screen.
+    const target = page.locator('schedule-page .schedule-row', {
+      has: page.locator('.schedule-row-name', { hasText: /^\s*Sesión de prueba 1180\s*$/ }),
+    });
+    await target.waitFor();
+    const before = await drawn(page);
+    const index = before.rows.find((r) => r.name === 'Sesión de prueba 1180')!.index;
+    await tap(page, target.locator('.schedule-row-fav'));
+    await expect.poll(() => target.locator('.schedule-row-fav').getAttribute('aria-pressed')).toBe('true');
+
+    // Down fast, back up past it, down to it again: one jump per frame, as a fling moves.
+    const steps = [40, 180, 600, 1400, 2600, 2200, 900, 300, -120, -400, 0, 6, 17, 3].map((d) => index + d);
+    for (const at of steps) {
+      await list.evaluate((el, y) => (el.scrollTop = y), ROW * at - 200);
+      await nextFrames(page);
+      const now = await drawn(page);
+      expect(now.missing, `rows missing at row ${at}`).toEqual([]);
+      for (const row of now.rows) {
+        expect(row.name, `row ${row.index}`).toBe(row.expected);
+        expect(row.pressed, `favourite of row ${row.index}`).toBe(row.favourite);
+      }
+    }
+    const back = await drawn(page);
+    expect(back.rows.filter((r) => r.pressed).map((r) => r.name)).toEqual(['Sesión de prueba 1180']);
+    await context.close();
+  });
+
+  it('keeps the focus on the same session\u2019s favourite while the keyboard scrolls the list', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 600);
+    const row = page.locator('schedule-page .schedule-row', {
+      has: page.locator('.schedule-row-name', { hasText: /^\s*Sesión de prueba 580\s*$/ }),
+    });
+    await row.waitFor();
+    await row.locator('.schedule-row-open').focus();
+    await page.keyboard.press('Tab');
+    const focusedName = () =>
+      page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest('.schedule-row')
+            ?.querySelector('.schedule-row-name')
+            ?.textContent?.trim() ?? null,
+      );
+    const focusedIsFav = () =>
+      page.evaluate(() => document.activeElement?.classList.contains('schedule-row-fav'));
+    expect(await focusedIsFav()).toBe(true);
+    expect(await focusedName()).toBe('Sesión de prueba 580');
+    const top = await list.evaluate((el) => el.scrollTop);
+
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('ArrowDown');
+      await nextFrames(page);
+    }
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(top);
+    expect(await focusedIsFav()).toBe(true);
+    expect(await focusedName()).toBe('Sesión de prueba 580');
+    // The key acts on the focused row's session.
+    await page.keyboard.press('Space');
+    await expect.poll(() => row.locator('.schedule-row-fav').getAttribute('aria-pressed')).toBe('true');
+    const marked = await page.evaluate(() =>
+      (
+        document.querySelector('schedule-page fixed-row-list') as unknown as {
+          items: { name: string; favoriteIcon?: string }[];
+        }
+      ).items
+        .filter((s) => s.favoriteIcon === 'ios-checkmark-circle')
+        .map((s) => s.name),
+    );
+    expect(marked).toContain('Sesión de prueba 580');
+    expect(marked.filter((n) => n.startsWith('Sesión de prueba'))).toEqual(['Sesión de prueba 580']);
+    await context.close();
+  });
+});

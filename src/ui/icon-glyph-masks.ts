@@ -20,3 +20,20 @@ export function glyphMaskClass(name: string): string {
   sheet.append(`.${className}{-webkit-mask-image:${url};mask-image:${url}}\n`);
   return className;
 }
+
+/**
+ * The class that draws the app's icon `name` as the mask of its element's `::before`: a picture
+ * without an element of its own, for rows built by the hundred.
+ */
+export function glyphBeforeClass(name: string): string {
+  const icon = iconName(name);
+  const key = `${icon}::before`;
+  let className = made.get(key);
+  if (className) return className;
+  className = `glyph-before-${icon}`;
+  made.set(key, className);
+  sheet ??= document.head.appendChild(document.createElement('style'));
+  const url = `url(${REGISTERED_ICONS[icon]})`;
+  sheet.append(`.${className}::before{-webkit-mask-image:${url};mask-image:${url}}\n`);
+  return className;
+}

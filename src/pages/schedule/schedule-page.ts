@@ -10,7 +10,7 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { glyphMaskClass } from '../../ui/icon-glyph-masks';
+import { glyphBeforeClass, glyphMaskClass } from '../../ui/icon-glyph-masks';
 import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
@@ -28,8 +28,8 @@ import { log } from '../../platform/log';
 const FOCUS_DELAY_MS = 500;
 // A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
 // hundred, and a toolkit icon or button element costs each row far more.
-const MIC_GLYPH = glyphMaskClass('microphone');
-const PIN_GLYPH = glyphMaskClass('pin');
+const MIC_GLYPH = glyphBeforeClass('microphone');
+const PIN_GLYPH = glyphBeforeClass('pin');
 const TIMER_GLYPH = glyphMaskClass('timer');
 const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
   'ios-checkmark-circle': glyphMaskClass('ios-checkmark-circle'),
@@ -292,15 +292,12 @@ export class SchedulePage extends PageElement {
             </span>
             ${
               row.speaker
-                ? html`<span class="schedule-row-line schedule-row-speaker">
-                    <span class="schedule-row-glyph ${MIC_GLYPH}" aria-hidden="true"></span
-                    ><span>${row.speaker}</span>
-                  </span>`
+                ? html`<span class="schedule-row-line schedule-row-speaker ${MIC_GLYPH}"
+                    ><span>${row.speaker}</span></span
+                  >`
                 : nothing
             }
-            <span class="schedule-row-line schedule-row-room">
-              <span class="schedule-row-glyph ${PIN_GLYPH}" aria-hidden="true"></span><span>${row.room}</span>
-            </span>
+            <span class="schedule-row-line schedule-row-room ${PIN_GLYPH}"><span>${row.room}</span></span>
           </span>
         </button>
         ${

@@ -49,13 +49,11 @@ export class ExhibitorsPage extends PageElement {
     const queryText = this.queryText;
     void this.search.run(
       () => this.services.confData.getExhibitors(),
-      async (all) => {
+      async (all, isCurrent) => {
         const kept = filterExhibitors(all, queryText);
-        // Emptied first, so the list is rebuilt from its first row instead of patched.
-        this.exhibitors = [];
-        await this.updateComplete;
-        this.exhibitors = kept;
-        this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
+        // A new answer starts at its top; scrolled first, so its rows are drawn there once.
+        await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
+        if (isCurrent()) this.exhibitors = kept;
       },
     );
   }
@@ -73,6 +71,10 @@ export class ExhibitorsPage extends PageElement {
   private get content(): HTMLIonContentElement | null {
     return this.querySelector('ion-content');
   }
+
+  // Rows follow their exhibitor: a keystroke keeps the rows (and logos) of those still listed and
+  // builds only the new ones, and a row never shows another exhibitor's logo while it loads.
+  private readonly exhibitorKey = (exhibitor: Exhibitor) => exhibitor._id;
 
   private readonly renderRow = (exhibitor: Exhibitor) =>
     pictureRow({
@@ -103,6 +105,7 @@ export class ExhibitorsPage extends PageElement {
         <fixed-row-list
           .items=${this.exhibitors}
           .renderItem=${this.renderRow}
+          .keyOf=${this.exhibitorKey}
           .rowRem=${ROW_REM}
         ></fixed-row-list>
       </ion-content>

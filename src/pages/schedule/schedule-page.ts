@@ -36,6 +36,8 @@ const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
   'ios-add-circle-outline': glyphMaskClass('ios-add-circle-outline'),
 };
 const RESIZE_DELAY_MS = 250;
+/** The first screenful's names are timed as they paint; timing every row a fling builds costs each frame. */
+const TIMED_ROWS = 16;
 
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
 @customElement('schedule-page')
@@ -276,10 +278,13 @@ export class SchedulePage extends PageElement {
 
   private readonly sessionKey = (session: Session) => session._id;
 
-  private readonly renderRow = (session: Session) => {
+  private readonly renderRow = (session: Session, index: number, place: string) => {
     const row = rowView(session, this.showRoomId);
     return html`
-      <div class="schedule-row" style=${row.color ? `--track-color: ${row.color}` : ''}>
+      <div
+        class="fixed-row schedule-row"
+        style=${row.color ? `${place}; --track-color: ${row.color}` : place}
+      >
         <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
           <span class="schedule-row-times">
             <span>${row.timeStart}</span>
@@ -287,7 +292,10 @@ export class SchedulePage extends PageElement {
             ${row.color ? html`<span class="schedule-row-dot"></span>` : nothing}
           </span>
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
-            <span class="schedule-row-name" elementtiming="schedule-list-row">
+            <span
+              class="schedule-row-name"
+              elementtiming=${index < TIMED_ROWS ? 'schedule-list-row' : nothing}
+            >
               ${row.isBreak ? html`<span class="schedule-row-glyph schedule-row-break ${TIMER_GLYPH}" aria-hidden="true"></span>` : nothing}${row.name}
             </span>
             ${
@@ -375,7 +383,7 @@ export class SchedulePage extends PageElement {
         }
         <fixed-row-list
           .items=${this.sessions}
-          .renderItem=${this.renderRow}
+          .renderPlaced=${this.renderRow}
           .keyOf=${this.sessionKey}
           .rowRem=${SCHEDULE_ROW_REM}
         ></fixed-row-list>

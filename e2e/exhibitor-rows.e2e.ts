@@ -1,77 +1,93 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { exhibitorList, FIXTURES, listed, openExhibitors, PLACEHOLDER } from './exhibition-support';
+import { logoSrc } from '../src/pages/exhibitors/exhibitor-logic';
+import { exhibitorList, FIXTURES, openExhibitors, PLACEHOLDER } from './exhibition-support';
 import { useBrowser } from './support';
 
-// The exhibitor list's rows across keystrokes: a narrower search keeps the rows of those still
-// listed and builds only the rest, and no row shows another exhibitor's name or logo.
+// The exhibitor list's rows across keystrokes: the rows in view are reused for the new answer,
+// and none of them shows another exhibitor's name or logo, nor a broken logo's placeholder.
 
 const browser = useBrowser();
+
+/** The app's own file that is not there. */
+const BROKEN = new Set<string>([FIXTURES.facebook.imageURL]);
 
 interface DrawnRow {
   name: string;
   src: string | null;
-  kept: boolean;
+  expectedName: string;
+  expectedSrc: string;
 }
 
-/** The drawn rows in order; `kept` for a row element that was marked before. */
-function rows(page: Page): Promise<DrawnRow[]> {
-  return exhibitorList(page)
-    .locator('.fixed-row')
-    .evaluateAll((els) =>
-      els
-        .sort((a, b) => (a as HTMLElement).offsetTop - (b as HTMLElement).offsetTop)
-        .map((r) => ({
-          name: r.querySelector('.exhibitor-row-name')!.textContent!.trim(),
-          src: r.querySelector('img')!.getAttribute('src'),
-          kept: (r as unknown as { marked?: boolean }).marked === true,
-        })),
-    );
+/** The drawn rows in order, each beside the exhibitor at its place in the list. */
+async function rows(page: Page): Promise<DrawnRow[]> {
+  const drawn = await exhibitorList(page)
+    .locator('fixed-row-list')
+    .evaluate((list) => {
+      const items = (list as unknown as { items: { name: string; imageURL?: unknown }[] }).items;
+      return [...list.querySelectorAll<HTMLElement>('.fixed-row')]
+        .sort((a, b) => a.offsetTop - b.offsetTop)
+        .map((r) => {
+          const item = items[Math.round(r.offsetTop / r.offsetHeight)];
+          return {
+            name: r.querySelector('.exhibitor-row-name')!.textContent!.trim(),
+            src: r.querySelector('img')!.getAttribute('src'),
+            expectedName: item?.name ?? '(none)',
+            imageURL: item?.imageURL,
+          };
+        });
+    });
+  return drawn.map(({ imageURL, ...row }) => {
+    const logo = logoSrc(imageURL);
+    // The web's logos cannot be reached here: they fail, and the placeholder shows, as it should.
+    const fails = BROKEN.has(logo) || /^https?:/.test(logo);
+    return { ...row, expectedSrc: fails && row.src === PLACEHOLDER ? PLACEHOLDER : logo };
+  });
 }
 
-const mark = (page: Page) =>
-  exhibitorList(page)
-    .locator('.fixed-row')
-    .evaluateAll((els) => els.forEach((r) => ((r as unknown as { marked: boolean }).marked = true)));
+async function expectOwnRows(page: Page, count: number): Promise<void> {
+  await expect.poll(() => rows(page).then((r) => r.length)).toBe(count);
+  await expect
+    .poll(async () => (await rows(page)).filter((r) => r.name !== r.expectedName || r.src !== r.expectedSrc))
+    .toEqual([]);
+}
 
 describe('exhibitor rows across keystrokes', () => {
-  it('a narrower search keeps the rows still listed, each with its own name and logo', async () => {
+  it('shows each exhibitor with its own logo in the reused rows, narrower and wider', async () => {
     const { page, context } = await openExhibitors(browser());
     const field = exhibitorList(page).locator('ion-searchbar input');
     await field.fill('prueba');
-    const all = [FIXTURES.none, FIXTURES.facebook, FIXTURES.full, FIXTURES.reversed, FIXTURES.ten]
-      .map((f) => f.name)
-      .sort((a, b) => a.localeCompare(b, 'es'));
-    await expect
-      .poll(() => listed(page).then((l) => [...l].sort((a, b) => a.localeCompare(b, 'es'))))
-      .toEqual(all);
-    await expect.poll(() => rows(page).then((r) => r.length)).toBe(all.length);
-    // The broken logo has turned into the placeholder before the next keystroke.
-    await expect
-      .poll(async () => (await rows(page)).find((r) => r.name === FIXTURES.facebook.name)?.src)
-      .toBe(PLACEHOLDER);
-    const before = await rows(page);
-    await mark(page);
+    // The one with a logo of its own, the broken one and three without.
+    await expectOwnRows(page, 5);
+    expect((await rows(page)).map((r) => r.src).sort()).toEqual([
+      'assets/img/exhibitors/implantec.svg',
+      PLACEHOLDER,
+      PLACEHOLDER,
+      PLACEHOLDER,
+      PLACEHOLDER,
+    ]);
 
     await field.press('End');
     await field.pressSequentially(' s');
-    const kept = [FIXTURES.none.name, FIXTURES.facebook.name, FIXTURES.ten.name];
-    await expect.poll(() => listed(page)).toEqual(kept);
-    await expect.poll(() => rows(page).then((r) => r.map((x) => x.name))).toEqual(kept);
-    const after = await rows(page);
-    for (const row of after) {
-      expect(row.kept, row.name).toBe(true);
-      expect(row.src, row.name).toBe(before.find((b) => b.name === row.name)!.src);
-    }
+    await expectOwnRows(page, 3);
+    expect((await rows(page)).map((r) => r.name)).toEqual([
+      FIXTURES.none.name,
+      FIXTURES.facebook.name,
+      FIXTURES.ten.name,
+    ]);
 
-    // Back to everyone: the new rows are built with their own logos.
+    // Everyone again: the rows that showed the placeholder show the shipped logos.
     await field.fill('');
-    await expect.poll(() => rows(page).then((r) => r.length)).toBeGreaterThan(kept.length);
-    const names = await listed(page);
-    const drawn = await rows(page);
-    expect(drawn.map((r) => r.name)).toEqual(names.slice(0, drawn.length));
-    for (const row of drawn.filter((r) => r.kept))
-      expect(row.src, row.name).toBe(before.find((b) => b.name === row.name)!.src);
+    const total = await exhibitorList(page)
+      .locator('fixed-row-list')
+      .evaluate((l) => (l as unknown as { items: unknown[] }).items.length);
+    expect(total).toBeGreaterThan(10);
+    await expect.poll(() => rows(page).then((r) => r.length)).toBeGreaterThan(5);
+    await expect
+      .poll(async () =>
+        (await rows(page)).filter((r) => r.name !== r.expectedName || r.src !== r.expectedSrc),
+      )
+      .toEqual([]);
     await context.close();
   });
 });

@@ -15,6 +15,7 @@ import './exhibitors.css';
 
 /** A row's height in rem: 65 px at the default text size. */
 const ROW_REM = 65 / 16;
+const TIMED_ROWS = 16;
 const ROW_CLASSES = {
   row: 'exhibitor-row',
   picture: 'exhibitor-row-logo',
@@ -49,11 +50,11 @@ export class ExhibitorsPage extends PageElement {
     const queryText = this.queryText;
     void this.search.run(
       () => this.services.confData.getExhibitors(),
-      async (all, isCurrent) => {
-        const kept = filterExhibitors(all, queryText);
-        // A new answer starts at its top; scrolled first, so its rows are drawn there once.
-        await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
-        if (isCurrent()) this.exhibitors = kept;
+      (all) => {
+        // The rows in view are patched with the new answer's exhibitors, position by position:
+        // far cheaper per keystroke than building them anew.
+        this.exhibitors = filterExhibitors(all, queryText);
+        this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
       },
     );
   }
@@ -72,11 +73,7 @@ export class ExhibitorsPage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  // Rows follow their exhibitor: a keystroke keeps the rows (and logos) of those still listed and
-  // builds only the new ones, and a row never shows another exhibitor's logo while it loads.
-  private readonly exhibitorKey = (exhibitor: Exhibitor) => exhibitor._id;
-
-  private readonly renderRow = (exhibitor: Exhibitor) =>
+  private readonly renderRow = (exhibitor: Exhibitor, index: number) =>
     pictureRow({
       classes: ROW_CLASSES,
       src: logoSrc(exhibitor.imageURL),
@@ -84,7 +81,8 @@ export class ExhibitorsPage extends PageElement {
       onOpen: () => this.goToExhibitorDetail(exhibitor),
       name: textOf(exhibitor.name),
       line: textOf(exhibitor.stand),
-      nameTiming: 'exhibitor-row',
+      // The first screenful's names are timed as they paint, not every row a scroll builds.
+      nameTiming: index < TIMED_ROWS ? 'exhibitor-row' : undefined,
     });
 
   override render() {
@@ -105,7 +103,6 @@ export class ExhibitorsPage extends PageElement {
         <fixed-row-list
           .items=${this.exhibitors}
           .renderItem=${this.renderRow}
-          .keyOf=${this.exhibitorKey}
           .rowRem=${ROW_REM}
         ></fixed-row-list>
       </ion-content>

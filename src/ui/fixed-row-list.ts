@@ -88,12 +88,6 @@ export class FixedRowList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
   @property({ attribute: false }) renderItem: (item: T, index: number) => unknown = () => '';
   /**
-   * For a screen whose row is one element that places itself, in place of `renderItem`: that
-   * element takes the class "fixed-row" and the style `place`, and the list adds no wrapper, so a
-   * fling builds one element less per row.
-   */
-  @property({ attribute: false }) renderPlaced?: (item: T, index: number, place: string) => unknown;
-  /**
    * What names a row across scrolls and new lists, so a row that stays keeps its elements and
    * only the rows that come into view are built; by position when the screen sets none.
    */
@@ -238,7 +232,7 @@ export class FixedRowList<T = unknown> extends LitElement {
 
   override render() {
     const { first, end } = this.range;
-    const { items, rowHeight, keyOf, renderPlaced } = this;
+    const { items, rowHeight, keyOf } = this;
     this.style.height = `${items.length * rowHeight}px`;
     const indices: number[] = [];
     for (let i = first; i < end; i++) indices.push(i);
@@ -250,12 +244,13 @@ export class FixedRowList<T = unknown> extends LitElement {
       ${repeat(
         indices,
         (i) => (keyOf ? keyOf(items[i], i) : i),
-        (i) => {
-          const place = `position: absolute; left: 0; right: 0; top: ${i * rowHeight}px; height: ${rowHeight}px`;
-          return renderPlaced
-            ? renderPlaced(items[i], i, place)
-            : html`<div class="fixed-row" style=${place}>${this.renderItem(items[i], i)}</div>`;
-        },
+        (i) =>
+          html`<div
+            class="fixed-row"
+            style="position: absolute; left: 0; right: 0; top: ${i * rowHeight}px; height: ${rowHeight}px"
+          >
+            ${this.renderItem(items[i], i)}
+          </div>`,
       )}`;
   }
 }

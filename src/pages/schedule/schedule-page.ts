@@ -278,13 +278,10 @@ export class SchedulePage extends PageElement {
 
   private readonly sessionKey = (session: Session) => session._id;
 
-  private readonly renderRow = (session: Session, index: number, place: string) => {
+  private readonly renderRow = (session: Session, index: number) => {
     const row = rowView(session, this.showRoomId);
     return html`
-      <div
-        class="fixed-row schedule-row"
-        style=${row.color ? `${place}; --track-color: ${row.color}` : place}
-      >
+      <div class="schedule-row" style=${row.color ? `--track-color: ${row.color}` : ''}>
         <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
           <span class="schedule-row-times">
             <span>${row.timeStart}</span>
@@ -383,7 +380,7 @@ export class SchedulePage extends PageElement {
         }
         <fixed-row-list
           .items=${this.sessions}
-          .renderPlaced=${this.renderRow}
+          .renderItem=${this.renderRow}
           .keyOf=${this.sessionKey}
           .rowRem=${SCHEDULE_ROW_REM}
         ></fixed-row-list>

@@ -4,8 +4,8 @@ import { logoSrc } from '../src/pages/exhibitors/exhibitor-logic';
 import { exhibitorList, FIXTURES, openExhibitors, PLACEHOLDER } from './exhibition-support';
 import { useBrowser } from './support';
 
-// The exhibitor list's rows across keystrokes: the rows in view are reused for the new answer,
-// and none of them shows another exhibitor's name or logo, nor a broken logo's placeholder.
+// The exhibitor list's rows across keystrokes: none of them shows another exhibitor's name or
+// logo, nor a broken logo's placeholder.
 
 const browser = useBrowser();
 
@@ -53,7 +53,7 @@ async function expectOwnRows(page: Page, count: number): Promise<void> {
 }
 
 describe('exhibitor rows across keystrokes', () => {
-  it('shows each exhibitor with its own logo in the reused rows, narrower and wider', async () => {
+  it('shows each exhibitor with its own logo in its row, narrower and wider', async () => {
     const { page, context } = await openExhibitors(browser());
     const field = exhibitorList(page).locator('ion-searchbar input');
     await field.fill('prueba');

@@ -50,10 +50,12 @@ export class ExhibitorsPage extends PageElement {
     const queryText = this.queryText;
     void this.search.run(
       () => this.services.confData.getExhibitors(),
-      (all) => {
-        // The rows in view are patched with the new answer's exhibitors, position by position:
-        // far cheaper per keystroke than building them anew.
-        this.exhibitors = filterExhibitors(all, queryText);
+      async (all) => {
+        const kept = filterExhibitors(all, queryText);
+        // Emptied first, so the list is rebuilt from its first row instead of patched.
+        this.exhibitors = [];
+        await this.updateComplete;
+        this.exhibitors = kept;
         this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
       },
     );

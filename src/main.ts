@@ -1,5 +1,5 @@
-import { START_APP_EVENT } from './first-screen/constants';
 import { log } from './platform/log';
+import { START_APP_EVENT } from './first-screen/start-gate';
 // The app's script. When the page already shows the schedule's early rows, they get their frame
 // before this takes the main thread, and they hold it while a finger is on them, until the tap
 // has been drawn; a hidden page has no frames, so a timer asks them there.

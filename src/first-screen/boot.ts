@@ -10,8 +10,7 @@ import {
   showsWelcome,
 } from './painter';
 import { log } from '../platform/log';
-import { START_APP_EVENT } from './constants';
-import { startWhenUntouched } from './start-gate';
+import { START_APP_EVENT, startWhenUntouched } from './start-gate';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
 

@@ -81,12 +81,6 @@ export const FIRST_PAINT_ICONS = {
 export const EARLY_STEP_EVENT = 'first-paint-step';
 
 /**
- * Sent by the app's script to the early rows with its start as the detail; taken (its default
- * prevented), the start is theirs to call once no finger holds it back.
- */
-export const START_APP_EVENT = 'first-paint-start';
-
-/**
  * One step the attendee took on the early frame: open a session's detail or go back from it.
  * The app claims the event (`preventDefault`) and calls `done` once the step shows.
  */

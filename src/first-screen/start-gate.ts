@@ -1,3 +1,10 @@
+/**
+ * Sent by the app's script to the early rows with its start as the detail; taken (its default
+ * prevented), the start is theirs to call once no finger holds it back. Here, not with the shared
+ * names: a module the app's script shared with the start's first part would cost that part bytes.
+ */
+export const START_APP_EVENT = 'first-paint-start';
+
 /** What the gate needs of the page: its frames and timers. */
 export interface GateWindow {
   requestAnimationFrame(callback: () => void): unknown;

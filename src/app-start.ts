@@ -1,10 +1,3 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
-import './theme/variables.css';
 import { createAppConfig } from './config/app-config';
 import { loadAppSettings } from './config/build-settings';
 import { FetchAssetReader } from './platform/assets';

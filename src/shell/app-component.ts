@@ -1,3 +1,5 @@
+// First: the toolkit's look comes before every screen's own.
+import '../app-styles';
 import { provide } from '@lit/context';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';

@@ -2,7 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { loadPage } from '../../shell/page-loaders';
-import { TABS, type TabDef } from '../../shell/tabs';
+import { selectTabsAfterPaint, TABS, type TabDef } from '../../shell/tabs';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
 
@@ -18,10 +18,21 @@ export class TabsPage extends PageElement {
   selectedIndex = -1;
   /** The tab whose stack `select` is giving its root: that screen reports its own view. */
   private opening = -1;
+  private stopTabTaps?: () => void;
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.mySelectedIndex = this.tabIndex || 0;
+    // A tapped tab shows once the tap's frame, with its button selected, is on screen.
+    this.stopTabTaps ??= selectTabsAfterPaint(this, (tab) =>
+      this.select(TABS.findIndex((t) => t.tab === tab)),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTabTaps?.();
+    this.stopTabTaps = undefined;
   }
 
   override firstUpdated(): void {

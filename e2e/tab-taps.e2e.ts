@@ -19,7 +19,10 @@ type Tab = 'schedule' | 'speakers';
 const button = (tab: Tab) => `ion-tab-button[tab="${tab}"]`;
 
 /** The tab whose button the bar shows selected. */
-const barTab = (page: Page) => page.evaluate(() => document.querySelector('ion-tab-bar')?.selectedTab);
+const barTab = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('ion-tab-bar') as unknown as { selectedTab?: string }).selectedTab,
+  );
 
 /** The back key is handled once the device steps have registered its handler. */
 const backKeyReady = (page: Page) =>
@@ -52,8 +55,11 @@ describe('a finger tap on a tab button', () => {
         () =>
           requestAnimationFrame(() => {
             w.firstFrame = {
-              button: document.querySelector('ion-tab-button[tab="speakers"]')!.selected,
-              tab: document.querySelector('ion-tab[tab="speakers"]')!.active,
+              button: (
+                document.querySelector('ion-tab-button[tab="speakers"]') as unknown as { selected: boolean }
+              ).selected,
+              tab: (document.querySelector('ion-tab[tab="speakers"]') as unknown as { active: boolean })
+                .active,
             };
           }),
         { capture: true, once: true },

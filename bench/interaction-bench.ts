@@ -195,7 +195,7 @@ async function staticInputs(context: BrowserContext, url: string, tries: number)
   return out;
 }
 
-type Interaction = { name: string; kind: keyof Kinds; samples: number[] };
+type Interaction = { name: string; kind: keyof Kinds; samples: number[]; showTries?: boolean };
 
 async function appInteractions(
   context: BrowserContext,
@@ -295,7 +295,8 @@ async function appInteractions(
       await pause(300);
     }
   }
-  list.push({ name: 'opening the speakers tab', kind: 'tap', samples: speakerTaps });
+  // The first try also loads and first draws the screen: its figure is shown on its own.
+  list.push({ name: 'opening the speakers tab', kind: 'tap', samples: speakerTaps, showTries: true });
   await tap(page, 'speaker-list-page ion-searchbar input');
   await pause(300);
   await measure('a search keystroke ("Buscar Ponente")', 'key', async (i) => {
@@ -414,6 +415,8 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
           runs: it.samples.length,
         });
       }
+      for (const it of app.filter((a) => a.showTries))
+        lines.push(`  ${it.name}, each try: ${it.samples.map((v) => v.toFixed(0)).join(', ')} ms`);
       lines.push(
         `  static tap p90 ${baseP90.tap} ms, keystroke p90 ${baseP90.key} ms (durations under 16 ms count as 16)`,
       );

@@ -1,3 +1,6 @@
+import { log } from '../platform/log';
+import { afterPaint } from '../ui/after-paint';
+
 // The two tabs of the tabs screen: the screen, the menu and the addresses read them from here.
 
 export interface TabDef {
@@ -24,3 +27,44 @@ export const TABS: readonly TabDef[] = [
     icon: 'people',
   },
 ];
+
+/**
+ * Catches, while capturing, the toolkit's tab-button taps inside `host`: the tapped button shows
+ * selected in the tap's own frame, and `select` (showing the tab's screen, the heavy part) runs
+ * once that frame is drawn. Taps in quick succession end on the last tab tapped; a tab whose
+ * `select` fails is still shown, as the toolkit would have, so the bar and the content agree.
+ */
+export function selectTabsAfterPaint(
+  host: HTMLElement,
+  select: (tab: string) => Promise<unknown>,
+): () => void {
+  let wanted: string | undefined;
+  let running = false;
+  const run = async (tabs: HTMLIonTabsElement) => {
+    await afterPaint();
+    while (wanted !== undefined) {
+      const tab = wanted;
+      wanted = undefined;
+      await select(tab).catch(async (err: unknown) => {
+        log('tab select error: ', err);
+        await tabs.select(tab);
+      });
+    }
+  };
+  const onTabButton = (event: Event) => {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    const bar = (event.target as Element | null)?.closest?.('ion-tab-bar');
+    const tabs = bar?.closest('ion-tabs');
+    if (!tab || !bar || !tabs || !host.contains(tabs)) return;
+    event.stopPropagation();
+    bar.selectedTab = tab;
+    wanted = tab;
+    if (running) return;
+    running = true;
+    run(tabs)
+      .catch((err: unknown) => log('tab change error: ', err))
+      .finally(() => (running = false));
+  };
+  host.addEventListener('ionTabButtonClick', onTabButton, true);
+  return () => host.removeEventListener('ionTabButtonClick', onTabButton, true);
+}

@@ -1,8 +1,9 @@
 import { modalController } from '@ionic/core/components';
-import { html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { nextTask } from '../../shell/next-task';
 import { loadPage } from '../../shell/page-loaders';
-import { TABS, type TabDef } from '../../shell/tabs';
+import { selectTabsAfterPaint, TABS, type TabDef } from '../../shell/tabs';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
 
@@ -18,14 +19,33 @@ export class TabsPage extends PageElement {
   selectedIndex = -1;
   /** The tab whose stack `select` is giving its root: that screen reports its own view. */
   private opening = -1;
+  private stopTabTaps?: () => void;
+  /**
+   * The other tabs' outlets and the now button are drawn in a task after the tab bar and the first
+   * tab's outlet, so that drawing the tabs screen is no single long task (it shows under the early
+   * frame or an entering transition meanwhile). A start on another tab than the first draws all at once.
+   */
+  @state() private drawnAll = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.mySelectedIndex = this.tabIndex || 0;
+    if (this.mySelectedIndex !== 0) this.drawnAll = true;
+    // A tapped tab shows once the tap's frame, with its button selected, is on screen.
+    this.stopTabTaps ??= selectTabsAfterPaint(this, (tab) =>
+      this.select(TABS.findIndex((t) => t.tab === tab)),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTabTaps?.();
+    this.stopTabTaps = undefined;
   }
 
   override firstUpdated(): void {
     void this.select(this.mySelectedIndex);
+    void nextTask().then(() => (this.drawnAll = true));
   }
 
   /** Selects a tab; its stack gets its root the first time, so a hidden tab reports no view. */
@@ -33,6 +53,10 @@ export class TabsPage extends PageElement {
     const tabs = this.querySelector('ion-tabs');
     const def = TABS[index];
     if (!tabs || !def) return;
+    if (!this.navAt(index)) {
+      this.drawnAll = true;
+      await this.updateComplete;
+    }
     const nav = this.navAt(index);
     if (nav && !(await nav.getLength())) {
       await loadPage(def.root);
@@ -102,7 +126,11 @@ export class TabsPage extends PageElement {
   override render() {
     return html`
       <ion-tabs @ionTabsDidChange=${this.onTabsDidChange}>
-        ${TABS.map((t) => html`<ion-tab tab=${t.tab}><ion-nav .swipeGesture=${false}></ion-nav></ion-tab>`)}
+        ${TABS.map((t, i) =>
+          this.drawnAll || i === this.mySelectedIndex
+            ? html`<ion-tab tab=${t.tab}><ion-nav .swipeGesture=${false}></ion-nav></ion-tab>`
+            : nothing,
+        )}
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab=${TABS[0].tab}>
             <ion-icon aria-hidden="true" name=${TABS[0].icon}></ion-icon>
@@ -115,11 +143,15 @@ export class TabsPage extends PageElement {
           </ion-tab-button>
         </ion-tab-bar>
       </ion-tabs>
-      <ion-fab class="now-fab" vertical="bottom" horizontal="center" slot="fixed">
-        <ion-fab-button aria-label="Ahora" @click=${() => this.NowModalPage()}>
-          <ion-icon aria-hidden="true" name="icon-tooth"></ion-icon>
-        </ion-fab-button>
-      </ion-fab>
+      ${
+        this.drawnAll
+          ? html`<ion-fab class="now-fab" vertical="bottom" horizontal="center" slot="fixed">
+              <ion-fab-button aria-label="Ahora" @click=${() => this.NowModalPage()}>
+                <ion-icon aria-hidden="true" name="icon-tooth"></ion-icon>
+              </ion-fab-button>
+            </ion-fab>`
+          : nothing
+      }
     `;
   }
 }

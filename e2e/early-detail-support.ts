@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { PHONE } from './support';
+import { expect, inject } from 'vitest';
+import { openApp, PHONE, SEEN_TUTORIAL, START } from './support';
 
 // Helpers for the early detail's specs: the app's script held until the test lets it go, a
 // finger's tap on what the early frame shows, and the words and boxes of a screen's parts.
@@ -102,4 +102,15 @@ export async function startWithKept(
   }
   await page.goto(`${inject('appUrl')}/`);
   return { context, page, release };
+}
+
+/** What the app keeps for the next start once its schedule has shown at `now` (its own write). */
+export async function keptScreen(browser: Browser, now: string): Promise<string> {
+  const { page, context } = await openApp(browser, { now, stored: SEEN_TUTORIAL });
+  await expect
+    .poll(() => page.evaluate((k) => localStorage.getItem(k) ?? '', FIRST_SCREEN_KEY), START)
+    .toContain('"detail"');
+  const kept = (await page.evaluate((k) => localStorage.getItem(k), FIRST_SCREEN_KEY))!;
+  await context.close();
+  return kept;
 }

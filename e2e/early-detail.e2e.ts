@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, PHONE, SEEN_TUTORIAL, START, stored, TABLET, toasts, useBrowser } from './support';
-import { FIRST_SCREEN_KEY, fingerTap, parts, stackLength, startWithKept } from './early-detail-support';
+import {
+  FIRST_SCREEN_KEY,
+  fingerTap,
+  keptScreen as keptScreenAt,
+  parts,
+  stackLength,
+  startWithKept,
+} from './early-detail-support';
 
 // A returning attendee taps a row of the early frame: the session's detail shows at once, drawn
 // by the page itself, and the app takes over with the same detail on its stack.
@@ -15,16 +22,7 @@ const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const REAL_DETAIL = 'ion-tab[tab="schedule"] session-detail-page';
 
-/** What the app keeps for the next start once its schedule has shown (its own write). */
-async function keptScreen(now: string): Promise<string> {
-  const { page, context } = await openApp(browser(), { now, stored: SEEN_TUTORIAL });
-  await expect
-    .poll(() => page.evaluate((k) => localStorage.getItem(k) ?? '', FIRST_SCREEN_KEY), START)
-    .toContain('"detail"');
-  const kept = (await page.evaluate((k) => localStorage.getItem(k), FIRST_SCREEN_KEY))!;
-  await context.close();
-  return kept;
-}
+const keptScreen = (now: string) => keptScreenAt(browser(), now);
 
 /** The parts of the detail the early frame draws, and the same parts of the app's screen. */
 const PAIRS: [string, string][] = [

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, PHONE, SEEN_TUTORIAL, START, useBrowser } from './support';
-import { FIRST_SCREEN_KEY, stackLength } from './early-detail-support';
+import { PHONE, START, useBrowser } from './support';
+import { FIRST_SCREEN_KEY, keptScreen as keptScreenAt, stackLength } from './early-detail-support';
 
 // A finger on an early row holds the app's code back until the tap has been drawn, so the tap is
 // not left waiting behind it; a finger that stays down does not keep the app from starting.
@@ -13,15 +13,7 @@ const ROW = '#first-paint .fp-row:nth-child(2) .fp-name';
 const MAIN_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 const APP_START = /\/assets\/app-start-[^/]*\.js$/;
 
-async function keptScreen(): Promise<string> {
-  const { page, context } = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
-  await expect
-    .poll(() => page.evaluate((k) => localStorage.getItem(k) ?? '', FIRST_SCREEN_KEY), START)
-    .toContain('"detail"');
-  const kept = (await page.evaluate((k) => localStorage.getItem(k), FIRST_SCREEN_KEY))!;
-  await context.close();
-  return kept;
-}
+const keptScreen = () => keptScreenAt(browser(), FRIDAY);
 
 /** A start whose page script waits until a finger is down on the second early row. */
 async function fingerDownFirst(kept: string) {

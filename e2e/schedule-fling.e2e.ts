@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { tap } from './finger-tap';
+import { extraSession, seedWith } from './schedule-support';
 import { ANDROID, nextFrames, PHONE, useBrowser } from './support';
 
 // A long day's list as a fast finger and a keyboard scroll it: whatever rows the list keeps or
@@ -13,32 +13,9 @@ const browser = useBrowser();
 const EXTRA = 3000;
 const ROW = 83;
 
-function extraSession(n: number) {
-  const time = `${String(8 + Math.floor(n / 400)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
-  return {
-    _id: `1D20190713T2${String(n).padStart(4, '0')}R090-${n}`,
-    type: 'session',
-    name: `Sesión de prueba ${n}`,
-    date: '2019-07-13',
-    timeStart: time,
-    timeEnd: time,
-    location: 'Salón 9',
-    roomId: 'S9',
-    roomOrder: 'R090',
-    tracks: [],
-    description: '',
-    speakerIds: [],
-  };
-}
-
 /** The shipped programme plus 3,000 sessions on its last day, the server out of reach. */
 async function openLongDay() {
-  const file = JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')) as { rows: object[] };
-  for (let n = 0; n < EXTRA; n++) {
-    const doc = extraSession(n);
-    file.rows.push({ id: doc._id, key: doc._id, value: { rev: '1-0' }, doc: { _rev: '1-0', ...doc } });
-  }
-  const body = JSON.stringify({ ...file, total_rows: file.rows.length });
+  const body = seedWith(Array.from({ length: EXTRA }, (_, n) => extraSession(n)));
   const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
   const page = await context.newPage();
   await page.route('**/assets/data/data.json', (route) =>

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 /**
@@ -60,3 +61,32 @@ export const fontPx = (page: Page, selector: string) =>
     .locator(selector)
     .first()
     .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+
+/** The shipped programme plus `extra` session documents, as the installed programme file. */
+export function seedWith(extra: object[]): string {
+  const file = JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')) as { rows: object[] };
+  for (const doc of extra) {
+    const { _id } = doc as { _id: string };
+    file.rows.push({ id: _id, key: _id, value: { rev: '1-0' }, doc: { _rev: '1-0', ...doc } });
+  }
+  return JSON.stringify({ ...file, total_rows: file.rows.length });
+}
+
+export function extraSession(n: number, fields: Record<string, unknown> = {}) {
+  const time = `${String(8 + Math.floor(n / 400)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+  return {
+    _id: `1D20190713T2${String(n).padStart(4, '0')}R090-${n}`,
+    type: 'session',
+    name: `Sesión de prueba ${n}`,
+    date: '2019-07-13',
+    timeStart: time,
+    timeEnd: time,
+    location: 'Salón 9',
+    roomId: 'S9',
+    roomOrder: 'R090',
+    tracks: [],
+    description: '',
+    speakerIds: [],
+    ...fields,
+  };
+}

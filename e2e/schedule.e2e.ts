@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SchedulePage } from '../src/pages/schedule/schedule-page';
@@ -14,7 +13,7 @@ import {
   useBrowser,
   ANDROID as PHONE_APP,
 } from './support';
-import { glyphOf } from './schedule-support';
+import { extraSession, glyphOf, seedWith } from './schedule-support';
 
 const browser = useBrowser();
 
@@ -453,35 +452,6 @@ describe('schedule filter', () => {
     await context.close();
   });
 });
-
-/** The shipped programme plus `extra` session documents, as the installed programme file. */
-function seedWith(extra: object[]): string {
-  const file = JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')) as { rows: object[] };
-  for (const doc of extra) {
-    const { _id } = doc as { _id: string };
-    file.rows.push({ id: _id, key: _id, value: { rev: '1-0' }, doc: { _rev: '1-0', ...doc } });
-  }
-  return JSON.stringify({ ...file, total_rows: file.rows.length });
-}
-
-function extraSession(n: number, fields: Record<string, unknown> = {}) {
-  const time = `${String(8 + Math.floor(n / 400)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
-  return {
-    _id: `1D20190713T2${String(n).padStart(4, '0')}R090-${n}`,
-    type: 'session',
-    name: `Sesión de prueba ${n}`,
-    date: '2019-07-13',
-    timeStart: time,
-    timeEnd: time,
-    location: 'Salón 9',
-    roomId: 'S9',
-    roomOrder: 'R090',
-    tracks: [],
-    description: '',
-    speakerIds: [],
-    ...fields,
-  };
-}
 
 describe('schedule with a large, hostile programme', () => {
   // The app's own requests are answered here: the installed programme carries the extra sessions

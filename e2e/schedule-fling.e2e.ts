@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tap } from './finger-tap';
-import { extraSession, seedWith } from './schedule-support';
-import { ANDROID, nextFrames, PHONE, useBrowser } from './support';
+import { extraSession, openWithInstalled } from './schedule-support';
+import { ANDROID, nextFrames, useBrowser } from './support';
 
 // A long day's list as a fast finger and a keyboard scroll it: whatever rows the list keeps or
 // builds on the way, each shows its own session and favourite, and a focused favourite stays
@@ -15,16 +15,8 @@ const ROW = 83;
 
 /** The shipped programme plus 3,000 sessions on its last day, the server out of reach. */
 async function openLongDay() {
-  const body = seedWith(Array.from({ length: EXTRA }, (_, n) => extraSession(n)));
-  const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
-  const page = await context.newPage();
-  await page.route('**/assets/data/data.json', (route) =>
-    route.fulfill({ body, contentType: 'application/json' }),
-  );
-  await page.route(`${inject('serverUrl')}/**`, (route) => route.abort());
-  await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
-  await page.goto(`${inject('appUrl')}/${ANDROID}`);
+  const extra = Array.from({ length: EXTRA }, (_, n) => extraSession(n));
+  const { context, page } = await openWithInstalled(browser(), extra, ANDROID);
   await expect
     .poll(
       () =>

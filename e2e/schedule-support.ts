@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { PHONE } from './support';
 
 /**
  * The icon file a row's picture is drawn from (its style's mask), by name: "checkmark-circle"
@@ -89,4 +91,22 @@ export function extraSession(n: number, fields: Record<string, unknown> = {}) {
     speakerIds: [],
     ...fields,
   };
+}
+
+/**
+ * A phone on the last day's morning whose installed programme is the shipped one plus `extra`,
+ * the server out of reach (the shared server stays as it is for other tests), opened at `path`.
+ */
+export async function openWithInstalled(browser: Browser, extra: object[], path: string) {
+  const body = seedWith(extra);
+  const context = await browser.newContext({ viewport: PHONE, locale: 'es-MX' });
+  const page = await context.newPage();
+  await page.route('**/assets/data/data.json', (route) =>
+    route.fulfill({ body, contentType: 'application/json' }),
+  );
+  await page.route(`${inject('serverUrl')}/**`, (route) => route.abort());
+  await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+  await page.goto(`${inject('appUrl')}/${path}`);
+  return { context, page };
 }

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SchedulePage } from '../src/pages/schedule/schedule-page';
 import {
   nextFrames,
   openApp,
-  PHONE,
   screenViews,
   SEEN_TUTORIAL,
   stored,
@@ -13,7 +12,7 @@ import {
   useBrowser,
   ANDROID as PHONE_APP,
 } from './support';
-import { extraSession, glyphOf, seedWith } from './schedule-support';
+import { extraSession, glyphOf, openWithInstalled } from './schedule-support';
 
 const browser = useBrowser();
 
@@ -458,16 +457,7 @@ describe('schedule with a large, hostile programme', () => {
   // and the server cannot be reached, so the shared server stays as it is for other specs.
   /** The schedule on a phone with the installed programme and 3,000 extra sessions, the server out of reach. */
   async function openWithExtra(extra: ReturnType<typeof extraSession>[]) {
-    const body = seedWith(extra);
-    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
-    const page = await context.newPage();
-    await page.route('**/assets/data/data.json', (route) =>
-      route.fulfill({ body, contentType: 'application/json' }),
-    );
-    await page.route(`${inject('serverUrl')}/**`, (route) => route.abort());
-    await page.clock.setFixedTime(new Date('2019-07-13T07:00:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
-    await page.goto(`${inject('appUrl')}/${PHONE_APP}`);
+    const { context, page } = await openWithInstalled(browser(), extra, PHONE_APP);
     await expect.poll(async () => (await listed(page)).length, { timeout: 20000 }).toBe(25 + 3000);
     return { context, page };
   }

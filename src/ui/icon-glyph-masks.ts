@@ -5,20 +5,12 @@ import { iconName, REGISTERED_ICONS } from './icons';
 // class share their computed style, which an inline style per element would prevent, and the
 // sheet's addresses resolve against the page as the toolkit's do.
 
-const made = new Map<string, string>();
+const made = new Set<string>();
 let sheet: HTMLStyleElement | undefined;
 
 /** The class that draws the app's icon `name` as a mask; its rule is added on first use. */
 export function glyphMaskClass(name: string): string {
-  const icon = iconName(name);
-  let className = made.get(icon);
-  if (className) return className;
-  className = `glyph-mask-${icon}`;
-  made.set(icon, className);
-  sheet ??= document.head.appendChild(document.createElement('style'));
-  const url = `url(${REGISTERED_ICONS[icon]})`;
-  sheet.append(`.${className}{-webkit-mask-image:${url};mask-image:${url}}\n`);
-  return className;
+  return glyphClass(name, 'glyph-mask', '');
 }
 
 /**
@@ -26,14 +18,16 @@ export function glyphMaskClass(name: string): string {
  * without an element of its own, for rows built by the hundred.
  */
 export function glyphBeforeClass(name: string): string {
+  return glyphClass(name, 'glyph-before', '::before');
+}
+
+function glyphClass(name: string, prefix: string, pseudo: string): string {
   const icon = iconName(name);
-  const key = `${icon}::before`;
-  let className = made.get(key);
-  if (className) return className;
-  className = `glyph-before-${icon}`;
-  made.set(key, className);
+  const className = `${prefix}-${icon}`;
+  if (made.has(className)) return className;
+  made.add(className);
   sheet ??= document.head.appendChild(document.createElement('style'));
   const url = `url(${REGISTERED_ICONS[icon]})`;
-  sheet.append(`.${className}::before{-webkit-mask-image:${url};mask-image:${url}}\n`);
+  sheet.append(`.${className}${pseudo}{-webkit-mask-image:${url};mask-image:${url}}\n`);
   return className;
 }

@@ -8,7 +8,7 @@ const browser = useBrowser();
 const SCREEN = 'ion-modal now-modal-page now-modal-page';
 
 async function openNow(page: Page): Promise<void> {
-  await page.locator('tabs-page ion-fab-button').click();
+  await page.locator('tabs-page .now-fab').click();
   await page.locator(`${SCREEN} ion-title`).waitFor();
 }
 

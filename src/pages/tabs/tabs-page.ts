@@ -155,8 +155,10 @@ export class TabsPage extends PageElement {
               aria-label="Ahora"
               @click=${() => this.NowModalPage()}
             >
-              <span class=${appIconClass('icon-tooth')} aria-hidden="true"></span>
-              ${isMaterial() ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing}
+              <span class="now-fab-face">
+                <span class=${appIconClass('icon-tooth')} aria-hidden="true"></span>
+                ${isMaterial() ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing}
+              </span>
             </button>`
           : nothing
       }

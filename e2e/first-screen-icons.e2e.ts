@@ -51,7 +51,10 @@ describe('the first screen', () => {
       if (r.ok() && new URL(r.url()).pathname.endsWith('.js')) bodies.set(r.url(), r.text());
     });
     // The later parts load once the first screen's content has shown; they define ion-icon.
-    await page.waitForFunction(() => customElements.get('ion-icon') !== undefined);
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0 && customElements.get('ion-icon'),
+      CONTENT_MARK,
+    );
     const { before, after } = await page.evaluate((event) => {
       const shownAt = performance.getEntriesByName(event, 'mark')[0]?.startTime ?? -1;
       const scripts = performance

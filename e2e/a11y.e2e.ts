@@ -80,7 +80,7 @@ const SCREENS: Screen[] = [
   }),
   at('tabs-page', 'schedule-page .schedule-row', {
     name: 'now',
-    open: (page) => tap(page, page.locator('tabs-page ion-fab-button')),
+    open: (page) => tap(page, page.locator('tabs-page .now-fab')),
     shown: 'ion-modal now-modal-page now-modal-page ion-title',
   }),
   at('ExhibitorsPage', 'exhibitors-page .exhibitor-row', {

@@ -1,14 +1,25 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { nextFrames, openApp, SEEN_TUTORIAL, toasts, useBrowser } from './support';
+import { describe, expect, inject, it } from 'vitest';
+import { tap } from './finger-tap';
+import {
+  ANDROID,
+  nextFrames,
+  openApp,
+  PHONE,
+  SEEN_TUTORIAL,
+  tabsShowing,
+  toasts,
+  useBrowser,
+} from './support';
 
 const browser = useBrowser();
 
 // The screen proper is the copy at the root of the modal's own stack.
 const SCREEN = 'ion-modal now-modal-page now-modal-page';
+const BUTTON = 'tabs-page .now-fab';
 
 async function openNow(page: Page): Promise<void> {
-  await page.locator('tabs-page ion-fab-button').click();
+  await page.locator(BUTTON).click();
   await page.locator(`${SCREEN} ion-title`).waitFor();
 }
 
@@ -207,4 +218,87 @@ describe('now screen during the congress', () => {
     await expect.poll(stuck).toBe('Viernes 12 - 09:00 hrs.');
     await context.close();
   });
+});
+
+/** Takes the keyboard's focus backwards from the page's end to this control; false if it never gets there. */
+async function tabBackTo(page: Page, selector: string): Promise<boolean> {
+  for (let presses = 0; presses < 10; presses++) {
+    await page.keyboard.press('Shift+Tab');
+    if (await page.evaluate((sel) => document.activeElement === document.querySelector(sel), selector))
+      return true;
+  }
+  return false;
+}
+
+/** Whether the button's ripple has a wave in it now. */
+const rippling = (page: Page) =>
+  page.evaluate(
+    (sel) =>
+      (document.querySelector(`${sel} ion-ripple-effect`)?.shadowRoot?.querySelectorAll('.ripple-effect')
+        .length ?? 0) > 0,
+    BUTTON,
+  );
+
+describe('the now button', () => {
+  it.each([
+    { how: 'a finger at its centre', key: undefined },
+    { how: 'Enter once the keyboard has focused it', key: 'Enter' },
+    { how: 'Space once the keyboard has focused it', key: ' ' },
+  ])('opens the now screen once, by $how', async ({ key }) => {
+    const { page, context } = await openApp(browser(), {
+      stored: SEEN_TUTORIAL,
+      now: '2019-07-12T10:15:00',
+      path: ANDROID,
+    });
+    await tabsShowing(page, 'schedule');
+    const button = page.locator(BUTTON);
+    expect(await button.evaluate((b) => [b.tagName, b.getAttribute('aria-label')])).toEqual([
+      'BUTTON',
+      'Ahora',
+    ]);
+    expect(await button.locator('[aria-hidden="true"]').count()).toBe(1);
+    if (key) {
+      expect(await tabBackTo(page, BUTTON)).toBe(true);
+      // The keyboard's focus shows as a ring round it.
+      expect(await button.evaluate((b) => getComputedStyle(b).outlineStyle)).toBe('solid');
+      await page.keyboard.press(key);
+    } else {
+      await tap(page, button);
+    }
+    await page.locator(`${SCREEN} ion-title`).waitFor();
+    await page.locator(`${SCREEN} .now-row`).first().waitFor();
+    expect(await page.locator('ion-modal').count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    { motion: 'no-preference', ripple: true },
+    { motion: 'reduce', ripple: false },
+  ] as const)(
+    'a press ripples in the Material look unless less motion is asked for ($motion)',
+    async ({ motion, ripple }) => {
+      const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX', reducedMotion: motion });
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+      const page = await context.newPage();
+      await page.goto(`${inject('appUrl')}/${ANDROID}`);
+      await tabsShowing(page, 'schedule');
+      // Pressed on the early frame, the finger would press that frame's picture of the button.
+      await page.locator('#first-paint').waitFor({ state: 'detached' });
+      const box = (await page.locator(BUTTON).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // Pressed: the deeper shadow of the toolkit's floating button, with or without motion.
+      await expect
+        .poll(() => page.locator(BUTTON).evaluate((b) => b.classList.contains('ion-activated')))
+        .toBe(true);
+      if (ripple) await expect.poll(() => rippling(page)).toBe(true);
+      else {
+        await nextFrames(page);
+        expect(await rippling(page)).toBe(false);
+      }
+      await page.mouse.up();
+      await page.locator(`${SCREEN} ion-title`).waitFor();
+      await context.close();
+    },
+  );
 });

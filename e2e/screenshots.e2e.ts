@@ -102,7 +102,7 @@ const SHOTS: {
   ].map(({ name, now }) => ({
     name,
     opts: { stored: SEEN_TUTORIAL, now },
-    settle: 'tabs-page ion-fab-button',
+    settle: 'tabs-page .now-fab',
     prepare: async (page: Page) => {
       // Past the start-up toasts; then the screen's own toast stays for the picture.
       await pastStartToasts(page);
@@ -117,7 +117,7 @@ const SHOTS: {
             document.addEventListener('ionModalDidPresent', () => r(), { once: true }),
           ),
       );
-      await page.locator('tabs-page ion-fab-button').click();
+      await page.locator('tabs-page .now-fab').click();
       await presented;
       await page.waitForSelector('ion-modal now-modal-page now-modal-page ion-title');
     },

@@ -31,7 +31,7 @@ function watchControls(page: Page, ms: number): Promise<{ covered: string[]; see
         const controls = [
           'tabs-page ion-tab-button[tab="schedule"]',
           'tabs-page ion-tab-button[tab="speakers"]',
-          'tabs-page ion-fab-button',
+          'tabs-page .now-fab',
         ];
         const overlap = (a: DOMRect, b: DOMRect) =>
           a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;

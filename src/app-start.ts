@@ -15,7 +15,6 @@ import { loadLaterComponents } from './shell/later-parts';
 import { nextTask } from './shell/next-task';
 import { sideMenu } from './shell/side-menu';
 import { AlertsService } from './ui/alerts-service';
-import { registerIcons } from './ui/icons';
 import { whenIdle } from './ui/when-idle';
 import { log } from './platform/log';
 
@@ -46,7 +45,6 @@ async function start(): Promise<void> {
   shell.catch(() => undefined);
   // The toolkit before the services: a toast they ask for takes the toolkit's look.
   setUpToolkit();
-  registerIcons();
   const settings = loadAppSettings();
   const config = createAppConfig(settings);
   const clock = systemClock;

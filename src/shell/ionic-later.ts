@@ -21,9 +21,12 @@ import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-ca
 import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
+import { defineIcons } from '../ui/icon-registry';
 
 /** Their definitions, the menu's entries first; each defines its element (and upgrades those in the page). */
 export const LATER_COMPONENTS: readonly (() => void)[] = [
+  // The menu's entries and every later screen draw icons.
+  defineIcons,
   item,
   list,
   badge,

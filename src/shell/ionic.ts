@@ -1,13 +1,12 @@
 // The toolkit's components the first screen needs, defined at start; the rest load right after
 // (ionic-later.ts), and overlays created before then wait for their element to be defined. The
-// side menu and the split view load when the menu is first needed (side-menu.ts).
+// side menu and the split view load when the menu is first needed (side-menu.ts). No icon
+// component: the first screens draw their pictures as masks (icon-glyph-masks.ts).
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as fab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as fabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as nav } from '@ionic/core/components/ion-nav.js';
@@ -19,7 +18,6 @@ import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab
 import { defineCustomElement as tabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 
 export function setUpToolkit(): void {
   // The swipe-back gesture stays off: only the back button, the back key and the screens go back.
@@ -37,8 +35,6 @@ export function setUpToolkit(): void {
     button,
     buttons,
     content,
-    fab,
-    fabButton,
     header,
     label,
     nav,
@@ -50,7 +46,6 @@ export function setUpToolkit(): void {
     tabs,
     title,
     toolbar,
-    icon,
   ]) {
     define();
   }

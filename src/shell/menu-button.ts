@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../platform/log';
+import { appIconClass } from '../ui/icon-glyph-masks';
 import { sideMenu } from './side-menu';
 import './side-menu.css';
 
@@ -45,7 +46,7 @@ export class MenuButton extends LitElement {
       aria-label="Menú"
       @click=${() => this.tap()}
     >
-      <ion-icon name="menu" aria-hidden="true"></ion-icon>
+      <span class=${appIconClass('menu')} aria-hidden="true"></span>
       ${md ? html`<ion-ripple-effect type="unbounded"></ion-ripple-effect>` : nothing}
     </button>`;
   }

@@ -3,12 +3,15 @@
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as splitPane } from '@ionic/core/components/ion-split-pane.js';
+import { defineIcons } from '../ui/icon-registry';
 import { loadLaterComponents } from './later-parts';
 import type { MenuControls } from './side-menu';
 
 const MENU_ID = 'main';
 
 export function defineSideMenu(): MenuControls {
+  // Beside the content from the first frame, its entries' icons show before the later parts load.
+  defineIcons();
   menu();
   splitPane();
   // An opened menu shows its entries, which come with the later toolkit components.

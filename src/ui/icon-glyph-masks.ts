@@ -1,4 +1,5 @@
 import { iconName, REGISTERED_ICONS } from './icons';
+import './app-icon.css';
 
 // Pictures drawn by the style as a mask of an icon file, in the text's colour: far cheaper per
 // element than a toolkit icon. A class each, in one sheet of the page: elements that share a
@@ -30,4 +31,9 @@ function glyphClass(name: string, prefix: string, pseudo: string): string {
   const url = `url(${REGISTERED_ICONS[icon]})`;
   sheet.append(`.${className}${pseudo}{-webkit-mask-image:${url};mask-image:${url}}\n`);
   return className;
+}
+
+/** The classes of an element that shows the app's icon `name` laid out as the toolkit's icon is. */
+export function appIconClass(name: string): string {
+  return `app-icon ${glyphMaskClass(name)}`;
 }

@@ -6,8 +6,10 @@ vi.mock('ionicons', () => ({
     for (const [name, url] of Object.entries(icons)) added.set(name, url);
   },
 }));
+vi.mock('@ionic/core/components/ion-icon.js', () => ({ defineCustomElement: () => undefined }));
 
-const { APP_GLYPH_NAMES, FALLBACK_ICON, iconName, registerIcons } = await import('./icons');
+const { APP_GLYPH_NAMES, FALLBACK_ICON, iconName } = await import('./icons');
+const { registerIcons } = await import('./icon-registry');
 const { iconFiles } = await import('../../build/icon-files');
 const files = iconFiles();
 

@@ -1,4 +1,5 @@
-import { addIcons } from 'ionicons';
+// Names and addresses only: the first screen draws its pictures as masks of these files and loads
+// no icon component (that comes with icon-registry.ts).
 import { APP_GLYPH_NAMES } from './icon-glyph-names';
 
 export { APP_GLYPH_NAMES } from './icon-glyph-names';
@@ -90,9 +91,4 @@ export function iconName(name: string): string {
   const plain = current.replace(/-(outline|sharp)$/, '');
   const renamedPlain = Object.hasOwn(RENAMED, plain) ? RENAMED[plain] : plain;
   return isRegistered(renamedPlain) ? renamedPlain : FALLBACK_ICON;
-}
-
-/** Makes every icon the app shows known to ion-icon by name. Safe to call more than once. */
-export function registerIcons(): void {
-  addIcons({ ...REGISTERED_ICONS });
 }

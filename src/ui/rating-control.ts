@@ -1,7 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { registerIcons } from './icons';
+import { defineIcons } from './icon-registry';
 import { CANCEL_GLYPH, CANCEL_LABEL, DEFAULT_RATING_MARKS, ratingMarks } from './rating-logic';
 
 export interface RatingChangeDetail {
@@ -72,8 +71,7 @@ export class RatingControl extends LitElement {
     // Lets the control stand on a screen that has not set up the icons itself.
     if (!RatingControl.ready) {
       RatingControl.ready = true;
-      registerIcons();
-      if (!customElements.get('ion-icon')) defineIcon();
+      defineIcons();
     }
   }
 

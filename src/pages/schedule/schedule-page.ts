@@ -10,8 +10,7 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { glyphBeforeClass, glyphMaskClass } from '../../ui/icon-glyph-masks';
-import { iconName } from '../../ui/icons';
+import { appIconClass, glyphBeforeClass, glyphMaskClass } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
@@ -333,10 +332,10 @@ export class SchedulePage extends PageElement {
           </ion-segment>
           <ion-buttons slot="end">
             <ion-button class="schedule-search-button" aria-label="Búsqueda" @click=${this.toggleSearch}>
-              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('ios-search')}></ion-icon>
+              <span aria-hidden="true" slot="icon-only" class=${appIconClass('ios-search')}></span>
             </ion-button>
             <ion-button class="schedule-filter-button" aria-label="Filtros" @click=${this.presentFilter}>
-              <ion-icon aria-hidden="true" slot="icon-only" name=${iconName('funnel')}></ion-icon>
+              <span aria-hidden="true" slot="icon-only" class=${appIconClass('funnel')}></span>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

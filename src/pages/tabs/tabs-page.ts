@@ -4,8 +4,12 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { nextTask } from '../../shell/next-task';
 import { loadPage } from '../../shell/page-loaders';
 import { selectTabsAfterPaint, TABS, type TabDef } from '../../shell/tabs';
+import { appIconClass } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
+
+/** The toolkit's Material look (its ripple on a press), not its iOS one. */
+const isMaterial = () => document.documentElement.getAttribute('mode') !== 'ios';
 
 /** The home screen: "Programa" and "Ponentes" tabs, each with its own stack, and the now button. */
 @customElement('tabs-page')
@@ -133,23 +137,29 @@ export class TabsPage extends PageElement {
         )}
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab=${TABS[0].tab}>
-            <ion-icon aria-hidden="true" name=${TABS[0].icon}></ion-icon>
+            <span class=${appIconClass(TABS[0].icon)} aria-hidden="true"></span>
             <ion-label>${TABS[0].label}</ion-label>
           </ion-tab-button>
           <ion-tab-button class="spacer" disabled aria-hidden="true"></ion-tab-button>
           <ion-tab-button tab=${TABS[1].tab}>
-            <ion-icon aria-hidden="true" name=${TABS[1].icon}></ion-icon>
+            <span class=${appIconClass(TABS[1].icon)} aria-hidden="true"></span>
             <ion-label>${TABS[1].label}</ion-label>
           </ion-tab-button>
         </ion-tab-bar>
       </ion-tabs>
       ${
         this.drawnAll
-          ? html`<ion-fab class="now-fab" vertical="bottom" horizontal="center" slot="fixed">
-              <ion-fab-button aria-label="Ahora" @click=${() => this.NowModalPage()}>
-                <ion-icon aria-hidden="true" name="icon-tooth"></ion-icon>
-              </ion-fab-button>
-            </ion-fab>`
+          ? html`<button
+              type="button"
+              class="now-fab ion-activatable ion-focusable"
+              aria-label="Ahora"
+              @click=${() => this.NowModalPage()}
+            >
+              <span class="now-fab-face">
+                <span class=${appIconClass('icon-tooth')} aria-hidden="true"></span>
+                ${isMaterial() ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing}
+              </span>
+            </button>`
           : nothing
       }
     `;

@@ -5,13 +5,18 @@ import { PHONE } from './support';
 
 /**
  * The icon file a row's picture is drawn from (its style's mask), by name: "checkmark-circle"
- * for assets/icons/checkmark-circle.svg; null without one.
+ * for assets/icons/checkmark-circle.svg; null without one. Once the file has been drawn into a
+ * bitmap mask, the name is its glyph class's.
  */
 export function glyphOf(glyph: Locator): Promise<string | null> {
   return glyph.evaluate((el) => {
     const style = getComputedStyle(el);
     const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
-    return /icons\/([\w-]+)\.svg/.exec(mask)?.[1] ?? null;
+    const file = /icons\/([\w-]+)\.svg/.exec(mask)?.[1];
+    if (file) return file;
+    return mask.startsWith('url("data:image/png')
+      ? (/\bglyph-mask-([\w-]+)/.exec(el.className)?.[1] ?? null)
+      : null;
   });
 }
 

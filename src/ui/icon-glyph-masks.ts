@@ -16,14 +16,9 @@ const BITMAP_PX = 128;
 const made = new Set<string>();
 let sheet: HTMLStyleElement | undefined;
 
-/** The class that draws the app's icon `name` as a mask; its rule is added on first use. */
-export function glyphMaskClass(name: string): string {
-  return glyphClass(name, 'glyph-mask', '');
-}
-
 /**
- * The class that draws the app's icon `name` as the mask of its element's `::before`: a picture
- * without an element of its own, for rows built by the hundred.
+ * The class that draws the app's icon `name` as the mask of its element's `::before` (its rule is
+ * added on first use): a picture without an element of its own, for rows built by the hundred.
  */
 export function glyphBeforeClass(name: string): string {
   return glyphClass(name, 'glyph-before', '::before');

@@ -383,6 +383,8 @@ export interface InteractionInputs {
   startRuns: number;
   /** Only this part (while working on one figure): 'interactions', 'scaled' or 'starts'. */
   only?: string;
+  /** Flings of the app, each beside one of the static page; 3 when left out. */
+  flingRuns?: number;
 }
 
 export async function interactionBench(inputs: InteractionInputs): Promise<InteractionFigures> {
@@ -477,7 +479,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       base: [],
       baseFrames: [],
     };
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < (inputs.flingRuns ?? 3); i++) {
       const page = await openThrottled(big, `${scaled.url}/`);
       await visible(page, ROWS);
       await tap(
@@ -507,6 +509,10 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       runs: flings.app.length,
     });
     lines.push(`  fling frames drawn: app ${mid(flings.appFrames)}, static page ${mid(flings.baseFrames)}`);
+    lines.push(
+      `  fling per run, p95 (frames): app ${flings.app.map((v, i) => `${v.toFixed(1)} (${flings.appFrames[i]})`).join(', ')}; ` +
+        `static ${flings.base.map((v, i) => `${v.toFixed(1)} (${flings.baseFrames[i]})`).join(', ')}`,
+    );
     startRows();
     return { rows, lines };
   } finally {

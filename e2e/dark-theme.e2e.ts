@@ -79,11 +79,11 @@ async function openPageAlone(colorScheme: Scheme, path: string, stored: Record<s
   return { page, context };
 }
 
-const style = (page: Page, selector: string, property: string) =>
+const style = (page: Page, selector: string, property: string, pseudo?: string) =>
   page
     .locator(selector)
     .first()
-    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+    .evaluate((el, [p, pe]) => getComputedStyle(el, pe).getPropertyValue(p), [property, pseudo] as const);
 
 interface Case {
   what: string;
@@ -94,6 +94,8 @@ interface Case {
   /** Brings up what is checked, once `settle` shows. */
   open?: (page: Page) => Promise<void>;
   selector: string;
+  /** The selected element's pseudo-element that shows the colour ('::after'), if not the element. */
+  pseudo?: string;
   property: string;
   /** The colour it must have in light and dark alike. */
   expected: string | ((page: Page) => Promise<string>);
@@ -161,8 +163,9 @@ const CASES: Case[] = [
     what: "a schedule row's track dot, its first track's colour",
     path: ANDROID,
     tracks: true,
-    settle: 'schedule-page .schedule-row-dot',
-    selector: 'schedule-page .schedule-row-dot',
+    settle: 'schedule-page .schedule-row-times.dotted',
+    selector: 'schedule-page .schedule-row-times.dotted',
+    pseudo: '::after',
     property: 'background-color',
     expected: rgb(colorOfTrack(TRACKS[0])!),
   },
@@ -196,7 +199,7 @@ describe('named colours in dark', () => {
         .locator(c.selector)
         .first()
         .waitFor({ state: 'attached', ...START });
-      seen[scheme] = (await style(page, c.selector, c.property)).trim().toLowerCase();
+      seen[scheme] = (await style(page, c.selector, c.property, c.pseudo)).trim().toLowerCase();
       const expected = typeof c.expected === 'string' ? c.expected : await c.expected(page);
       expect(seen[scheme], scheme).toBe(expected.toLowerCase());
       await context.close();

@@ -163,3 +163,92 @@ describe('a long day flung through', () => {
     await context.close();
   });
 });
+
+describe('the pool of row elements', () => {
+  /** Rows in the page's order are in list order, and each shows the session at its place. */
+  async function expectInOrder(page: Page, at: string) {
+    await expect.poll(async () => (await drawn(page)).missing, { message: at }).toEqual([]);
+    const { rows } = await drawn(page);
+    const indices = rows.map((r) => r.index);
+    expect(indices, at).toEqual([...indices].sort((a, b) => a - b));
+    expect(new Set(indices).size, at).toBe(indices.length);
+    for (const row of rows) expect(row.name, `${at}, row ${row.index}`).toBe(row.expected);
+    return rows;
+  }
+
+  it('keeps the page order the list order scrolling down, up and far, and a focused row its session', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 300);
+    await expectInOrder(page, 'at row 300');
+    const focusedRow = page.locator('schedule-page .schedule-row', {
+      has: page.locator('.schedule-row-name', { hasText: /^\s*Sesión de prueba 285\s*$/ }),
+    });
+    await focusedRow.locator('.schedule-row-open').focus();
+    const focused = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest<HTMLElement>('.fixed-row');
+        return row
+          ? {
+              name: row.querySelector('.schedule-row-name')!.textContent!.trim(),
+              top: row.offsetTop,
+            }
+          : null;
+      });
+    const start = await focused();
+    expect(start?.name).toBe('Sesión de prueba 285');
+
+    // Row by row down and up, as a fling draws its frames, then far away both ways and back.
+    const steps = [
+      ...Array.from({ length: 12 }, (_, i) => 300 + 3 * (i + 1)),
+      ...Array.from({ length: 12 }, (_, i) => 336 - 4 * (i + 1)),
+      2900,
+      40,
+      1700,
+      300,
+    ];
+    for (const at of steps) {
+      await list.evaluate((el, y) => (el.scrollTop = y), ROW * at);
+      await nextFrames(page);
+      await expectInOrder(page, `at row ${at}`);
+      // Out of view or not, the focused element still shows its own session at its own place.
+      expect(await focused(), `focus at row ${at}`).toEqual(start);
+    }
+    // Back in view, the focus acts on its own session.
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        page
+          .locator('session-detail-page .session-detail-name, session-detail-page h1')
+          .first()
+          .textContent(),
+      )
+      .toContain('Sesión de prueba 285');
+    await context.close();
+  });
+
+  it('draws every row anew when a search replaces the rows', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 40);
+    await expectInOrder(page, 'before the search');
+    await page.locator('.schedule-search-button').click();
+    const input = page.locator('schedule-page ion-searchbar input');
+    const count = () =>
+      page.evaluate(
+        () =>
+          (document.querySelector('schedule-page fixed-row-list') as unknown as { items: unknown[] }).items
+            .length,
+      );
+    let before = await count();
+    for (const query of ['12', '7', '1234']) {
+      await input.fill(query);
+      await expect.poll(count, { message: query }).not.toBe(before);
+      before = await count();
+      await nextFrames(page);
+      const rows = await expectInOrder(page, `searching "${query}"`);
+      expect(rows.length).toBeGreaterThan(0);
+    }
+    await context.close();
+  });
+});

@@ -48,11 +48,11 @@ describe('a row favourite button', () => {
     const id = await sessionId(page, NAME);
     const fav = row(page, NAME).locator('.schedule-row-fav');
     expect(await fav.getAttribute('aria-pressed')).toBe('false');
-    expect(await glyphOf(fav.locator('.schedule-row-glyph'))).toBe('add-circle-outline');
+    expect(await glyphOf(fav)).toBe('add-circle-outline');
 
     await tap(page, fav);
     await expect.poll(() => fav.getAttribute('aria-pressed')).toBe('true');
-    expect(await glyphOf(fav.locator('.schedule-row-glyph'))).toBe('checkmark-circle');
+    expect(await glyphOf(fav)).toBe('checkmark-circle');
     const favToasts = async () => (await toasts(page)).filter((t) => t.startsWith('Favorito'));
     await expect.poll(favToasts).toEqual(['Favorito Agregado']);
     expect(await favourites(page)).toEqual([id]);
@@ -194,13 +194,25 @@ describe('the early rows at twice the text size', () => {
         const b = e!.getBoundingClientRect();
         return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
       };
+      // A "::before" selector: the element's picture, which the element centres.
+      const glyph = (r: Element, selector: string) => {
+        const [own, pseudo] = selector.split('::');
+        const e = r.querySelector(own);
+        if (!e || !pseudo) return e ? at(e) : null;
+        const b = e.getBoundingClientRect();
+        const style = getComputedStyle(e, `::${pseudo}`);
+        const [w, h] = [parseFloat(style.width), parseFloat(style.height)];
+        const x = b.x + (b.width - w) / 2;
+        const y = b.y + (b.height - h) / 2;
+        return [Math.round(x), Math.round(y), Math.round(w), Math.round(h)];
+      };
       const rows = [...document.querySelectorAll(s.row)].slice(0, 3);
       return {
         rows: rows.map((r) => ({
           row: at(r),
           name: at(r.querySelector(s.name)),
           times: at(r.querySelector(s.times)),
-          fav: r.querySelector(s.fav) ? at(r.querySelector(s.fav)) : null,
+          fav: glyph(r, s.fav),
         })),
         day: at(document.querySelector(s.day)),
       };
@@ -230,7 +242,7 @@ describe('the early rows at twice the text size', () => {
       row: 'schedule-page .schedule-row',
       name: '.schedule-row-name',
       times: '.schedule-row-times',
-      fav: '.schedule-row-fav .schedule-row-glyph',
+      fav: '.schedule-row-fav::before',
       day: 'schedule-page .schedule-day-bar .segment-button-checked',
     });
     expect(real).toEqual(early);

@@ -4,14 +4,20 @@ import { inject } from 'vitest';
 import { PHONE } from './support';
 
 /**
- * The icon file a row's picture is drawn from (its style's mask), by name: "checkmark-circle"
- * for assets/icons/checkmark-circle.svg; null without one.
+ * The icon file the picture of an element's `::before` is drawn from (its style's mask), by name:
+ * "checkmark-circle" for assets/icons/checkmark-circle.svg; null without one. Once the file has
+ * been drawn into a bitmap mask, the name is its glyph class's.
  */
 export function glyphOf(glyph: Locator): Promise<string | null> {
   return glyph.evaluate((el) => {
-    const style = getComputedStyle(el);
+    const style = getComputedStyle(el, '::before');
+    if (style.content === 'none') return null;
     const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
-    return /icons\/([\w-]+)\.svg/.exec(mask)?.[1] ?? null;
+    const file = /icons\/([\w-]+)\.svg/.exec(mask)?.[1];
+    if (file) return file;
+    return mask.startsWith('url("data:image/png')
+      ? (/\bglyph-before-([\w-]+)/.exec(el.className)?.[1] ?? null)
+      : null;
   });
 }
 
@@ -29,7 +35,7 @@ export function scheduleMisfits(page: Page): Promise<string[]> {
       const box = row.getBoundingClientRect();
       if (box.top >= viewport) continue;
       const parts = row.querySelectorAll(
-        '.schedule-row-times > span, .schedule-row-name, .schedule-row-line, .schedule-row-fav',
+        '.schedule-row-times, .schedule-row-name, .schedule-row-line, .schedule-row-fav',
       );
       for (const part of parts) {
         const b = part.getBoundingClientRect();

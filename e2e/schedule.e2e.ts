@@ -120,14 +120,14 @@ describe('schedule day and rows', () => {
     await page.locator('schedule-page ion-searchbar input').fill('receso');
     await expect.poll(() => drawnNames(page)).toEqual(['RECESO', 'RECESO', 'RECESO', 'RECESO']);
     const receso = row(page, 'RECESO').first();
-    expect(await glyphOf(receso.locator('.schedule-row-name .schedule-row-glyph'))).toBe('timer');
+    expect(await glyphOf(receso.locator('.schedule-row-name'))).toBe('timer');
     expect(await receso.locator('.schedule-row-speaker').count()).toBe(0);
     expect(await receso.locator('.schedule-row-fav').count()).toBe(0);
 
     await page.locator('schedule-page ion-searchbar input').fill('libre');
     await expect.poll(() => drawnNames(page)).toEqual(['LIBRE']);
     expect(await row(page, 'LIBRE').locator('.schedule-row-fav').count()).toBe(0);
-    expect(await row(page, 'LIBRE').locator('.schedule-row-name .schedule-row-glyph').count()).toBe(0);
+    expect(await glyphOf(row(page, 'LIBRE').locator('.schedule-row-name'))).toBe(null);
     await context.close();
   });
 
@@ -283,12 +283,12 @@ describe('schedule favourites', () => {
     const name = 'Implantes cortos: evidencia actual';
     const id = (await listed(page)).find((s) => s.name === name)!._id;
     const fav = row(page, name).locator('.schedule-row-fav');
-    expect(await glyphOf(fav.locator('.schedule-row-glyph'))).toBe('add-circle-outline');
+    expect(await glyphOf(fav)).toBe('add-circle-outline');
     await countQueries(page);
 
     await fav.click();
     await expect.poll(() => toasts(page)).toContain('Favorito Agregado');
-    await expect.poll(() => glyphOf(fav.locator('.schedule-row-glyph'))).toBe('checkmark-circle');
+    await expect.poll(() => glyphOf(fav)).toBe('checkmark-circle');
     expect(JSON.parse((await stored(page, 'favorites'))!)).toEqual([id]);
     expect(await page.locator('session-detail-page').count()).toBe(0);
     expect(await queries(page)).toBe(0);
@@ -299,7 +299,7 @@ describe('schedule favourites', () => {
     // Removed while "Favoritas" shows: the row stays, with its icon changed, until the next query.
     await fav.click();
     await expect.poll(() => toasts(page)).toContain('Favorito Removido');
-    await expect.poll(() => glyphOf(fav.locator('.schedule-row-glyph'))).toBe('add-circle-outline');
+    await expect.poll(() => glyphOf(fav)).toBe('add-circle-outline');
     expect(await listedNames(page)).toEqual([name]);
     expect(JSON.parse((await stored(page, 'favorites'))!)).toEqual([]);
     expect(await page.locator('session-detail-page').count()).toBe(0);
@@ -325,7 +325,7 @@ describe('schedule favourites', () => {
     await page.locator('schedule-page .schedule-segment ion-segment-button[value="favorites"]').click();
     await expect.poll(async () => (await listed(page)).map((s) => s._id).sort()).toEqual([...ids].sort());
     const favs = page.locator('schedule-page .schedule-row-fav');
-    const icons = await Promise.all((await favs.all()).map((f) => glyphOf(f.locator('.schedule-row-glyph'))));
+    const icons = await Promise.all((await favs.all()).map((f) => glyphOf(f)));
     expect(icons).toEqual(['checkmark-circle', 'checkmark-circle']);
     expect(await favs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')))).toEqual([
       'true',
@@ -489,12 +489,17 @@ describe('schedule with a large, hostile programme', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     // Its track colours the dot and the rule; the other rows have neither.
     expect(
-      await hostile.locator('.schedule-row-dot').evaluate((e) => getComputedStyle(e).backgroundColor),
+      await hostile
+        .locator('.schedule-row-times')
+        .evaluate((e) => getComputedStyle(e, '::after').backgroundColor),
     ).toBe('rgb(211, 69, 69)');
     expect(
       await hostile.locator('.schedule-row-body').evaluate((e) => getComputedStyle(e).borderLeftColor),
     ).toBe('rgb(211, 69, 69)');
-    expect(await page.locator('schedule-page .schedule-row-dot').count()).toBe(1);
+    const dots = await page.$$eval('schedule-page .schedule-row-times', (times) =>
+      times.filter((t) => getComputedStyle(t, '::after').content !== 'none'),
+    );
+    expect(dots.length).toBe(1);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextRowWindow, rowWindow } from './fixed-row-list';
+import { nextRowWindow, rowWindow, staying } from './fixed-row-list';
 
 describe('rows a fixed-height list draws', () => {
   it.each([
@@ -53,5 +53,24 @@ describe('rows a fixed-height list keeps while it scrolls', () => {
   it('draws nothing without rows or a row height', () => {
     expect(next({ first: 3, end: 9 }, 0, 0, 1)).toEqual({ first: 0, end: 0 });
     expect(nextRowWindow({ first: 3, end: 9 }, 40, 0, 0, 740, 1, reach)).toEqual({ first: 0, end: 0 });
+  });
+});
+
+describe('row elements that stay where they are when the window moves', () => {
+  it.each([
+    // places now (-1: not in the page), which stay
+    ['nothing drawn', [], ''],
+    ['all new', [-1, -1, -1], '...'],
+    ['the same rows', [0, 1, 2, 3], 'xxxx'],
+    ['two left at the top, taken to the end', [2, 3, 4, 0, 1], 'xxx..'],
+    ['two left at the end, taken to the top', [3, 4, 0, 1, 2], '..xxx'],
+    ['new ones at both ends', [-1, 0, 1, 2, -1], '.xxx.'],
+    ['one row moved within the others', [0, 3, 1, 2, 4], 'x.xxx'],
+  ])('%s', (_, places, stays) => {
+    expect(
+      staying(places)
+        .map((s) => (s ? 'x' : '.'))
+        .join(''),
+    ).toBe(stays);
   });
 });

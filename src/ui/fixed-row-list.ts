@@ -1,6 +1,5 @@
-import { html, LitElement, type PropertyValues } from 'lit';
+import { html, LitElement, render, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { log } from '../platform/log';
 
 /** The root element's text size in pixels, which a rem is. */
@@ -72,6 +71,38 @@ export function rowWindow(
   return { first, end: Math.max(first, end) };
 }
 
+/**
+ * Which of `positions` (an element's place among its siblings now, -1 for one not there) stay
+ * where they are: the longest run that already stands in order, so the fewest elements move.
+ */
+export function staying(positions: readonly number[]): boolean[] {
+  const stays = positions.map(() => false);
+  // tails[k]: the entry ending the best run of length k + 1 found so far; before[i]: the entry before i in its run.
+  const tails: number[] = [];
+  const before: number[] = positions.map(() => -1);
+  positions.forEach((at, i) => {
+    if (at < 0) return;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (positions[tails[mid]] < at) lo = mid + 1;
+      else hi = mid;
+    }
+    before[i] = lo > 0 ? tails[lo - 1] : -1;
+    tails[lo] = i;
+  });
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = before[i]) stays[i] = true;
+  return stays;
+}
+
+/** A drawn row: its element, kept across scrolls, and the row it shows now. */
+interface Slot {
+  element: HTMLElement;
+  key: unknown;
+  index: number;
+}
+
 // The app has two list virtualisers on purpose: this one for the schedule, whose rows have one
 // height and whose first screen must cost as little as possible; @lit-labs/virtualizer for the
 // speaker list and the now screen, whose rows grow with their text and whose group headers (the
@@ -82,6 +113,11 @@ export function rowWindow(
  * near the visible part are in the page, each placed where it belongs, so a day of thousands of
  * sessions scrolls like a day of forty. Renders into the page's light DOM, so the screen's own
  * styles reach the rows.
+ *
+ * The row elements are a pool: when the window moves, the rows that leave it at one end are moved
+ * to the other and show the rows coming in, their template updated in place, so a fling builds no
+ * element. The page keeps the rows in their list order (what Tab and a screen reader follow), and
+ * the row holding the focus keeps its own session, drawn at its place, while scrolled away.
  */
 @customElement('fixed-row-list')
 export class FixedRowList<T = unknown> extends LitElement {
@@ -103,6 +139,11 @@ export class FixedRowList<T = unknown> extends LitElement {
 
   private scroller?: HTMLElement;
   private frame = 0;
+  /** The drawn rows, in their list order, which is also their order in the page. */
+  private slots: Slot[] = [];
+  /** Row elements out of the page, ready to show the next rows that come into view. */
+  private spare: HTMLElement[] = [];
+  private pool?: HTMLElement;
   /** The scroller's height, kept from its resizes so that a scroll's frame reads no layout. */
   private viewport = 0;
   private readonly resize = new ResizeObserver(() => {
@@ -231,27 +272,83 @@ export class FixedRowList<T = unknown> extends LitElement {
   }
 
   override render() {
-    const { first, end } = this.range;
-    const { items, rowHeight, keyOf } = this;
-    this.style.height = `${items.length * rowHeight}px`;
-    const indices: number[] = [];
-    for (let i = first; i < end; i++) indices.push(i);
+    this.style.height = `${this.items.length * this.rowHeight}px`;
+    // The rows' box is never drawn again by the template: the list places its rows in it itself.
     return html`<div
         class="fixed-row-probe"
         aria-hidden="true"
         style="position: absolute; top: 0; width: 0; visibility: hidden; height: ${this.rowRem}rem"
       ></div>
-      ${repeat(
-        indices,
-        (i) => (keyOf ? keyOf(items[i], i) : i),
-        (i) =>
-          html`<div
-            class="fixed-row"
-            style="position: absolute; left: 0; right: 0; top: ${i * rowHeight}px; height: ${rowHeight}px"
-          >
-            ${this.renderItem(items[i], i)}
-          </div>`,
-      )}`;
+      <div class="fixed-row-pool"></div>`;
+  }
+
+  protected override update(changed: PropertyValues): void {
+    super.update(changed);
+    // A new window alone draws only the rows that come into it; anything else (new rows, a new
+    // size, the screen asking for a redraw after a favourite changed) redraws every drawn row.
+    const windowOnly = changed.size === 1 && changed.has('range');
+    this.placeRows(!windowOnly);
+  }
+
+  private placeRows(all: boolean): void {
+    const pool = (this.pool ??= this.querySelector<HTMLElement>(':scope > .fixed-row-pool') ?? undefined);
+    if (!pool) return;
+    const { items, keyOf, rowHeight } = this;
+    const { first, end } = this.range;
+    const keyAt = (i: number) => (keyOf ? keyOf(items[i], i) : i);
+    const wanted = new Map<unknown, number>();
+    for (let i = first; i < end; i++) wanted.set(keyAt(i), i);
+    // The focused row stays in the page with its own session, where that session now stands.
+    const active = document.activeElement;
+    const focused = active ? this.slots.find((s) => s.element.contains(active)) : undefined;
+    if (focused && !wanted.has(focused.key)) {
+      let at = focused.index < items.length && keyAt(focused.index) === focused.key ? focused.index : -1;
+      if (at < 0 && all) at = items.findIndex((item, i) => (keyOf ? keyOf(item, i) : i) === focused.key);
+      if (at >= 0) wanted.set(focused.key, at);
+    }
+    const byKey = new Map<unknown, Slot>();
+    const free: Slot[] = [];
+    for (const slot of this.slots) {
+      if (wanted.has(slot.key) && !byKey.has(slot.key)) byKey.set(slot.key, slot);
+      else free.push(slot);
+    }
+    // The rows leaving are taken out first: what stays keeps its order, and a focused element
+    // never moves (moving it would drop the focus).
+    for (const slot of free) slot.element.remove();
+    this.spare.push(...free.map((s) => s.element));
+    const order = [...wanted].sort((a, b) => a[1] - b[1]);
+    const next: Slot[] = [];
+    for (const [key, index] of order) {
+      const kept = byKey.get(key);
+      const slot = kept ?? { element: this.spare.pop() ?? this.newRowElement(), key, index: -1 };
+      if (!kept || all || slot.index !== index) {
+        slot.key = key;
+        slot.index = index;
+        slot.element.style.top = `${index * rowHeight}px`;
+        slot.element.style.height = `${rowHeight}px`;
+        render(this.renderItem(items[index], index), slot.element);
+      }
+      next.push(slot);
+    }
+    this.slots = next;
+    const places = new Map<Element, number>();
+    Array.prototype.forEach.call(pool.children, (child: Element, i: number) => places.set(child, i));
+    const stays = staying(next.map((s) => places.get(s.element) ?? -1));
+    let after: HTMLElement | null = null;
+    for (let i = next.length - 1; i >= 0; i--) {
+      const { element } = next[i];
+      if (!stays[i]) pool.insertBefore(element, after);
+      after = element;
+    }
+    // A few spare rows are enough for the next window; the rest may go.
+    if (this.spare.length > next.length) this.spare.length = next.length;
+  }
+
+  private newRowElement(): HTMLElement {
+    const element = document.createElement('div');
+    element.className = 'fixed-row';
+    element.style.cssText = 'position: absolute; left: 0; right: 0';
+    return element;
   }
 }
 

@@ -10,7 +10,7 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { appIconClass, glyphBeforeClass, glyphMaskClass } from '../../ui/icon-glyph-masks';
+import { appIconClass, glyphBeforeClass } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
@@ -29,10 +29,10 @@ const FOCUS_DELAY_MS = 500;
 // hundred, and a toolkit icon or button element costs each row far more.
 const MIC_GLYPH = glyphBeforeClass('microphone');
 const PIN_GLYPH = glyphBeforeClass('pin');
-const TIMER_GLYPH = glyphMaskClass('timer');
+const TIMER_GLYPH = glyphBeforeClass('timer');
 const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
-  'ios-checkmark-circle': glyphMaskClass('ios-checkmark-circle'),
-  'ios-add-circle-outline': glyphMaskClass('ios-add-circle-outline'),
+  'ios-checkmark-circle': glyphBeforeClass('ios-checkmark-circle'),
+  'ios-add-circle-outline': glyphBeforeClass('ios-add-circle-outline'),
 };
 const RESIZE_DELAY_MS = 250;
 /** The first screenful's names are timed as they paint; timing every row a fling builds costs each frame. */
@@ -282,39 +282,34 @@ export class SchedulePage extends PageElement {
     return html`
       <div class="schedule-row" style=${row.color ? `--track-color: ${row.color}` : ''}>
         <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
-          <span class="schedule-row-times">
-            <span>${row.timeStart}</span>
-            <span>${row.timeEnd}</span>
-            ${row.color ? html`<span class="schedule-row-dot"></span>` : nothing}
-          </span>
+          <span class="schedule-row-times ${row.color ? 'dotted' : ''}" data-start=${row.timeStart}
+            >${row.timeEnd}</span
+          >
           <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
             <span
-              class="schedule-row-name"
+              class="schedule-row-name ${row.isBreak ? `schedule-row-break ${TIMER_GLYPH}` : ''}"
               elementtiming=${index < TIMED_ROWS ? 'schedule-list-row' : nothing}
+              >${row.name}</span
             >
-              ${row.isBreak ? html`<span class="schedule-row-glyph schedule-row-break ${TIMER_GLYPH}" aria-hidden="true"></span>` : nothing}${row.name}
-            </span>
             ${
               row.speaker
                 ? html`<span class="schedule-row-line schedule-row-speaker ${MIC_GLYPH}"
-                    ><span>${row.speaker}</span></span
+                    >${row.speaker}</span
                   >`
                 : nothing
             }
-            <span class="schedule-row-line schedule-row-room ${PIN_GLYPH}"><span>${row.room}</span></span>
+            <span class="schedule-row-line schedule-row-room ${PIN_GLYPH}">${row.room}</span>
           </span>
         </button>
         ${
           row.favorite
             ? html`<button
-                class="schedule-row-fav"
+                class="schedule-row-fav ${FAVORITE_GLYPHS[row.favorite]}"
                 type="button"
                 aria-label="Favorita"
                 aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
                 @click=${(tap: Event) => this.toogleFavorite(session, tap)}
-              >
-                <span class="schedule-row-glyph ${FAVORITE_GLYPHS[row.favorite]}" aria-hidden="true"></span>
-              </button>`
+              ></button>`
             : nothing
         }
       </div>

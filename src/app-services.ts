@@ -1,5 +1,3 @@
-import { createAppConfig } from './config/app-config';
-import { loadAppSettings } from './config/build-settings';
 import { FetchAssetReader } from './platform/assets';
 import { systemClock } from './platform/clock';
 import { BrowserDatabaseFactory } from './platform/database-browser';
@@ -8,27 +6,23 @@ import { PreferencesStore } from './platform/key-value-store';
 import { phoneSqlite } from './platform/phone-databases';
 import { createPhoneServices, pageChoice } from './platform/phone-services';
 import type { PlatformChoice } from './platform/platform';
-import { createServices } from './shell/create-services';
-import type { Services } from './shell/services';
+import type { Adapters } from './shell/create-services';
 import { AlertsService } from './ui/alerts-service';
 
 /**
- * The services and their adapters, a part of the start of its own (the database client is most of
- * it). `later` settles once the first screen is up: what only the sync needs waits for it.
+ * The services' adapters, a part of the start of its own (the database client is most of it).
+ * `later` settles once the first screen is up: what only the sync needs waits for it.
  */
-export async function composeServices(
+export async function createAdapters(
   later: Promise<void>,
-): Promise<{ services: Services; choice: PlatformChoice }> {
-  const settings = loadAppSettings();
-  const config = createAppConfig(settings);
+): Promise<{ adapters: Adapters; choice: PlatformChoice }> {
   const clock = systemClock;
   const choice = await pageChoice();
   // Only the ratings' sync and writes need it, and the sync waits for the first screen anyway: its
   // code loads then, not with the first screen.
   const device = new CapacitorDeviceId();
   const deviceId = { getId: () => later.then(() => device.getId()) };
-  // The services first: the programme's database opens while the rest is set up.
-  const services = createServices(config, settings, {
+  const adapters: Adapters = {
     clock,
     store: new PreferencesStore(),
     databases: new BrowserDatabaseFactory(later, phoneSqlite(choice)),
@@ -36,6 +30,6 @@ export async function composeServices(
     assets: new FetchAssetReader(),
     alerts: new AlertsService(),
     phone: await createPhoneServices({ clock, choice }),
-  });
-  return { services, choice };
+  };
+  return { adapters, choice };
 }

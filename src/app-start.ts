@@ -1,7 +1,11 @@
+import { createAppConfig } from './config/app-config';
+import { loadAppSettings } from './config/build-settings';
 import { FIRST_CONTENT_EVENT } from './first-screen/constants';
+import { createServices } from './shell/create-services';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadLaterComponents } from './shell/later-parts';
 import { nextTask } from './shell/next-task';
+import { setUpToolkit } from './shell/ionic';
 import { sideMenu } from './shell/side-menu';
 import { registerIcons } from './ui/icons';
 import { whenIdle } from './ui/when-idle';
@@ -27,20 +31,24 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
-  // The app's code comes in parts, each run in a task of its own (the toolkit's first components,
-  // the services, the app's shell): a finger's tap on the early frame is answered between them
-  // rather than after all of it.
+  // The app's code comes in parts, each run in a task of its own (this one with the toolkit's first
+  // components, the services, the app's shell): a finger's tap on the early frame is answered
+  // between them rather than after all of it.
   const shell = import('./shell/app-component');
   // Awaited below, once the services are set up; a failure is the start's failure then.
   shell.catch(() => undefined);
   // The toolkit before the services: a toast they ask for takes the toolkit's look.
-  const toolkit = await import('./shell/ionic');
-  toolkit.setUpToolkit();
+  await nextTask();
+  setUpToolkit();
   registerIcons();
   // A screen wide enough shows the menu beside the content from its first frame.
   const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   await nextTask();
-  const { services, choice } = await (await import('./app-services')).composeServices(later);
+  const settings = loadAppSettings();
+  const config = createAppConfig(settings);
+  const { adapters, choice } = await (await import('./app-services')).createAdapters(later);
+  // The services first: the programme's database opens while the rest is set up.
+  const services = createServices(config, settings, adapters);
   await menu.catch((err: unknown) => log('menu load error: ', err));
   await shell;
   await nextTask();

@@ -1,20 +1,12 @@
 import { createAppConfig } from './config/app-config';
 import { loadAppSettings } from './config/build-settings';
-import { FetchAssetReader } from './platform/assets';
-import { systemClock } from './platform/clock';
-import { BrowserDatabaseFactory } from './platform/database-browser';
-import { CapacitorDeviceId } from './platform/device-id';
-import { PreferencesStore } from './platform/key-value-store';
-import { phoneSqlite } from './platform/phone-databases';
-import { createPhoneServices, pageChoice } from './platform/phone-services';
-import { registerServiceWorker } from './platform/service-worker';
-import { setUpToolkit } from './shell/ionic';
 import { FIRST_CONTENT_EVENT } from './first-screen/constants';
 import { createServices } from './shell/create-services';
+import { registerServiceWorker } from './platform/service-worker';
 import { loadLaterComponents } from './shell/later-parts';
 import { nextTask } from './shell/next-task';
+import { setUpToolkit } from './shell/ionic';
 import { sideMenu } from './shell/side-menu';
-import { AlertsService } from './ui/alerts-service';
 import { whenIdle } from './ui/when-idle';
 import { log } from './platform/log';
 
@@ -38,33 +30,23 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
-  // The app's shell is a part of its own, run in a task of its own: a finger's tap on the early
-  // frame is answered between the parts rather than after all of the app's code.
+  // The app's code comes in parts, each run in a task of its own (this one with the toolkit's first
+  // components, the services, the app's shell): a finger's tap on the early frame is answered
+  // between them rather than after all of it.
   const shell = import('./shell/app-component');
   // Awaited below, once the services are set up; a failure is the start's failure then.
   shell.catch(() => undefined);
   // The toolkit before the services: a toast they ask for takes the toolkit's look.
+  await nextTask();
   setUpToolkit();
-  const settings = loadAppSettings();
-  const config = createAppConfig(settings);
-  const clock = systemClock;
   // A screen wide enough shows the menu beside the content from its first frame.
   const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
-  const choice = await pageChoice();
-  // Only the ratings' sync and writes need it, and the sync waits for the first screen anyway: its
-  // code loads then, not with the first screen.
-  const device = new CapacitorDeviceId();
-  const deviceId = { getId: () => later.then(() => device.getId()) };
+  await nextTask();
+  const settings = loadAppSettings();
+  const config = createAppConfig(settings);
+  const { adapters, choice } = await (await import('./app-services')).createAdapters(later);
   // The services first: the programme's database opens while the rest is set up.
-  const services = createServices(config, settings, {
-    clock,
-    store: new PreferencesStore(),
-    databases: new BrowserDatabaseFactory(later, phoneSqlite(choice)),
-    deviceId,
-    assets: new FetchAssetReader(),
-    alerts: new AlertsService(),
-    phone: await createPhoneServices({ clock, choice }),
-  });
+  const services = createServices(config, settings, adapters);
   await menu.catch((err: unknown) => log('menu load error: ', err));
   await shell;
   await nextTask();

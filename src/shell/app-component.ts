@@ -25,6 +25,9 @@ import { BESIDE_QUERY, sideMenu } from './side-menu';
 import { nextTask } from './next-task';
 import './menu-button';
 
+/** The menu's entries drawn in one task. */
+const MENU_ENTRIES_PER_TASK = 5;
+
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')
 export class AppComponent extends LitElement {
@@ -37,6 +40,8 @@ export class AppComponent extends LitElement {
   @state() private navState: NavState = {};
   /** The menu's entries come with the later toolkit parts: a phone shows them only when opened. */
   @state() private menuReady = false;
+  /** How many of them are drawn: a few per task, all at once when the menu opens. */
+  @state() private menuDrawn = 0;
   private backKey?: BackKeyCounter;
   private stopInboxWatch?: () => void;
   private stopMenuWatch?: () => void;
@@ -57,7 +62,7 @@ export class AppComponent extends LitElement {
     void customElements
       .whenDefined('ion-item')
       .then(nextTask)
-      .then(() => (this.menuReady = true));
+      .then(() => this.drawMenuEntries());
     // The stacks' change event does not bubble; every stack's reaches the root while capturing.
     this.addEventListener('ionNavDidChange', () => this.followNav(), true);
     this.addEventListener('tabs-changed', () => this.followNav());
@@ -75,6 +80,24 @@ export class AppComponent extends LitElement {
     this.stopMenuWatch?.();
     this.wide.removeEventListener('change', this.onWidth);
     this.stopBackButtons?.();
+  }
+
+  private get menuEntryCount(): number {
+    return this.appPages.length + 1;
+  }
+
+  private async drawMenuEntries(): Promise<void> {
+    this.menuReady = true;
+    while (this.menuDrawn < this.menuEntryCount) {
+      this.menuDrawn = Math.min(this.menuEntryCount, this.menuDrawn + MENU_ENTRIES_PER_TASK);
+      await this.updateComplete;
+      await nextTask();
+    }
+  }
+
+  private onMenuWillOpen(): void {
+    this.menuDrawn = this.menuEntryCount;
+    this.requestUpdate();
   }
 
   private loadMenu(): void {
@@ -277,7 +300,7 @@ export class AppComponent extends LitElement {
             content-id="main-content"
             menu-id="main"
             .disabled=${!sideMenu.enabled}
-            @ionWillOpen=${() => this.requestUpdate()}
+            @ionWillOpen=${() => this.onMenuWillOpen()}
           >
             ${sideMenu.loaded || this.menuReady ? this.menuContent(phone.platform.isIos) : nothing}
           </ion-menu>
@@ -306,7 +329,7 @@ export class AppComponent extends LitElement {
   private menuEntries() {
     return html`
       <ion-list lines="none" class="menu-list">
-        ${this.appPages.map(
+        ${this.appPages.slice(0, this.menuDrawn).map(
           (p) =>
             html`<ion-item button detail="false" @click=${() => this.openPage(p)}>
               <ion-icon
@@ -324,10 +347,19 @@ export class AppComponent extends LitElement {
               }
             </ion-item>`,
         )}
-        <ion-item button detail="false" @click=${() => this.launch()}>
-          <ion-icon aria-hidden="true" slot="start" lazy name=${iconName(REGISTRATION_ENTRY.icon)}></ion-icon>
-          <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
-        </ion-item>
+        ${
+          this.menuDrawn > this.appPages.length
+            ? html`<ion-item button detail="false" @click=${() => this.launch()}>
+                <ion-icon
+                  aria-hidden="true"
+                  slot="start"
+                  lazy
+                  name=${iconName(REGISTRATION_ENTRY.icon)}
+                ></ion-icon>
+                <ion-label>${REGISTRATION_ENTRY.title}</ion-label>
+              </ion-item>`
+            : nothing
+        }
       </ion-list>
     `;
   }

@@ -21,6 +21,7 @@ import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { afterPaint } from '../../ui/after-paint';
 import { whenIdle } from '../../ui/when-idle';
+import { nextTask } from '../../shell/next-task';
 import './schedule.css';
 import { log } from '../../platform/log';
 
@@ -60,6 +61,12 @@ export class SchedulePage extends PageElement {
   /** No "no results" message before the first answer: a start would flash it. */
   @state() private answered = false;
 
+  /**
+   * Under the early frame the two segment bars are drawn a task after the rest of the screen, so
+   * that its first draw is no single long task; the content counts as shown only once they are.
+   */
+  @state() private barsDrawn = true;
+  private barsShown: Promise<unknown> = Promise.resolve();
   private created = false;
   private firstScreenQueued = false;
   private readonly firstScreen = new FirstScreenKeeper();
@@ -73,6 +80,13 @@ export class SchedulePage extends PageElement {
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
+    if (document.getElementById('first-paint')) {
+      this.barsDrawn = false;
+      this.barsShown = nextTask().then(() => {
+        this.barsDrawn = true;
+        return this.updateComplete;
+      });
+    }
     this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
     const { config, clock, userData } = this.services;
     this.dates = config.dates;
@@ -134,7 +148,7 @@ export class SchedulePage extends PageElement {
     this.shownSessions = result.shownSessions;
     this.answered = true;
     this.sessions = result.sessions;
-    void this.updateComplete.then(() => this.announceContent());
+    void Promise.all([this.updateComplete, this.barsShown]).then(() => this.announceContent());
     this.keepFirstScreen();
   }
 
@@ -321,10 +335,18 @@ export class SchedulePage extends PageElement {
       <ion-header>
         <ion-toolbar class="schedule-bar" color="primary">
           <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
-          <ion-segment class="schedule-segment" .value=${this.segment} @ionChange=${this.onSegment}>
-            <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>
-            <ion-segment-button value="favorites"><ion-label>Favoritas</ion-label></ion-segment-button>
-          </ion-segment>
+          ${
+            this.barsDrawn
+              ? html`<ion-segment
+                  class="schedule-segment"
+                  .value=${this.segment}
+                  @ionChange=${this.onSegment}
+                >
+                  <ion-segment-button value="all"><ion-label>Todas</ion-label></ion-segment-button>
+                  <ion-segment-button value="favorites"><ion-label>Favoritas</ion-label></ion-segment-button>
+                </ion-segment>`
+              : nothing
+          }
           <ion-buttons slot="end">
             <ion-button class="schedule-search-button" aria-label="Búsqueda" @click=${this.toggleSearch}>
               <span aria-hidden="true" slot="icon-only" class=${appIconClass('ios-search')}></span>
@@ -335,14 +357,18 @@ export class SchedulePage extends PageElement {
           </ion-buttons>
         </ion-toolbar>
         <ion-toolbar class="schedule-days">
-          <ion-segment class="schedule-day-bar" .value=${this.day} @ionChange=${this.onDay}>
-            ${this.dates.map(
-              (d) =>
-                html`<ion-segment-button value=${d.value}
-                  ><ion-label>${d.label}</ion-label></ion-segment-button
-                >`,
-            )}
-          </ion-segment>
+          ${
+            this.barsDrawn
+              ? html`<ion-segment class="schedule-day-bar" .value=${this.day} @ionChange=${this.onDay}>
+                  ${this.dates.map(
+                    (d) =>
+                      html`<ion-segment-button value=${d.value}
+                        ><ion-label>${d.label}</ion-label></ion-segment-button
+                      >`,
+                  )}
+                </ion-segment>`
+              : nothing
+          }
         </ion-toolbar>
         ${
           this.toggled

@@ -87,6 +87,9 @@ export class ExhibitorsPage extends PageElement {
       nameTiming: index < TIMED_ROWS ? 'exhibitor-row' : undefined,
     });
 
+  // A narrower search keeps the rows of the exhibitors still shown, their logos already drawn.
+  private readonly exhibitorKey = (exhibitor: Exhibitor) => exhibitor._id;
+
   override render() {
     return html`
       <ion-header>
@@ -105,6 +108,7 @@ export class ExhibitorsPage extends PageElement {
         <fixed-row-list
           .items=${this.exhibitors}
           .renderItem=${this.renderRow}
+          .keyOf=${this.exhibitorKey}
           .rowRem=${ROW_REM}
         ></fixed-row-list>
       </ion-content>

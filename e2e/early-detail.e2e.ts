@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, PHONE, SEEN_TUTORIAL, START, stored, TABLET, toasts, useBrowser } from './support';
+import { IPHONE, openApp, PHONE, SEEN_TUTORIAL, START, stored, TABLET, toasts, useBrowser } from './support';
 import {
   FIRST_SCREEN_KEY,
   fingerTap,
@@ -18,8 +18,6 @@ const browser = useBrowser();
 const FRIDAY = '2019-07-12T07:30:00';
 const THURSDAY = '2019-07-11T07:30:00';
 const EARLY_DETAIL = '#first-paint .fp-detail';
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const REAL_DETAIL = 'ion-tab[tab="schedule"] session-detail-page';
 
 const keptScreen = (now: string) => keptScreenAt(browser(), now);

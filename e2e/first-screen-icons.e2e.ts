@@ -4,6 +4,7 @@ import { FIRST_CONTENT_EVENT } from '../src/first-screen/constants';
 import {
   ANDROID,
   holdAppBack,
+  IPHONE,
   openApp,
   PHONE,
   SEEN_TUTORIAL,
@@ -22,9 +23,6 @@ const browser = useBrowser();
 const ICON_COMPONENT = 'Ionicons';
 const FLOATING_BUTTON = 'ion-fab';
 const CONTENT_MARK = 'e2e-first-content';
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 /** A returning attendee's start as this browser; with `early`, the page's own frame alone. */
 async function start(userAgent: string | undefined, early: boolean, onResponse?: (r: Response) => void) {

@@ -7,6 +7,9 @@ import { chromiumPath } from '../src/test-support/local-tools';
 
 export const PHONE = { width: 360, height: 740 };
 export const TABLET = { width: 1024, height: 768 };
+/** An iPhone's browser: the toolkit takes its iOS look from it. */
+export const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 /** One browser for the test file that calls this, launched before its tests and closed after. */
 export function useBrowser(enabled = true): () => Browser {

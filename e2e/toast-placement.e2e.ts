@@ -71,6 +71,15 @@ describe('toasts of a start', () => {
     const { page, context } = await openApp(browser(), { viewport });
     await expect.poll(() => page.locator('welcome-page ion-button').isVisible(), START).toBe(true);
     await expect.poll(() => page.locator('ion-toast').count(), START).toBeGreaterThan(0);
+    // No tabs yet: a toast keeps the welcome screen's foot, not lifted over an empty place.
+    const foot = await page.evaluate(() =>
+      Math.max(
+        ...[...document.querySelectorAll('ion-toast')].map(
+          (t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? 0,
+        ),
+      ),
+    );
+    expect(viewport.height - foot).toBeLessThan(40);
     await tapCentre(page, 'welcome-page ion-button');
     await tabsShowing(page, 'schedule');
     // The page transition over: the welcome has gone behind the tabs.

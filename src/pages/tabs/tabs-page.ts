@@ -8,6 +8,13 @@ import { appIconClass } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
 
+/**
+ * On the root element while the tabs show (the toolkit hides a page under another with
+ * `ion-page-hidden`): the styles lift a bottom toast above the tab bar by it. A rule asking the
+ * page itself (`:has()` on the body) would be matched again on every row a list draws.
+ */
+export const TABS_SHOWN_CLASS = 'tabs-shown';
+
 /** The toolkit's Material look (its ripple on a press), not its iOS one. */
 const isMaterial = () => document.documentElement.getAttribute('mode') !== 'ios';
 
@@ -31,8 +38,17 @@ export class TabsPage extends PageElement {
    */
   @state() private drawnAll = false;
 
+  private readonly shown = new MutationObserver(() => this.markShown());
+
+  private markShown(): void {
+    const shown = this.isConnected && !this.classList.contains('ion-page-hidden');
+    document.documentElement.classList.toggle(TABS_SHOWN_CLASS, shown);
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
+    this.shown.observe(this, { attributes: true, attributeFilter: ['class'] });
+    this.markShown();
     this.mySelectedIndex = this.tabIndex || 0;
     if (this.mySelectedIndex !== 0) this.drawnAll = true;
     // A tapped tab shows once the tap's frame, with its button selected, is on screen.
@@ -43,6 +59,8 @@ export class TabsPage extends PageElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.shown.disconnect();
+    this.markShown();
     this.stopTabTaps?.();
     this.stopTabTaps = undefined;
   }

@@ -41,7 +41,10 @@ export class TabsPage extends PageElement {
   private readonly shown = new MutationObserver(() => this.markShown());
 
   private markShown(): void {
-    const shown = this.isConnected && !this.classList.contains('ion-page-hidden');
+    // Asks every tabs screen: a new one may come in before the one it replaces has left.
+    const shown = [...document.querySelectorAll('tabs-page')].some(
+      (tabs) => !tabs.classList.contains('ion-page-hidden'),
+    );
     document.documentElement.classList.toggle(TABS_SHOWN_CLASS, shown);
   }
 

@@ -12,6 +12,8 @@ const browser = useBrowser();
 
 const EXTRA = 3000;
 const ROW = 83;
+/** The rows the list keeps drawn ahead of the visible part, in the direction of travel. */
+const READY_AHEAD = 4;
 
 /** The shipped programme plus 3,000 sessions on its last day, the server out of reach. */
 async function openLongDay() {
@@ -112,6 +114,58 @@ describe('a long day flung through', () => {
     }
     const back = await drawn(page);
     expect(back.rows.filter((r) => r.pressed).map((r) => r.name)).toEqual(['Sesión de prueba 1180']);
+    await context.close();
+  });
+
+  it('shows no gap in the frame after a scroll, and has the rows ahead drawn a frame later', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 500);
+    await expect.poll(async () => (await drawn(page)).missing).toEqual([]);
+    // A steady scroll of a few rows a frame, with a jump now and then, down and then up.
+    const down = Array.from({ length: 60 }, (_, i) => (i % 15 === 14 ? 14 : 2.5));
+    const moves = [...down, ...down.map((d) => -d)];
+    let at = 500;
+    for (const [i, rows] of moves.entries()) {
+      at += rows;
+      const seen = await list.evaluate(
+        (el, [y, rowPx, direction, ahead]) =>
+          new Promise<{ gap: number[]; unready: number[] }>((done) => {
+            const rowList = document.querySelector('schedule-page fixed-row-list') as HTMLElement;
+            const check = (ahead: number) => {
+              const have = new Set(
+                [...rowList.querySelectorAll<HTMLElement>('.fixed-row')].map((r) =>
+                  Math.round(r.offsetTop / rowPx),
+                ),
+              );
+              const top =
+                el.scrollTop -
+                (rowList.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+              const first = Math.floor(top / rowPx) - (direction < 0 ? ahead : 0);
+              const end = Math.ceil((top + el.clientHeight) / rowPx) + (direction > 0 ? ahead : 0);
+              const missing: number[] = [];
+              for (let r = first; r < end; r++) if (!have.has(r)) missing.push(r);
+              return missing;
+            };
+            el.addEventListener(
+              'scroll',
+              // Asked after the list's own frame callback: what this frame paints, then the next.
+              () =>
+                requestAnimationFrame(() => {
+                  const gap = check(0);
+                  requestAnimationFrame(() => done({ gap, unready: check(ahead) }));
+                }),
+              { once: true },
+            );
+            el.scrollTop = y;
+          }),
+        [ROW * at, ROW, rows, READY_AHEAD] as const,
+      );
+      expect(seen, `step ${i}, row ${at}`).toEqual({ gap: [], unready: [] });
+    }
+    const { rows, missing } = await drawn(page);
+    expect(missing).toEqual([]);
+    for (const row of rows) expect(row.name, `row ${row.index}`).toBe(row.expected);
     await context.close();
   });
 

@@ -155,6 +155,27 @@ export class FixedRowList<T = unknown> extends LitElement {
     const height = entries[entries.length - 1]?.contentRect.height ?? 0;
     if (height > 0 && height !== this.rowHeight) this.rowHeight = height;
   });
+  /** A new window waits for the task after this frame. */
+  private staged = false;
+  /** The last way the list moved, for a window drawn between frames. */
+  private direction = 0;
+  private readonly drawStaged = () => {
+    this.staged = false;
+    const scroller = this.scroller;
+    if (!scroller || !this.isConnected) return;
+    const next = nextRowWindow(
+      this.range,
+      this.items.length,
+      this.rowHeight,
+      this.offsetNow(false),
+      this.viewport,
+      this.direction,
+    );
+    if (next === this.range) return;
+    this.range = next;
+    // Style and layout in this task, so the next frame only paints the new rows.
+    void this.updateComplete.then(() => this.pool?.getBoundingClientRect());
+  };
   private readonly onScroll = () => {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
@@ -241,6 +262,7 @@ export class FixedRowList<T = unknown> extends LitElement {
     const offset = this.offsetNow(false);
     const direction = offset - this.lastOffset;
     this.lastOffset = offset;
+    if (direction) this.direction = direction;
     const next = nextRowWindow(
       this.range,
       this.items.length,
@@ -249,7 +271,19 @@ export class FixedRowList<T = unknown> extends LitElement {
       this.viewport,
       direction,
     );
-    if (next !== this.range) this.range = next;
+    if (next === this.range) return;
+    // While the drawn rows still cover the view, the new ones are built and laid out between
+    // frames: a frame that also did that would miss its vsync, and the next frame only paints them.
+    const top = Math.max(0, offset);
+    const { first, end } = this.range;
+    if (first * this.rowHeight <= top && end * this.rowHeight >= top + this.viewport) {
+      if (!this.staged) {
+        this.staged = true;
+        setTimeout(this.drawStaged, 0);
+      }
+      return;
+    }
+    this.range = next;
   }
 
   protected override willUpdate(changed: PropertyValues): void {

@@ -13,7 +13,7 @@ const browser = useBrowser();
 const EXTRA = 3000;
 const ROW = 83;
 /** The rows the list keeps drawn ahead of the visible part, in the direction of travel. */
-const READY_AHEAD = 4;
+const READY_AHEAD = 8;
 
 /** The shipped programme plus 3,000 sessions on its last day, the server out of reach. */
 async function openLongDay() {

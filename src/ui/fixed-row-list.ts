@@ -25,8 +25,11 @@ export interface Reach {
   spare: number;
 }
 
-/** A fling's window: most rows ahead, and a new one drawn while four rows are still ahead. */
-export const FLING_REACH: Reach = { ahead: 12, behind: 4, spare: 4 };
+/**
+ * A fling's window: most rows ahead, and a new one asked for while eight rows are still ahead, so
+ * that rows drawn between frames are in place a few frames before they show.
+ */
+export const FLING_REACH: Reach = { ahead: 14, behind: 4, spare: 8 };
 
 /**
  * The rows to draw while scrolling: the drawn ones as long as they cover the visible part and

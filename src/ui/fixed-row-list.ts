@@ -164,8 +164,7 @@ export class FixedRowList<T = unknown> extends LitElement {
   private direction = 0;
   private readonly drawStaged = () => {
     this.staged = false;
-    const scroller = this.scroller;
-    if (!scroller || !this.isConnected) return;
+    if (!this.scroller || !this.isConnected) return;
     const next = nextRowWindow(
       this.range,
       this.items.length,

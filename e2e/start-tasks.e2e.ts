@@ -6,17 +6,25 @@ import { openApp, PHONE, SEEN_TUTORIAL, START, tabsShowing, useBrowser } from '.
 
 const browser = useBrowser();
 
-/** Records, at the moment the early frame leaves the page, the schedule's segment buttons that are drawn. */
+/** Records, at the moment the early frame leaves the page, what of the tabs and the schedule is drawn. */
 function recordHandOver(): void {
-  const w = window as unknown as { atHandOver?: { buttons: number; drawn: number; days: string } };
+  const w = window as unknown as { atHandOver?: Record<string, unknown> };
   new MutationObserver((changes, observer) => {
     if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'first-paint'))) return;
     observer.disconnect();
-    const buttons = [...document.querySelectorAll('schedule-page ion-segment-button')];
+    // Each as many as there are, and how many of them the toolkit has drawn.
+    const drawn = (selector: string) => {
+      const all = [...document.querySelectorAll(selector)];
+      return `${all.filter((b) => b.classList.contains('hydrated')).length}/${all.length}`;
+    };
     w.atHandOver = {
-      buttons: buttons.length,
-      drawn: buttons.filter((b) => b.classList.contains('hydrated')).length,
+      segments: drawn('schedule-page ion-segment-button'),
       days: String(document.querySelector<HTMLIonSegmentElement>('schedule-page .schedule-day-bar')?.value),
+      tabButtons: drawn('tabs-page ion-tab-button'),
+      selectedTab: document.querySelector('tabs-page ion-tab-button.tab-selected')?.textContent?.trim(),
+      barButtons: drawn('schedule-page ion-toolbar ion-button'),
+      menuButton: document.querySelectorAll('schedule-page app-menu-button button').length,
+      rows: document.querySelectorAll('schedule-page fixed-row-list .schedule-row').length > 0,
     };
   }).observe(document, { childList: true, subtree: true });
 }
@@ -37,7 +45,7 @@ function recordMenuOpening(): void {
 }
 
 describe('a start in short tasks', () => {
-  it("hands the early frame over only once the schedule's segment bars are drawn", async () => {
+  it('hands the early frame over only once the tabs and every part of the schedule are drawn', async () => {
     const { page, context } = await openApp(browser(), {
       stored: SEEN_TUTORIAL,
       viewport: PHONE,
@@ -52,8 +60,17 @@ describe('a start in short tasks', () => {
       undefined,
       START,
     );
-    // "Todas", "Favoritas" and the three days, each drawn, the clock's day selected.
-    expect(await atHandOver.jsonValue()).toEqual({ buttons: 5, drawn: 5, days: '2019-07-12' });
+    // "Todas", "Favoritas" and the three days, each drawn, the clock's day selected; the tab bar's
+    // two tabs and its gap under the now button; search and filter; the menu button; the rows.
+    expect(await atHandOver.jsonValue()).toEqual({
+      segments: '5/5',
+      days: '2019-07-12',
+      tabButtons: '3/3',
+      selectedTab: 'Programa',
+      barButtons: '2/2',
+      menuButton: 1,
+      rows: true,
+    });
     await context.close();
   });
 

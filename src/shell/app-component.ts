@@ -26,7 +26,7 @@ import { nextTask } from './next-task';
 import './menu-button';
 
 /** The menu's entries drawn in one task. */
-const MENU_ENTRIES_PER_TASK = 5;
+const MENU_ENTRIES_PER_TASK = 3;
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')
@@ -87,11 +87,13 @@ export class AppComponent extends LitElement {
   }
 
   private async drawMenuEntries(): Promise<void> {
+    // The menu's header and content first, in a task of their own.
     this.menuReady = true;
+    await this.updateComplete;
     while (this.menuDrawn < this.menuEntryCount) {
+      await nextTask();
       this.menuDrawn = Math.min(this.menuEntryCount, this.menuDrawn + MENU_ENTRIES_PER_TASK);
       await this.updateComplete;
-      await nextTask();
     }
   }
 

@@ -36,6 +36,9 @@ const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
   'ios-add-circle-outline': glyphBeforeClass('ios-add-circle-outline'),
 };
 const RESIZE_DELAY_MS = 250;
+/** How much of the screen is drawn, in the order it is drawn under the early frame. */
+const Part = { none: 0, toolbars: 1, menuButton: 2, buttons: 3, list: 4, all: 5 } as const;
+type Part = (typeof Part)[keyof typeof Part];
 /** The first screenful's names are timed as they paint; timing every row a fling builds costs each frame. */
 const TIMED_ROWS = 16;
 
@@ -62,11 +65,13 @@ export class SchedulePage extends PageElement {
   @state() private answered = false;
 
   /**
-   * Under the early frame the two segment bars are drawn a task after the rest of the screen, so
-   * that its first draw is no single long task; the content counts as shown only once they are.
+   * Under the early frame the screen is drawn in parts, each in a task of its own (nothing on its
+   * entry, then the two bars, the menu button, the other buttons, the list, the segment bars), so
+   * that its first draw is no single long task: every toolkit element drawn renders its own content
+   * in the same task. The content counts as shown only once all are.
    */
-  @state() private barsDrawn = true;
-  private barsShown: Promise<unknown> = Promise.resolve();
+  @state() private partsDrawn: Part = Part.all;
+  private partsShown: Promise<unknown> = Promise.resolve();
   private created = false;
   private firstScreenQueued = false;
   private readonly firstScreen = new FirstScreenKeeper();
@@ -81,11 +86,8 @@ export class SchedulePage extends PageElement {
     if (this.created) return;
     this.created = true;
     if (document.getElementById('first-paint')) {
-      this.barsDrawn = false;
-      this.barsShown = nextTask().then(() => {
-        this.barsDrawn = true;
-        return this.updateComplete;
-      });
+      this.partsDrawn = Part.none;
+      this.partsShown = this.drawParts();
     }
     this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
     const { config, clock, userData } = this.services;
@@ -101,6 +103,14 @@ export class SchedulePage extends PageElement {
         (err: unknown) => log('getOptions error: ', err),
       )
       .finally(() => this.updateSchedule());
+  }
+
+  private async drawParts(): Promise<void> {
+    for (const part of [Part.toolbars, Part.menuButton, Part.buttons, Part.list, Part.all]) {
+      await nextTask();
+      this.partsDrawn = part;
+      await this.updateComplete;
+    }
   }
 
   override disconnectedCallback(): void {
@@ -148,7 +158,7 @@ export class SchedulePage extends PageElement {
     this.shownSessions = result.shownSessions;
     this.answered = true;
     this.sessions = result.sessions;
-    void Promise.all([this.updateComplete, this.barsShown]).then(() => this.announceContent());
+    void Promise.all([this.updateComplete, this.partsShown]).then(() => this.announceContent());
     this.keepFirstScreen();
   }
 
@@ -331,12 +341,13 @@ export class SchedulePage extends PageElement {
   };
 
   override render() {
+    if (this.partsDrawn === Part.none) return nothing;
     return html`
       <ion-header>
         <ion-toolbar class="schedule-bar" color="primary">
-          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
+          ${this.partsDrawn >= Part.menuButton ? this.renderStartButtons() : nothing}
           ${
-            this.barsDrawn
+            this.partsDrawn === Part.all
               ? html`<ion-segment
                   class="schedule-segment"
                   .value=${this.segment}
@@ -347,18 +358,11 @@ export class SchedulePage extends PageElement {
                 </ion-segment>`
               : nothing
           }
-          <ion-buttons slot="end">
-            <ion-button class="schedule-search-button" aria-label="Búsqueda" @click=${this.toggleSearch}>
-              <span aria-hidden="true" slot="icon-only" class=${appIconClass('ios-search')}></span>
-            </ion-button>
-            <ion-button class="schedule-filter-button" aria-label="Filtros" @click=${this.presentFilter}>
-              <span aria-hidden="true" slot="icon-only" class=${appIconClass('funnel')}></span>
-            </ion-button>
-          </ion-buttons>
+          ${this.partsDrawn >= Part.buttons ? this.renderEndButtons() : nothing}
         </ion-toolbar>
         <ion-toolbar class="schedule-days">
           ${
-            this.barsDrawn
+            this.partsDrawn === Part.all
               ? html`<ion-segment class="schedule-day-bar" .value=${this.day} @ionChange=${this.onDay}>
                   ${this.dates.map(
                     (d) =>
@@ -388,6 +392,27 @@ export class SchedulePage extends PageElement {
             : nothing
         }
       </ion-header>
+      ${this.partsDrawn >= Part.list ? this.renderContent() : nothing}
+    `;
+  }
+
+  private renderStartButtons() {
+    return html`<ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>`;
+  }
+
+  private renderEndButtons() {
+    return html`<ion-buttons slot="end">
+      <ion-button class="schedule-search-button" aria-label="Búsqueda" @click=${this.toggleSearch}>
+        <span aria-hidden="true" slot="icon-only" class=${appIconClass('ios-search')}></span>
+      </ion-button>
+      <ion-button class="schedule-filter-button" aria-label="Filtros" @click=${this.presentFilter}>
+        <span aria-hidden="true" slot="icon-only" class=${appIconClass('funnel')}></span>
+      </ion-button>
+    </ion-buttons>`;
+  }
+
+  private renderContent() {
+    return html`
       <ion-content class=${this.keyboardSpace ? 'schedule-content keyboard-space' : 'schedule-content'}>
         ${
           this.answered && this.shownSessions === 0

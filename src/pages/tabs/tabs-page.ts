@@ -15,6 +15,12 @@ import { log } from '../../platform/log';
  */
 export const TABS_SHOWN_CLASS = 'tabs-shown';
 
+/**
+ * How much of the tabs screen is drawn, in the order it is drawn: the tab bar, its three buttons
+ * one by one (the count drawn), the first tab's outlet, the rest.
+ */
+const TabsPart = { bar: 0, buttons: 3, outlet: 4, all: 5 } as const;
+
 /** The toolkit's Material look (its ripple on a press), not its iOS one. */
 const isMaterial = () => document.documentElement.getAttribute('mode') !== 'ios';
 
@@ -32,11 +38,13 @@ export class TabsPage extends PageElement {
   private opening = -1;
   private stopTabTaps?: () => void;
   /**
-   * The other tabs' outlets and the now button are drawn in a task after the tab bar and the first
-   * tab's outlet, so that drawing the tabs screen is no single long task (it shows under the early
-   * frame or an entering transition meanwhile). A start on another tab than the first draws all at once.
+   * The tabs screen is drawn in parts, each in a task of its own (while the early frame or an
+   * entering transition shows): the tab bar, each of its buttons, the first tab's outlet, the other
+   * outlets and the now button; the first tab's screen is set a task after its outlet. Every
+   * toolkit element drawn renders its own content in the same task, so one draw of it all is one
+   * long task. A start on another tab than the first draws all at once.
    */
-  @state() private drawnAll = false;
+  @state() private drawn: number = TabsPart.bar;
 
   private readonly shown = new MutationObserver(() => this.markShown());
 
@@ -53,7 +61,7 @@ export class TabsPage extends PageElement {
     this.shown.observe(this, { attributes: true, attributeFilter: ['class'] });
     this.markShown();
     this.mySelectedIndex = this.tabIndex || 0;
-    if (this.mySelectedIndex !== 0) this.drawnAll = true;
+    if (this.mySelectedIndex !== 0) this.drawn = TabsPart.all;
     // A tapped tab shows once the tap's frame, with its button selected, is on screen.
     this.stopTabTaps ??= selectTabsAfterPaint(this, (tab) =>
       this.select(TABS.findIndex((t) => t.tab === tab)),
@@ -69,8 +77,19 @@ export class TabsPage extends PageElement {
   }
 
   override firstUpdated(): void {
+    void this.drawRest().catch((err: unknown) => log('tabs draw error: ', err));
+  }
+
+  private async drawRest(): Promise<void> {
+    while (this.drawn < TabsPart.buttons) {
+      await nextTask();
+      this.drawn++;
+      await this.updateComplete;
+    }
+    await nextTask();
     void this.select(this.mySelectedIndex);
-    void nextTask().then(() => (this.drawnAll = true));
+    await nextTask();
+    this.drawn = TabsPart.all;
   }
 
   /** Selects a tab; its stack gets its root the first time, so a hidden tab reports no view. */
@@ -79,8 +98,11 @@ export class TabsPage extends PageElement {
     const def = TABS[index];
     if (!tabs || !def) return;
     if (!this.navAt(index)) {
-      this.drawnAll = true;
+      // The first tab's outlet alone, unless the rest is drawn or asked for.
+      if (index !== this.mySelectedIndex) this.drawn = TabsPart.all;
+      else if (this.drawn < TabsPart.outlet) this.drawn = TabsPart.outlet;
       await this.updateComplete;
+      await nextTask();
     }
     const nav = this.navAt(index);
     if (nav && !(await nav.getLength())) {
@@ -148,28 +170,32 @@ export class TabsPage extends PageElement {
     (view?.element as PageElement | undefined)?.viewDidEnter?.();
   }
 
+  /** The tab bar's buttons: the two tabs and, between them, the gap under the now button. */
+  private tabButtons(count: number) {
+    const tab = (def: TabDef) =>
+      html`<ion-tab-button tab=${def.tab}>
+        <span class=${appIconClass(def.icon)} aria-hidden="true"></span>
+        <ion-label>${def.label}</ion-label>
+      </ion-tab-button>`;
+    return [
+      tab(TABS[0]),
+      html`<ion-tab-button class="spacer" disabled aria-hidden="true"></ion-tab-button>`,
+      tab(TABS[1]),
+    ].slice(0, count);
+  }
+
   override render() {
     return html`
       <ion-tabs @ionTabsDidChange=${this.onTabsDidChange}>
         ${TABS.map((t, i) =>
-          this.drawnAll || i === this.mySelectedIndex
+          this.drawn === TabsPart.all || (this.drawn === TabsPart.outlet && i === this.mySelectedIndex)
             ? html`<ion-tab tab=${t.tab}><ion-nav .swipeGesture=${false}></ion-nav></ion-tab>`
             : nothing,
         )}
-        <ion-tab-bar slot="bottom">
-          <ion-tab-button tab=${TABS[0].tab}>
-            <span class=${appIconClass(TABS[0].icon)} aria-hidden="true"></span>
-            <ion-label>${TABS[0].label}</ion-label>
-          </ion-tab-button>
-          <ion-tab-button class="spacer" disabled aria-hidden="true"></ion-tab-button>
-          <ion-tab-button tab=${TABS[1].tab}>
-            <span class=${appIconClass(TABS[1].icon)} aria-hidden="true"></span>
-            <ion-label>${TABS[1].label}</ion-label>
-          </ion-tab-button>
-        </ion-tab-bar>
+        <ion-tab-bar slot="bottom">${this.tabButtons(Math.min(this.drawn, TabsPart.buttons))}</ion-tab-bar>
       </ion-tabs>
       ${
-        this.drawnAll
+        this.drawn === TabsPart.all
           ? html`<button
               type="button"
               class="now-fab ion-activatable ion-focusable"

@@ -26,7 +26,7 @@ import { nextTask } from './next-task';
 import './menu-button';
 
 /** The menu's entries drawn in one task. */
-const MENU_ENTRIES_PER_TASK = 3;
+const MENU_ENTRIES_PER_TASK = 2;
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')

@@ -4,7 +4,7 @@ import { FIRST_CONTENT_EVENT } from './first-screen/constants';
 import { createServices } from './shell/create-services';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadLaterComponents } from './shell/later-parts';
-import { nextTask } from './shell/next-task';
+import { nextTask } from './platform/next-task';
 import { setUpToolkit } from './shell/ionic';
 import { sideMenu } from './shell/side-menu';
 import { whenIdle } from './ui/when-idle';

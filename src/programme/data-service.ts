@@ -2,6 +2,7 @@ import type { AppConfig, DayEntry } from '../config/app-config';
 import type { AssetReader } from '../platform/assets';
 import type { DatabaseFactory } from '../platform/database';
 import { log } from '../platform/log';
+import { nextTask } from '../platform/next-task';
 import type { Alerts } from '../ui/alerts';
 import { buildProgramme, emptyLists, fileRow, linkProgramme } from './build';
 import { applyChange } from './changes';
@@ -143,7 +144,12 @@ export class DataService {
       if (page.rows.length < READ_PAGE_SIZE) break;
       after = page.rows[page.rows.length - 1].id;
     }
-    return { programme: linkProgramme(lists, log), seq };
+    // The linking and what the answer sets off (a query, a redraw) are tasks of their own: with
+    // 10,000 sessions, the two together held the main thread for one long task.
+    await nextTask();
+    const programme = linkProgramme(lists, log);
+    await nextTask();
+    return { programme, seq };
   }
 
   async #seedIfEmpty(): Promise<void> {

@@ -22,7 +22,7 @@ import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from '
 import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 import { BESIDE_QUERY, sideMenu } from './side-menu';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 import './menu-button';
 
 /** The menu's entries drawn in one task. */

@@ -1,5 +1,5 @@
 import { loadOnce } from '../platform/load-once';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 
 /** How many of them are defined in one task. */
 const PER_TASK = 5;

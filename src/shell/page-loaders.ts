@@ -1,6 +1,6 @@
 import { definePlaceholder } from '../pages/placeholder/placeholder-page';
 import { loadLaterComponents, SCREEN_PARTS } from './later-parts';
-import { nextTask } from './next-task';
+import { nextTask } from '../platform/next-task';
 import { pageByTag } from './page-registry';
 
 // A screen lives in src/pages/<screen>/<tag>.ts; its code loads the first time it is shown.

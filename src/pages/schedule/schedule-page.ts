@@ -21,7 +21,7 @@ import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { afterPaint } from '../../ui/after-paint';
 import { whenIdle } from '../../ui/when-idle';
-import { nextTask } from '../../shell/next-task';
+import { nextTask } from '../../platform/next-task';
 import './schedule.css';
 import { log } from '../../platform/log';
 

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { nextTask } from '../../shell/next-task';
+import { nextTask } from '../../platform/next-task';
 import { loadPage } from '../../shell/page-loaders';
 import { selectTabsAfterPaint, TABS, type TabDef } from '../../shell/tabs';
 import { appIconClass } from '../../ui/icon-glyph-masks';

@@ -44,7 +44,11 @@ async function start(): Promise<void> {
   await nextTask();
   const settings = loadAppSettings();
   const config = createAppConfig(settings);
-  const { adapters, choice } = await (await import('./app-services')).createAdapters(later);
+  // The database client's code, its adapters and the services each in a task of their own.
+  const { createAdapters } = await import('./app-services');
+  await nextTask();
+  const { adapters, choice } = await createAdapters(later);
+  await nextTask();
   // The services first: the programme's database opens while the rest is set up.
   const services = createServices(config, settings, adapters);
   await menu.catch((err: unknown) => log('menu load error: ', err));

@@ -108,7 +108,11 @@ export class DataService {
       ({ programme, seq }) => {
         if (count !== this.#readCount) return this.#reading ?? this.#data ?? emptyProgramme();
         this.#data = programme;
-        this.#openFeed(seq);
+        // Set up in a task after the answer's: the feed starts at the read's sequence, so what is
+        // written in between still comes through it.
+        void nextTask().then(() => {
+          if (count === this.#readCount) this.#openFeed(seq);
+        });
         return this.#data;
       },
       (err: unknown) => {

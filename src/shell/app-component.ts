@@ -25,8 +25,8 @@ import { BESIDE_QUERY, sideMenu } from './side-menu';
 import { nextTask } from '../platform/next-task';
 import './menu-button';
 
-/** The menu's entries drawn in one task. */
-const MENU_ENTRIES_PER_TASK = 2;
+/** The menu's entries drawn in one task: two came to 100–200 ms at 4× CPU on a slow host. */
+const MENU_ENTRIES_PER_TASK = 1;
 
 /** The root: services for every screen, the side menu in a split view, and the main stack. */
 @customElement('app-root')

@@ -2,7 +2,7 @@ import { loadOnce } from '../platform/load-once';
 import { nextTask } from '../platform/next-task';
 
 /** How many of them are defined in one task. */
-const PER_TASK = 5;
+const PER_TASK = 2;
 
 // The toolkit components no first screen needs, loaded once: after the first screen's content,
 // or as soon as a screen that needs them is about to show. A few per task, since defining one

@@ -37,7 +37,7 @@ const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
 };
 const RESIZE_DELAY_MS = 250;
 /** How much of the screen is drawn, in the order it is drawn under the early frame. */
-const Part = { none: 0, toolbars: 1, menuButton: 2, buttons: 3, list: 4, all: 5 } as const;
+const Part = { none: 0, toolbars: 1, menuButton: 2, buttons: 3, list: 4, segment: 5, all: 6 } as const;
 type Part = (typeof Part)[keyof typeof Part];
 /** The first screenful's names are timed as they paint; timing every row a fling builds costs each frame. */
 const TIMED_ROWS = 16;
@@ -66,9 +66,9 @@ export class SchedulePage extends PageElement {
 
   /**
    * Under the early frame the screen is drawn in parts, each in a task of its own (nothing on its
-   * entry, then the two bars, the menu button, the other buttons, the list, the segment bars), so
-   * that its first draw is no single long task: every toolkit element drawn renders its own content
-   * in the same task. The content counts as shown only once all are.
+   * entry, then the two bars, the menu button, the other buttons, the list, "Todas"/"Favoritas",
+   * the days), so that its first draw is no single long task: every toolkit element drawn renders
+   * its own content in the same task. The content counts as shown only once all are.
    */
   @state() private partsDrawn: Part = Part.all;
   private partsShown: Promise<unknown> = Promise.resolve();
@@ -106,7 +106,8 @@ export class SchedulePage extends PageElement {
   }
 
   private async drawParts(): Promise<void> {
-    for (const part of [Part.toolbars, Part.menuButton, Part.buttons, Part.list, Part.all]) {
+    const parts = [Part.toolbars, Part.menuButton, Part.buttons, Part.list, Part.segment, Part.all];
+    for (const part of parts) {
       await nextTask();
       this.partsDrawn = part;
       await this.updateComplete;
@@ -347,7 +348,7 @@ export class SchedulePage extends PageElement {
         <ion-toolbar class="schedule-bar" color="primary">
           ${this.partsDrawn >= Part.menuButton ? this.renderStartButtons() : nothing}
           ${
-            this.partsDrawn === Part.all
+            this.partsDrawn >= Part.segment
               ? html`<ion-segment
                   class="schedule-segment"
                   .value=${this.segment}

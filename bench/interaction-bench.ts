@@ -345,9 +345,9 @@ interface StartTasks {
 }
 
 /** Long tasks from the navigation until the start has been quiet for a while. */
-async function startTasks(context: BrowserContext, url: string): Promise<StartTasks> {
+async function startTasks(context: BrowserContext, url: string, ready = ROWS): Promise<StartTasks> {
   const page = await openThrottled(context, url);
-  await visible(page, ROWS);
+  await visible(page, ready);
   // The pull of a returning start and what follows it; then a quiet second and a half.
   let last = -1;
   for (let waited = 0; waited < 20000; waited += 1500) {
@@ -424,8 +424,14 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       );
     }
     const shippedStarts: StartTasks[] = [];
-    for (let i = 0; i < inputs.startRuns; i++)
+    // The static page's starts beside the app's: how slow the host is at the time, for the reader.
+    const staticStarts: StartTasks[] = [];
+    const still = await staticContext(browser);
+    for (let i = 0; i < inputs.startRuns; i++) {
       shippedStarts.push(await startTasks(context, `${shipped.url}/`));
+      staticStarts.push(await startTasks(still, `${shipped.url}/static-input.html`, '.row'));
+    }
+    await still.close();
     await context.close();
     // One preview server of the project at a time.
     await served.pop()!.close();
@@ -463,7 +469,8 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
       );
       lines.push(
         `  longest start task per run: shipped ${shippedStarts.map((t) => t.longest).join(', ')} ms; ` +
-          `10,000 sessions ${scaledStarts.map((t) => t.longest).join(', ')} ms`,
+          `10,000 sessions ${scaledStarts.map((t) => t.longest).join(', ')} ms; ` +
+          `the static page (the first day's rows) ${staticStarts.map((t) => t.longest).join(', ')} ms`,
       );
     };
     if (inputs.only === 'starts') {

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, PHONE, SEEN_TUTORIAL, START, tabsShowing, useBrowser } from './support';
 
@@ -29,6 +30,20 @@ function recordHandOver(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** Records how many schedule rows the list first draws, and how many fit on the screen. */
+function recordFirstRows(): void {
+  const w = window as unknown as { firstRows?: { drawn: number; fit: number } };
+  new MutationObserver((_, observer) => {
+    const rows = document.querySelectorAll('schedule-page fixed-row-list .schedule-row');
+    const list = document.querySelector<HTMLElement & { rowRem: number }>('schedule-page fixed-row-list');
+    if (!rows.length || !list) return;
+    observer.disconnect();
+    // The screen may not be laid out yet: the row's height from the list's own setting.
+    const rowHeight = list.rowRem * parseFloat(getComputedStyle(document.documentElement).fontSize);
+    w.firstRows = { drawn: rows.length, fit: Math.ceil(innerHeight / rowHeight) };
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** Records how many entries the menu holds in the first frame after it starts to open. */
 function recordMenuOpening(): void {
   const w = window as unknown as { menuAtOpen?: { before: number; frame: number } };
@@ -44,25 +59,37 @@ function recordMenuOpening(): void {
   );
 }
 
+/** A returning start at 4× CPU on the congress's second day, with `record` running from the page's start. */
+async function slowStart(record: () => void) {
+  const app = await openApp(browser(), {
+    stored: SEEN_TUTORIAL,
+    viewport: PHONE,
+    now: '2019-07-12T10:00:00',
+    cpuSlowdown: 4,
+  });
+  await app.context.addInitScript(record);
+  await app.page.reload();
+  await tabsShowing(app.page, 'schedule');
+  return app;
+}
+
+/** What a recorder has kept in the page under `key`, once it has. */
+async function recorded(page: Page, key: string): Promise<unknown> {
+  const kept = await page.waitForFunction(
+    (k) => (window as unknown as Record<string, unknown>)[k],
+    key,
+    START,
+  );
+  return kept.jsonValue();
+}
+
 describe('a start in short tasks', () => {
   it('hands the early frame over only once the tabs and every part of the schedule are drawn', async () => {
-    const { page, context } = await openApp(browser(), {
-      stored: SEEN_TUTORIAL,
-      viewport: PHONE,
-      now: '2019-07-12T10:00:00',
-      cpuSlowdown: 4,
-    });
-    await context.addInitScript(recordHandOver);
-    await page.reload();
-    await tabsShowing(page, 'schedule');
-    const atHandOver = await page.waitForFunction(
-      () => (window as { atHandOver?: unknown }).atHandOver,
-      undefined,
-      START,
-    );
+    const { page, context } = await slowStart(recordHandOver);
+    const atHandOver = await recorded(page, 'atHandOver');
     // "Todas", "Favoritas" and the three days, each drawn, the clock's day selected; the tab bar's
     // two tabs and its gap under the now button; search and filter; the menu button; the rows.
-    expect(await atHandOver.jsonValue()).toEqual({
+    expect(atHandOver).toEqual({
       segments: '5/5',
       days: '2019-07-12',
       tabButtons: '3/3',
@@ -71,6 +98,18 @@ describe('a start in short tasks', () => {
       menuButton: 1,
       rows: true,
     });
+    await context.close();
+  });
+
+  it('draws the first rows that fit on the screen first, the rows beyond it a task later', async () => {
+    const { page, context } = await slowStart(recordFirstRows);
+    const { drawn, fit } = (await recorded(page, 'firstRows')) as { drawn: number; fit: number };
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(fit);
+    // Then rows beyond the screen, so a scroll right away finds them drawn.
+    await expect
+      .poll(() => page.locator('schedule-page fixed-row-list .schedule-row').count())
+      .toBeGreaterThan(fit);
     await context.close();
   });
 
@@ -87,12 +126,7 @@ describe('a start in short tasks', () => {
     // The tap lands as soon as the entries' components are there, while the entries are drawn.
     await page.waitForFunction(() => customElements.get('ion-item'), undefined, { ...START, polling: 'raf' });
     await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
-    const opened = await page.waitForFunction(
-      () => (window as { menuAtOpen?: unknown }).menuAtOpen,
-      undefined,
-      START,
-    );
-    const { frame } = (await opened.jsonValue()) as { before: number; frame: number };
+    const { frame } = (await recorded(page, 'menuAtOpen')) as { before: number; frame: number };
     await expect
       .poll(() => page.locator('ion-menu ion-item', { hasText: 'Registro en Línea' }).isVisible())
       .toBe(true);

@@ -30,6 +30,9 @@ function afterFirstScreen(): Promise<void> {
 async function start(): Promise<void> {
   // What no first screen needs (the later toolkit parts, the replication) waits for it.
   const later = afterFirstScreen();
+  // Not in the task that evaluated this module: the shell's load, asked for right after that, took
+  // up to 100 ms there (4× slower CPU) and a few here.
+  await nextTask();
   // The app's code comes in parts, each run in a task of its own (this one with the toolkit's first
   // components, the services, the app's shell): a finger's tap on the early frame is answered
   // between them rather than after all of it.

@@ -42,6 +42,11 @@ export class AppComponent extends LitElement {
   @state() private menuReady = false;
   /** How many of them are drawn: a few per task, all at once when the menu opens. */
   @state() private menuDrawn = 0;
+  /**
+   * On a phone the split view with the menu and the stack come a task after the app's frame; a
+   * wide screen draws them with it, so its split view lays out the stack beside the menu at once.
+   */
+  @state() private stackDrawn = sideMenu.beside;
   private backKey?: BackKeyCounter;
   private stopInboxWatch?: () => void;
   private stopMenuWatch?: () => void;
@@ -112,7 +117,17 @@ export class AppComponent extends LitElement {
   }
 
   override firstUpdated(): void {
-    void this.services.tutorial.seen().then((seen) => this.chooseFirstScreen(seen));
+    void this.drawStack();
+  }
+
+  // The app's frame and its stack drawn in one task made one of the start's longest tasks.
+  private async drawStack(): Promise<void> {
+    if (!this.stackDrawn) {
+      await nextTask();
+      this.stackDrawn = true;
+      await this.updateComplete;
+    }
+    await this.chooseFirstScreen(await this.services.tutorial.seen());
   }
 
   private get nav(): HTMLIonNavElement {
@@ -292,23 +307,25 @@ export class AppComponent extends LitElement {
 
   override render() {
     const { phone } = this.services;
+    return html`<ion-app>${this.stackDrawn ? this.stack(phone.platform.isIos) : nothing}</ion-app>`;
+  }
+
+  private stack(isIos: boolean) {
     return html`
-      <ion-app>
-        <ion-split-pane
+      <ion-split-pane
+        content-id="main-content"
+        @ionSplitPaneVisible=${(e: CustomEvent<{ visible: boolean }>) => sideMenu.setBeside(e.detail.visible)}
+      >
+        <ion-menu
           content-id="main-content"
-          @ionSplitPaneVisible=${(e: CustomEvent<{ visible: boolean }>) => sideMenu.setBeside(e.detail.visible)}
+          menu-id="main"
+          .disabled=${!sideMenu.enabled}
+          @ionWillOpen=${() => this.onMenuWillOpen()}
         >
-          <ion-menu
-            content-id="main-content"
-            menu-id="main"
-            .disabled=${!sideMenu.enabled}
-            @ionWillOpen=${() => this.onMenuWillOpen()}
-          >
-            ${sideMenu.loaded || this.menuReady ? this.menuContent(phone.platform.isIos) : nothing}
-          </ion-menu>
-          <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
-        </ion-split-pane>
-      </ion-app>
+          ${sideMenu.loaded || this.menuReady ? this.menuContent(isIos) : nothing}
+        </ion-menu>
+        <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
+      </ion-split-pane>
     `;
   }
 

@@ -1,6 +1,7 @@
 import { html, LitElement, render, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { log } from '../platform/log';
+import { nextTask } from '../platform/next-task';
 
 /** The root element's text size in pixels, which a rem is. */
 function rootFontPx(): number {
@@ -244,12 +245,12 @@ export class FixedRowList<T = unknown> extends LitElement {
   }
 
   /** The rows for the scroller's position and size now; a screenful from the top before it is known. */
-  private windowNow(): RowRange {
+  private windowNow(margin = MARGIN_ROWS): RowRange {
     const scroller = this.scroller;
-    if (!scroller) return rowWindow(this.items.length, this.rowHeight, 0, window.innerHeight);
+    if (!scroller) return rowWindow(this.items.length, this.rowHeight, 0, window.innerHeight, margin);
     const offset = this.offsetNow(true);
     this.lastOffset = offset;
-    return rowWindow(this.items.length, this.rowHeight, offset, scroller.clientHeight);
+    return rowWindow(this.items.length, this.rowHeight, offset, scroller.clientHeight, margin);
   }
 
   private measure(): void {
@@ -290,7 +291,13 @@ export class FixedRowList<T = unknown> extends LitElement {
 
   protected override willUpdate(changed: PropertyValues): void {
     if (changed.has('rowRem')) this.rowHeight = this.rowRem * rootFontPx();
-    if (changed.has('items') || changed.has('rowHeight')) this.range = this.windowNow();
+    if (changed.has('items') || changed.has('rowHeight')) {
+      // Into an empty list only the visible rows first (a start's first rows are one long task
+      // less), the margin rows a task later.
+      const empty = this.range.end === 0;
+      this.range = this.windowNow(empty ? 0 : MARGIN_ROWS);
+      if (empty && this.range.end > 0) void nextTask().then(() => this.measure());
+    }
   }
 
   protected override updated(): void {

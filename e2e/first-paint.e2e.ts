@@ -25,6 +25,9 @@ const earlyNames = (page: Page) =>
   page.$$eval('#first-paint .fp-name', (els) => els.map((e) => e.textContent!.trim()));
 const appNames = (page: Page) =>
   page.$$eval('schedule-page .schedule-row-name', (els) => els.map((e) => e.textContent!.trim()));
+/** The text colour of each label `selector` finds, in page order. */
+const labelColours = (page: Page, selector: string) =>
+  page.$$eval(selector, (els) => els.map((e) => getComputedStyle(e).color));
 
 async function withoutApp(opts: PageOptions) {
   const app = await openApp(browser(), { ...opts, withoutApp: true });
@@ -40,6 +43,10 @@ describe('rows drawn before the app has loaded', () => {
     expect(await before.page.locator('#first-paint .fp-segment .fp-on').textContent()).toBe('Todas');
     const drawn = await earlyNames(before.page);
     expect(drawn.length).toBeGreaterThanOrEqual(6);
+    const earlyLabels = await labelColours(
+      before.page,
+      '#first-paint .fp-segment span, #first-paint .fp-days span',
+    );
     // It is a picture only: nobody can tab into it or hear it read out (its taps are kept for
     // the app's screen: early-taps.e2e.ts).
     expect(await early(before.page).getAttribute('aria-hidden')).toBe('true');
@@ -51,6 +58,10 @@ describe('rows drawn before the app has loaded', () => {
     await expect.poll(() => appNames(after.page)).not.toEqual([]);
     await expect.poll(() => early(after.page).count()).toBe(0);
     expect((await appNames(after.page)).slice(0, drawn.length)).toEqual(drawn);
+    // "Todas", "Favoritas" and the days keep their colours when the app's bars take over.
+    await expect
+      .poll(() => labelColours(after.page, 'schedule-page ion-segment-button ion-label'))
+      .toEqual(earlyLabels);
     await after.context.close();
   });
 

@@ -187,6 +187,19 @@ describe('rows drawn before the app has loaded', () => {
     await first.context.close();
   });
 
+  it("selects no words where a finger presses a control, as the app's buttons do", async () => {
+    const { page, context } = await withoutApp({ now: FRIDAY, stored: SEEN_TUTORIAL });
+    // The row last: a tap on a row may open its detail over the rest.
+    for (const control of ['.fp-segment span', '.fp-days span', '.fp-tab', '.fp-row .fp-name']) {
+      const box = (await page.locator(`#first-paint ${control}`).first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      expect(await page.evaluate(() => getSelection()?.type), control).toBe('None');
+      await page.mouse.up();
+    }
+    await context.close();
+  });
+
   it('shows kept text as text', async () => {
     const hostile = '<img src=x onerror=window.__xss=1>';
     const row = {

@@ -143,6 +143,36 @@ async function earlyDetailOpen(now: string, row = 2, cpuSlowdown = 4) {
   return { ...start, title };
 }
 
+describe('a detail opened from an early row', () => {
+  it.each([
+    ['a talk', FRIDAY, 2, undefined],
+    ['the registration desk', THURSDAY, 1, undefined],
+    ['a talk on an iPhone', FRIDAY, 2, IPHONE],
+  ] as const)(
+    'finds every face and size of %s already known to the page: the tap looks none up',
+    async (_, now, row, userAgent) => {
+      const start = await startWithKept(browser(), await keptAt(now), { now, hold: true, userAgent });
+      const { page, context } = start;
+      // The early frame's pictures come with the task before the type is laid out; a moment
+      // after them both have been.
+      await page.locator('#first-paint .fp-tabs svg').first().waitFor();
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+      const title = (await page.locator(earlyRow(row)).textContent())!.trim();
+      await browser().startTracing(page, { categories: ['fonts'] });
+      await fingerTap(page, earlyRow(row), 0, 0);
+      await expect.poll(() => page.locator(`${EARLY_DETAIL} .fp-d-name`).textContent()).toBe(title);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const trace = JSON.parse((await browser().stopTracing()).toString()) as {
+        traceEvents: { name: string }[];
+      };
+      const lookups = trace.traceEvents.filter((e) => e.name === 'FontCache::GetFontPlatformData');
+      expect(lookups.length).toBe(0);
+      expect(await page.locator('#first-paint .fp-detail').count()).toBe(1);
+      await context.close();
+    },
+  );
+});
+
 describe('the hand-over from an early detail, on a phone four times slower', () => {
   it('ends on the same detail pushed over the schedule, without a slide; its back returns to the schedule', async () => {
     const { page, context, release, title } = await earlyDetailOpen(FRIDAY);

@@ -8,6 +8,7 @@ import {
   looksLikeIos,
   removeWhenShown,
   showsWelcome,
+  warmDetailType,
 } from './painter';
 import { log } from '../platform/log';
 import { START_APP_EVENT, startWhenUntouched } from './start-gate';
@@ -39,8 +40,12 @@ try {
       e.preventDefault();
       go((e as CustomEvent<() => void>).detail);
     });
-    // The pictures once the rows are on screen, before the app's script is asked for.
-    requestAnimationFrame(() => setTimeout(() => drawIcons(element, icons), 0));
+    // The pictures once the rows are on screen, before the app's script is asked for; then the
+    // detail's type, while a finger is still on its way.
+    requestAnimationFrame(() => {
+      setTimeout(() => drawIcons(element, icons), 0);
+      if (found.rows.some((r) => r.detail)) setTimeout(() => warmDetailType(element), 0);
+    });
   } else if (showsWelcome({ hash: location.hash, read: (key) => localStorage.getItem(key) })) {
     const element = drawWelcome(document, welcome, { css, ios: looksLikeIos(window) });
     removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);

@@ -427,6 +427,33 @@ export function drawDetail(
   return root;
 }
 
+/** Every place of the detail whose words have a face or size of their own. */
+const DETAIL_TYPE = [
+  'fp-title',
+  'fp-back',
+  'fp-d-name',
+  'fp-d-caption',
+  'fp-d-value',
+  'fp-d-heading',
+  'fp-d-description',
+  'fp-d-line',
+  'fp-d-chip',
+  'fp-d-button',
+];
+
+/**
+ * Lays out a word in each of the detail's faces and sizes, unseen, and takes it away: a tap that
+ * opens a detail then finds them known to the page (looking one up waits on the browser's font
+ * service) and only lays out its own words.
+ */
+export function warmDetailType(root: HTMLElement): void {
+  const sample = el(root.ownerDocument, 'div', 'fp-detail fp-unseen');
+  for (const place of DETAIL_TYPE) add(sample, 'span', place, 'Áa');
+  root.append(sample);
+  sample.getBoundingClientRect();
+  sample.remove();
+}
+
 /** What a tap on the early frame asks of the app: a tap at its point, which may open a session; or back. */
 type Step = { at: [number, number]; open?: string } | { back: true };
 

@@ -169,6 +169,57 @@ describe('a long day flung through', () => {
     await context.close();
   });
 
+  it('builds only the rows in view in the frame of a jump past the drawn ones, the rows ahead a task later', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 200);
+    await expect.poll(async () => (await drawn(page)).missing).toEqual([]);
+    await nextFrames(page);
+    for (const [at, direction] of [
+      [900, 1],
+      [2400, 1],
+      [1500, -1],
+    ] as const) {
+      const seen = await list.evaluate(
+        (el, [y, rowPx, direction, ahead]) =>
+          new Promise<{ inFrame: number; gap: number[]; unready: number[] }>((done) => {
+            const rowList = document.querySelector('schedule-page fixed-row-list') as HTMLElement;
+            const drawnRows = () =>
+              [...rowList.querySelectorAll<HTMLElement>('.fixed-row')].map((r) =>
+                Math.round(r.offsetTop / rowPx),
+              );
+            const missing = (ahead: number) => {
+              const have = new Set(drawnRows());
+              const top =
+                el.scrollTop -
+                (rowList.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+              const first = Math.floor(top / rowPx) - (direction < 0 ? ahead : 0);
+              const end = Math.ceil((top + el.clientHeight) / rowPx) + (direction > 0 ? ahead : 0);
+              const out: number[] = [];
+              for (let r = first; r < end; r++) if (!have.has(r)) out.push(r);
+              return out;
+            };
+            el.addEventListener(
+              'scroll',
+              () =>
+                requestAnimationFrame(() => {
+                  const inFrame = drawnRows().length;
+                  const gap = missing(0);
+                  requestAnimationFrame(() => done({ inFrame, gap, unready: missing(ahead) }));
+                }),
+              { once: true },
+            );
+            el.scrollTop = y;
+          }),
+        [ROW * at, ROW, direction, READY_AHEAD] as const,
+      );
+      expect({ gap: seen.gap, unready: seen.unready }, `row ${at}`).toEqual({ gap: [], unready: [] });
+      // 740 px of rows 83 px high: ten rows at most cross the visible part.
+      expect(seen.inFrame, `row ${at}`).toBeLessThanOrEqual(10);
+    }
+    await context.close();
+  });
+
   it('keeps the focus on the same session\u2019s favourite while the keyboard scrolls the list', async () => {
     const { context, page } = await openLongDay();
     const list = await scroller(page);

@@ -277,16 +277,16 @@ export class FixedRowList<T = unknown> extends LitElement {
     if (next === this.range) return;
     // While the drawn rows still cover the view, the new ones are built and laid out between
     // frames: a frame that also did that would miss its vsync, and the next frame only paints them.
+    // A list outrun by the scroll builds only the rows in view in this frame: a whole window
+    // would make the frame so long that the next one is outrun again, and so on through a fling.
     const top = Math.max(0, offset);
     const { first, end } = this.range;
-    if (first * this.rowHeight <= top && end * this.rowHeight >= top + this.viewport) {
-      if (!this.staged) {
-        this.staged = true;
-        setTimeout(this.drawStaged, 0);
-      }
-      return;
+    if (first * this.rowHeight > top || end * this.rowHeight < top + this.viewport)
+      this.range = rowWindow(this.items.length, this.rowHeight, offset, this.viewport, 0);
+    if (!this.staged) {
+      this.staged = true;
+      setTimeout(this.drawStaged, 0);
     }
-    this.range = next;
   }
 
   protected override willUpdate(changed: PropertyValues): void {

@@ -82,6 +82,49 @@ const scroller = (page: Page) =>
     .locator('schedule-page ion-content')
     .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
 
+type Scroller = Awaited<ReturnType<typeof scroller>>;
+
+/**
+ * Scrolls to `y` and reports, from the frame that follows (asked after the list's own frame
+ * callback), how many rows are in the page and which visible ones are missing; and, a frame
+ * later, which are missing of the visible ones and `ahead` more in the direction of travel.
+ */
+function scrollFrame(list: Scroller, y: number, direction: number, ahead = READY_AHEAD) {
+  return list.evaluate(
+    (el, [y, rowPx, direction, ahead]) =>
+      new Promise<{ inFrame: number; gap: number[]; unready: number[] }>((done) => {
+        const rowList = document.querySelector('schedule-page fixed-row-list') as HTMLElement;
+        const drawnRows = () =>
+          [...rowList.querySelectorAll<HTMLElement>('.fixed-row')].map((r) =>
+            Math.round(r.offsetTop / rowPx),
+          );
+        const missing = (ahead: number) => {
+          const have = new Set(drawnRows());
+          const top =
+            el.scrollTop -
+            (rowList.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+          const first = Math.floor(top / rowPx) - (direction < 0 ? ahead : 0);
+          const end = Math.ceil((top + el.clientHeight) / rowPx) + (direction > 0 ? ahead : 0);
+          const out: number[] = [];
+          for (let r = first; r < end; r++) if (!have.has(r)) out.push(r);
+          return out;
+        };
+        el.addEventListener(
+          'scroll',
+          () =>
+            requestAnimationFrame(() => {
+              const inFrame = drawnRows().length;
+              const gap = missing(0);
+              requestAnimationFrame(() => done({ inFrame, gap, unready: missing(ahead) }));
+            }),
+          { once: true },
+        );
+        el.scrollTop = y;
+      }),
+    [y, ROW, direction, ahead] as const,
+  );
+}
+
 describe('a long day flung through', () => {
   it('shows each session and its favourite in its own row at every step, after a toggle too', async () => {
     const { context, page } = await openLongDay();
@@ -128,40 +171,8 @@ describe('a long day flung through', () => {
     let at = 500;
     for (const [i, rows] of moves.entries()) {
       at += rows;
-      const seen = await list.evaluate(
-        (el, [y, rowPx, direction, ahead]) =>
-          new Promise<{ gap: number[]; unready: number[] }>((done) => {
-            const rowList = document.querySelector('schedule-page fixed-row-list') as HTMLElement;
-            const check = (ahead: number) => {
-              const have = new Set(
-                [...rowList.querySelectorAll<HTMLElement>('.fixed-row')].map((r) =>
-                  Math.round(r.offsetTop / rowPx),
-                ),
-              );
-              const top =
-                el.scrollTop -
-                (rowList.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-              const first = Math.floor(top / rowPx) - (direction < 0 ? ahead : 0);
-              const end = Math.ceil((top + el.clientHeight) / rowPx) + (direction > 0 ? ahead : 0);
-              const missing: number[] = [];
-              for (let r = first; r < end; r++) if (!have.has(r)) missing.push(r);
-              return missing;
-            };
-            el.addEventListener(
-              'scroll',
-              // Asked after the list's own frame callback: what this frame paints, then the next.
-              () =>
-                requestAnimationFrame(() => {
-                  const gap = check(0);
-                  requestAnimationFrame(() => done({ gap, unready: check(ahead) }));
-                }),
-              { once: true },
-            );
-            el.scrollTop = y;
-          }),
-        [ROW * at, ROW, rows, READY_AHEAD] as const,
-      );
-      expect(seen, `step ${i}, row ${at}`).toEqual({ gap: [], unready: [] });
+      const { gap, unready } = await scrollFrame(list, ROW * at, rows);
+      expect({ gap, unready }, `step ${i}, row ${at}`).toEqual({ gap: [], unready: [] });
     }
     const { rows, missing } = await drawn(page);
     expect(missing).toEqual([]);
@@ -180,39 +191,7 @@ describe('a long day flung through', () => {
       [2400, 1],
       [1500, -1],
     ] as const) {
-      const seen = await list.evaluate(
-        (el, [y, rowPx, direction, ahead]) =>
-          new Promise<{ inFrame: number; gap: number[]; unready: number[] }>((done) => {
-            const rowList = document.querySelector('schedule-page fixed-row-list') as HTMLElement;
-            const drawnRows = () =>
-              [...rowList.querySelectorAll<HTMLElement>('.fixed-row')].map((r) =>
-                Math.round(r.offsetTop / rowPx),
-              );
-            const missing = (ahead: number) => {
-              const have = new Set(drawnRows());
-              const top =
-                el.scrollTop -
-                (rowList.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-              const first = Math.floor(top / rowPx) - (direction < 0 ? ahead : 0);
-              const end = Math.ceil((top + el.clientHeight) / rowPx) + (direction > 0 ? ahead : 0);
-              const out: number[] = [];
-              for (let r = first; r < end; r++) if (!have.has(r)) out.push(r);
-              return out;
-            };
-            el.addEventListener(
-              'scroll',
-              () =>
-                requestAnimationFrame(() => {
-                  const inFrame = drawnRows().length;
-                  const gap = missing(0);
-                  requestAnimationFrame(() => done({ inFrame, gap, unready: missing(ahead) }));
-                }),
-              { once: true },
-            );
-            el.scrollTop = y;
-          }),
-        [ROW * at, ROW, direction, READY_AHEAD] as const,
-      );
+      const seen = await scrollFrame(list, ROW * at, direction);
       expect({ gap: seen.gap, unready: seen.unready }, `row ${at}`).toEqual({ gap: [], unready: [] });
       // 740 px of rows 83 px high: ten rows at most cross the visible part.
       expect(seen.inFrame, `row ${at}`).toBeLessThanOrEqual(10);

@@ -170,7 +170,7 @@ async function openThrottled(context: BrowserContext, url: string): Promise<Page
 
 const ROWS = 'schedule-page fixed-row-list .schedule-row-open';
 /** A row with a speaker, whose detail has a rating. */
-const TALK = 'schedule-page fixed-row-list .schedule-row:has(.schedule-row-speaker) .schedule-row-open';
+const TALK = 'schedule-page fixed-row-list .schedule-row:has(.schedule-row-lines.spoken) .schedule-row-open';
 
 interface Kinds {
   tap: number[];

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tap } from './finger-tap';
 import { glyphOf } from './schedule-support';
@@ -97,6 +97,87 @@ describe('a row favourite button', () => {
   });
 });
 
+/** The colours of each fully opaque pixel of the element's background bitmaps, and its text's. */
+const tints = (locator: Locator) =>
+  locator.evaluate(async (el) => {
+    const style = getComputedStyle(el);
+    const colours = new Set<string>();
+    const urls = [...style.backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]);
+    for (const url of urls) {
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3] === 255) colours.add(`rgb(${data[i]}, ${data[i + 1]}, ${data[i + 2]})`);
+    }
+    return { pictures: urls.length, colours: [...colours], text: style.color };
+  });
+
+describe("a row's glyphs", () => {
+  it("are bitmaps in their text's colour that follow the theme, kept for a returning start's first frame and drawn again after it", async () => {
+    const { page, context } = await openSchedule();
+    const talk = page.locator('schedule-page .schedule-row:has(.schedule-row-lines.spoken)').first();
+    const cases = [
+      { part: talk.locator('.schedule-row-lines'), pictures: 2 },
+      { part: talk.locator('.schedule-row-fav'), pictures: 1 },
+    ];
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const { part, pictures } of cases) {
+        await expect.poll(async () => (await tints(part)).colours).toHaveLength(1);
+        const tint = await tints(part);
+        expect(tint).toEqual({ pictures, colours: [tint.text], text: tint.text });
+      }
+    }
+    // Dark lifts the favourite's blue from the congress blue.
+    expect((await tints(cases[1].part)).text).toBe('rgb(142, 170, 208)');
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const fav = document.querySelector('schedule-page .schedule-row-fav');
+        if (!fav) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          (window as unknown as { firstGlyph: string }).firstGlyph = getComputedStyle(fav).backgroundImage;
+        });
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
+    // Kept from this start: the next one needs neither the files nor the time to draw them.
+    await page.route('**/assets/icons/**', (route) => route.abort());
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { firstGlyph?: string }).firstGlyph), START)
+      .toMatch(/^url\("data:image\/png/);
+
+    // A kept bitmap that is no longer its file's drawing (a new version changed the file) is
+    // drawn again after the start.
+    await page.unroute('**/assets/icons/**');
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 128;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'red';
+      context.fillRect(0, 0, 128, 128);
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('quellara.glyph.')) localStorage.setItem(key, canvas.toDataURL());
+    });
+    await page.reload();
+    for (const { part } of cases) {
+      await part.waitFor(START);
+      await expect.poll(async () => (await tints(part)).colours).toEqual([(await tints(part)).text]);
+    }
+    await context.close();
+  });
+});
+
 describe('back from a session detail', () => {
   it.each([
     ['the back button', (page: Page) => tap(page, page.locator('session-detail-page ion-back-button'))],
@@ -127,7 +208,9 @@ describe('back from a session detail', () => {
     expect(shownBefore.length).toBeGreaterThan(3);
     await page.locator('schedule-page').evaluate((el) => el.setAttribute('data-e2e-mark', ''));
 
-    const talk = page.locator('schedule-page .schedule-row:has(.schedule-row-speaker) .schedule-row-open');
+    const talk = page.locator(
+      'schedule-page .schedule-row:has(.schedule-row-lines.spoken) .schedule-row-open',
+    );
     const target = await talk.evaluateAll((els) =>
       els.findIndex((e) => {
         const b = e.getBoundingClientRect();
@@ -194,14 +277,18 @@ describe('the early rows at twice the text size', () => {
         const b = e!.getBoundingClientRect();
         return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
       };
-      // A "::before" selector: the element's picture, which the element centres.
+      // A "::background" selector: the element's background picture, which the element centres.
       const glyph = (r: Element, selector: string) => {
-        const [own, pseudo] = selector.split('::');
+        const [own, picture] = selector.split('::');
         const e = r.querySelector(own);
-        if (!e || !pseudo) return e ? at(e) : null;
+        if (!e || !picture) return e ? at(e) : null;
         const b = e.getBoundingClientRect();
-        const style = getComputedStyle(e, `::${pseudo}`);
-        const [w, h] = [parseFloat(style.width), parseFloat(style.height)];
+        // Its size as the style says it, "min(…)" included, resolved by a box of that size.
+        const probe = e.appendChild(document.createElement('i'));
+        probe.style.cssText = `position:absolute;width:${getComputedStyle(e).backgroundSize.replace(/ auto$/, '')}`;
+        const w = probe.getBoundingClientRect().width;
+        const h = w;
+        probe.remove();
         const x = b.x + (b.width - w) / 2;
         const y = b.y + (b.height - h) / 2;
         return [Math.round(x), Math.round(y), Math.round(w), Math.round(h)];
@@ -242,7 +329,7 @@ describe('the early rows at twice the text size', () => {
       row: 'schedule-page .schedule-row',
       name: '.schedule-row-name',
       times: '.schedule-row-times',
-      fav: '.schedule-row-fav::before',
+      fav: '.schedule-row-fav::background',
       day: 'schedule-page .schedule-day-bar .segment-button-checked',
     });
     expect(real).toEqual(early);

@@ -4,12 +4,15 @@ import { inject } from 'vitest';
 import { PHONE } from './support';
 
 /**
- * The icon file the picture of an element's `::before` is drawn from (its style's mask), by name:
- * "checkmark-circle" for assets/icons/checkmark-circle.svg; null without one. Once the file has
- * been drawn into a bitmap mask, the name is its glyph class's.
+ * The icon the picture of an element is drawn from, by name: "checkmark-circle" for
+ * assets/icons/checkmark-circle.svg; null without one. A picture is the mask of its `::before`,
+ * the file's or, once drawn, its bitmap's (named by its glyph class); or the element's own
+ * background, bitmaps already tinted, named by its class ("mic-location" for two).
  */
 export function glyphOf(glyph: Locator): Promise<string | null> {
   return glyph.evaluate((el) => {
+    if (getComputedStyle(el).backgroundImage.startsWith('url("data:image/png'))
+      return /\bglyph-tint-([\w-]+)/.exec(el.className)?.[1] ?? null;
     const style = getComputedStyle(el, '::before');
     if (style.content === 'none') return null;
     const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
@@ -35,7 +38,7 @@ export function scheduleMisfits(page: Page): Promise<string[]> {
       const box = row.getBoundingClientRect();
       if (box.top >= viewport) continue;
       const parts = row.querySelectorAll(
-        '.schedule-row-times, .schedule-row-name, .schedule-row-line, .schedule-row-fav',
+        '.schedule-row-times, .schedule-row-name, .schedule-row-lines, .schedule-row-fav',
       );
       for (const part of parts) {
         const b = part.getBoundingClientRect();

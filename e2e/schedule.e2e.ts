@@ -112,8 +112,12 @@ describe('schedule day and rows', () => {
 
     // The 08:00 row: the first speaker only, with title, name and surname.
     const first = page.locator('schedule-page .schedule-row').first();
-    expect(await first.locator('.schedule-row-speaker').count()).toBe(1);
-    expect(await first.locator('.schedule-row-room').textContent()).toMatch(/^\s*Salón 1\s*$/);
+    const lines = first.locator('.schedule-row-lines');
+    expect((await lines.innerText()).split('\n').map((l) => l.trim())).toEqual([
+      expect.stringMatching(/^\S+\.? \S+ \S+/),
+      'Salón 1',
+    ]);
+    await expect.poll(() => glyphOf(lines)).toBe('mic-location');
     expect(await first.locator('.schedule-row-fav').count()).toBe(1);
 
     await page.locator('.schedule-search-button').click();
@@ -121,7 +125,8 @@ describe('schedule day and rows', () => {
     await expect.poll(() => drawnNames(page)).toEqual(['RECESO', 'RECESO', 'RECESO', 'RECESO']);
     const receso = row(page, 'RECESO').first();
     expect(await glyphOf(receso.locator('.schedule-row-name'))).toBe('timer');
-    expect(await receso.locator('.schedule-row-speaker').count()).toBe(0);
+    expect((await receso.locator('.schedule-row-lines').innerText()).split('\n').length).toBe(1);
+    expect(await glyphOf(receso.locator('.schedule-row-lines'))).toBe('location');
     expect(await receso.locator('.schedule-row-fav').count()).toBe(0);
 
     await page.locator('schedule-page ion-searchbar input').fill('libre');

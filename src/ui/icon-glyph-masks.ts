@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { iconName, REGISTERED_ICONS } from './icons';
+import { whenIdle } from './when-idle';
 import './app-icon.css';
 
 // Pictures drawn by the style as a mask of an icon file, in the text's colour: far cheaper per
@@ -48,6 +49,91 @@ function glyphClass(name: string, prefix: string, pseudo: string): string {
   return className;
 }
 
+interface Tinted {
+  className: string;
+  files: readonly string[];
+  /** The custom property whose value, where the glyphs are tinted, is their colour. */
+  property: string;
+  color?: string;
+}
+
+const tinted: Tinted[] = [];
+const TINT_KEY = `quellara.glyph.${BITMAP_PX}.`;
+const REDRAW_TIMEOUT_MS = 10000;
+
+/**
+ * The class that draws the app's icons `names` as its element's background images, each a bitmap
+ * already in the colour the custom property `property` has where `tintGlyphs()` last looked. No
+ * mask and no extra box: a row built by the hundred in a fling pays for neither, and its frame
+ * has no effect node per picture to layerize. Placing them is the element's style's business.
+ */
+export function tintedGlyphsClass(names: readonly string[], property: string): string {
+  const icons = names.map(iconName);
+  const className = `glyph-tint-${icons.join('-')}`;
+  if (!tinted.some((t) => t.className === className))
+    tinted.push({ className, files: icons.map((icon) => REGISTERED_ICONS[icon]), property });
+  return className;
+}
+
+/**
+ * Gives the tinted glyphs the colours their properties have at `context` now: at once from the
+ * bitmaps an earlier start kept, otherwise once they are drawn. Reads the context's style.
+ */
+export function tintGlyphs(context: Element): void {
+  const style = getComputedStyle(context);
+  for (const t of tinted) {
+    const color = style.getPropertyValue(t.property).trim();
+    if (!color || color === t.color) continue;
+    t.color = color;
+    const kept = t.files.map((file) => keptTint(file, color));
+    const ready = kept.every((k): k is string => k !== null);
+    if (ready) writeTint(t, kept);
+    const draw = () =>
+      Promise.all(t.files.map((file) => tintOf(file, color))).then(
+        (bitmaps) => {
+          if (t.color === color && bitmaps.some((b, i) => b !== kept[i])) writeTint(t, bitmaps);
+        },
+        (err: unknown) => log('glyph tint error: ', err),
+      );
+    // Kept ones are drawn again once the start is over: a new version may have changed a file.
+    if (ready) whenIdle(() => void draw(), REDRAW_TIMEOUT_MS);
+    else void draw();
+  }
+}
+
+function writeTint(t: Tinted, bitmaps: readonly string[]): void {
+  const rules = (sheet ??= document.head.appendChild(document.createElement('style')));
+  rules.append(`.${t.className}{background-image:${bitmaps.map((b) => `url(${b})`).join(',')}}\n`);
+}
+
+function keptTint(file: string, color: string): string | null {
+  try {
+    return localStorage.getItem(`${TINT_KEY}${color}.${file}`);
+  } catch {
+    return null;
+  }
+}
+
+const tints = new Map<string, Promise<string>>();
+
+/** The picture at `file` drawn in `color` into a square bitmap, kept for the next start. */
+function tintOf(file: string, color: string): Promise<string> {
+  const key = `${TINT_KEY}${color}.${file}`;
+  let tint = tints.get(key);
+  if (!tint) {
+    tint = drawBitmap(file, color).then((bitmap) => {
+      try {
+        localStorage.setItem(key, bitmap);
+      } catch {
+        // A full or closed storage only costs the next start a redraw.
+      }
+      return bitmap;
+    });
+    tints.set(key, tint);
+  }
+  return tint;
+}
+
 /** The classes of an element that shows the app's icon `name` laid out as the toolkit's icon is. */
 export function appIconClass(name: string): string {
   return `app-icon ${glyphMaskClass(name)}`;
@@ -65,7 +151,7 @@ function bitmapOf(file: string): Promise<string> {
   return bitmap;
 }
 
-async function drawBitmap(file: string): Promise<string> {
+async function drawBitmap(file: string, color?: string): Promise<string> {
   const picture = new Image();
   picture.src = file;
   await picture.decode();
@@ -75,5 +161,11 @@ async function drawBitmap(file: string): Promise<string> {
   if (!context) throw new Error('no 2d canvas');
   // The square is the picture's own view: its view box fits it centred, as the mask's `contain` does.
   context.drawImage(picture, 0, 0, BITMAP_PX, BITMAP_PX);
+  if (color) {
+    // The picture's own alpha, filled with the colour.
+    context.globalCompositeOperation = 'source-in';
+    context.fillStyle = color;
+    context.fillRect(0, 0, BITMAP_PX, BITMAP_PX);
+  }
   return canvas.toDataURL('image/png');
 }

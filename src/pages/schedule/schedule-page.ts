@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defaultOptions, type FilterOptions } from '../../programme/filter-options';
 import type { DayEntry } from '../../config/app-config';
@@ -10,7 +10,7 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { appIconClass, glyphBeforeClass } from '../../ui/icon-glyph-masks';
+import { appIconClass, glyphBeforeClass, tintedGlyphsClass, tintGlyphs } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
@@ -28,13 +28,16 @@ import { log } from '../../platform/log';
 const FOCUS_DELAY_MS = 500;
 // A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
 // hundred, and a toolkit icon or button element costs each row far more.
-const MIC_GLYPH = glyphBeforeClass('microphone');
-const PIN_GLYPH = glyphBeforeClass('pin');
+const LINE_COLOR = '--ion-color-medium';
+const SPOKEN_GLYPHS = tintedGlyphsClass(['microphone', 'pin'], LINE_COLOR);
+const PIN_GLYPH = tintedGlyphsClass(['pin'], LINE_COLOR);
+// A break's timer stays a mask: breaks are few.
 const TIMER_GLYPH = glyphBeforeClass('timer');
 const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
-  'ios-checkmark-circle': glyphBeforeClass('ios-checkmark-circle'),
-  'ios-add-circle-outline': glyphBeforeClass('ios-add-circle-outline'),
+  'ios-checkmark-circle': tintedGlyphsClass(['ios-checkmark-circle'], '--ion-color-primary'),
+  'ios-add-circle-outline': tintedGlyphsClass(['ios-add-circle-outline'], '--ion-color-primary'),
 };
+const DARK = '(prefers-color-scheme: dark)';
 const RESIZE_DELAY_MS = 250;
 /** How much of the screen is drawn, in the order it is drawn under the early frame. */
 const Part = { none: 0, toolbars: 1, menuButton: 2, buttons: 3, list: 4, segment: 5, all: 6 } as const;
@@ -73,6 +76,7 @@ export class SchedulePage extends PageElement {
   @state() private partsDrawn: Part = Part.all;
   private partsShown: Promise<unknown> = Promise.resolve();
   private created = false;
+  private tinted = false;
   private firstScreenQueued = false;
   private readonly firstScreen = new FirstScreenKeeper();
   private filterOpen = false;
@@ -82,6 +86,7 @@ export class SchedulePage extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     document.addEventListener('visibilitychange', this.onVisibility);
+    matchMedia(DARK).addEventListener('change', this.onTheme);
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
@@ -117,8 +122,14 @@ export class SchedulePage extends PageElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     document.removeEventListener('visibilitychange', this.onVisibility);
+    matchMedia(DARK).removeEventListener('change', this.onTheme);
     clearTimeout(this.searchTimer);
   }
+
+  // The rows' glyphs take the colours of the list they stand in, which the theme changes.
+  private readonly onTheme = () => {
+    if (this.content) tintGlyphs(this.content);
+  };
 
   // A favourite or rating changed on a detail is kept before the phone may end the hidden app.
   private readonly onVisibility = () => {
@@ -267,6 +278,16 @@ export class SchedulePage extends PageElement {
     }
   }
 
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (this.tinted) return;
+    const content = this.content;
+    if (!content) return;
+    this.tinted = true;
+    // In the frame, whose style is computed anyway: a part's task then computes none of its own.
+    requestAnimationFrame(() => tintGlyphs(content));
+  }
+
   private get content(): HTMLIonContentElement | null {
     return this.querySelector('ion-content');
   }
@@ -318,12 +339,11 @@ export class SchedulePage extends PageElement {
             >
             ${
               row.speaker
-                ? html`<span class="schedule-row-line schedule-row-speaker ${MIC_GLYPH}"
-                    >${row.speaker}</span
+                ? html`<span class="schedule-row-lines spoken ${SPOKEN_GLYPHS}"
+                    >${row.speaker}<br />${row.room}</span
                   >`
-                : nothing
+                : html`<span class="schedule-row-lines ${PIN_GLYPH}">${row.room}</span>`
             }
-            <span class="schedule-row-line schedule-row-room ${PIN_GLYPH}">${row.room}</span>
           </span>
         </button>
         ${

@@ -123,7 +123,8 @@ function tintOf(file: string, color: string): Promise<string> {
   if (!tint) {
     tint = drawBitmap(file, color).then((bitmap) => {
       try {
-        localStorage.setItem(key, bitmap);
+        // Most starts draw what they kept: no write then.
+        if (localStorage.getItem(key) !== bitmap) localStorage.setItem(key, bitmap);
       } catch {
         // A full or closed storage only costs the next start a redraw.
       }

@@ -89,3 +89,65 @@ describe('a finger held on an early row', () => {
     await context.close();
   });
 });
+
+describe('a finger that lands as the early rows show', () => {
+  it('is answered before their pictures: held, none is drawn, and the tap is drawn before them', async () => {
+    const kept = await keptScreen();
+    const seed = ([key, value]: string[]) => {
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+      localStorage.setItem(key, value);
+    };
+    const first = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
+    await first.addInitScript(seed, [FIRST_SCREEN_KEY, kept]);
+    const look = await first.newPage();
+    await look.clock.setFixedTime(new Date(FRIDAY));
+    await look.route(APP_START, () => undefined);
+    await look.goto(`${inject('appUrl')}/`);
+    const box = (await look.locator(ROW).boundingBox())!;
+    const title = (await look.locator(ROW).textContent())!.trim();
+    await first.close();
+
+    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
+    await context.addInitScript(seed, [FIRST_SCREEN_KEY, kept]);
+    // What each frame shows: pictures drawn when the finger went down and when the detail first showed.
+    await context.addInitScript(() => {
+      const seen = window as unknown as { atDown?: number; atDetail?: number };
+      const pictures = () => document.querySelectorAll('#first-paint svg').length;
+      addEventListener('pointerdown', () => (seen.atDown ??= pictures()), true);
+      const frame = () => {
+        if (document.querySelector('#first-paint .fp-d-name')) seen.atDetail ??= pictures();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date(FRIDAY));
+    await page.route(APP_START, () => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    const painted = new Promise<void>((resolve) =>
+      cdp.on('Page.lifecycleEvent', (e) => e.name === 'firstContentfulPaint' && resolve()),
+    );
+    await page.goto(`${inject('appUrl')}/`, { waitUntil: 'commit' });
+    await painted;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await pageWait(page, 500);
+    const seen = () =>
+      page.evaluate(() => {
+        const { atDown, atDetail } = window as unknown as { atDown?: number; atDetail?: number };
+        return { atDown, atDetail };
+      });
+    const pictures = () => page.locator('#first-paint svg').count();
+    expect((await seen()).atDown).toBe(0);
+    expect(await pictures()).toBe(0);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('#first-paint .fp-d-name').textContent(), START).toBe(title);
+    expect((await seen()).atDetail).toBe(0);
+    // Then they come, the tabs' among them, below the open detail.
+    await expect.poll(pictures, START).toBeGreaterThan(0);
+    await page.locator('#first-paint .fp-tabs svg').first().waitFor();
+    await context.close();
+  });
+});

@@ -18,6 +18,8 @@ import { START_APP_EVENT, startWhenUntouched } from './start-gate';
 const FIRST_PAINT_LIMIT_MS = 10000;
 /** A finger held this long on the early rows no longer holds the app back. */
 const HOLD_LIMIT_MS = 2000;
+/** How long after the rows' frame their pictures wait for a finger that is on its way. */
+const PICTURES_AFTER_MS = 150;
 
 try {
   const found = firstPaintRows({
@@ -40,11 +42,16 @@ try {
       e.preventDefault();
       go((e as CustomEvent<() => void>).detail);
     });
-    // The pictures once the rows are on screen, before the app's script is asked for; then the
-    // detail's type, while a finger is still on its way.
+    // The detail's type once the rows are on screen, while a finger is still on its way; the
+    // pictures a moment later and never while a finger is down: a tap that lands as the rows
+    // show is answered before them (they cost the main thread more than the rows' frame did).
+    const picturesWhenUntouched = startWhenUntouched(window, element, HOLD_LIMIT_MS);
+    element.addEventListener('pointerdown', () => picturesWhenUntouched(() => drawIcons(element, icons)), {
+      once: true,
+    });
     requestAnimationFrame(() => {
-      setTimeout(() => drawIcons(element, icons), 0);
       if (found.rows.some((r) => r.detail)) setTimeout(() => warmDetailType(element), 0);
+      setTimeout(() => picturesWhenUntouched(() => drawIcons(element, icons)), PICTURES_AFTER_MS);
     });
   } else if (showsWelcome({ hash: location.hash, read: (key) => localStorage.getItem(key) })) {
     const element = drawWelcome(document, welcome, { css, ios: looksLikeIos(window) });

@@ -72,6 +72,10 @@ function drawn(page: Page): Promise<{ rows: DrawnRow[]; missing: number[] }> {
     const end = Math.min(list.items.length, Math.ceil((scroller.clientHeight - listTop) / rowPx));
     const have = new Set(rows.map((r) => r.index));
     const missing: number[] = [];
+    // A row drawn quick while the list flew past counts as missing until it is whole.
+    for (const row of list.querySelectorAll<HTMLElement>('.fixed-row')) {
+      if (!row.querySelector('.schedule-row-lines')) have.delete(Math.round(row.offsetTop / rowPx));
+    }
     for (let i = first; i < end; i++) if (!have.has(i)) missing.push(i);
     return { rows, missing };
   }, ROW);
@@ -174,8 +178,9 @@ describe('a long day flung through', () => {
       const { gap, unready } = await scrollFrame(list, ROW * at, rows);
       expect({ gap, unready }, `step ${i}, row ${at}`).toEqual({ gap: [], unready: [] });
     }
-    const { rows, missing } = await drawn(page);
-    expect(missing).toEqual([]);
+    // Rows drawn quick on the way are whole once the list settles.
+    await expect.poll(async () => (await drawn(page)).missing).toEqual([]);
+    const { rows } = await drawn(page);
     for (const row of rows) expect(row.name, `row ${row.index}`).toBe(row.expected);
     await context.close();
   });
@@ -196,6 +201,61 @@ describe('a long day flung through', () => {
       // 740 px of rows 83 px high: ten rows at most cross the visible part.
       expect(seen.inFrame, `row ${at}`).toBeLessThanOrEqual(10);
     }
+    await context.close();
+  });
+
+  it('draws the rows it flies past as their times and name, and every row whole once it settles', async () => {
+    const { context, page } = await openLongDay();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => (el.scrollTop = y), ROW * 100);
+    await expect.poll(async () => (await drawn(page)).missing).toEqual([]);
+    await nextFrames(page);
+    // Twenty rows a frame, a fast fling's pace, then a stop; what each frame shows.
+    const frames = await list.evaluate(
+      (el, rowPx) =>
+        new Promise<{ rows: number; quick: number; named: number }[]>((done) => {
+          const seen: { rows: number; quick: number; named: number }[] = [];
+          const step = (n: number) => {
+            const rows = [...document.querySelectorAll('schedule-page .fixed-row .schedule-row')];
+            seen.push({
+              rows: rows.length,
+              quick: rows.filter((r) => !r.querySelector('.schedule-row-lines')).length,
+              named: rows.filter((r) => r.querySelector('.schedule-row-name')?.textContent?.trim()).length,
+            });
+            if (n === 0) return done(seen);
+            el.scrollTop += 20 * rowPx;
+            requestAnimationFrame(() => step(n - 1));
+          };
+          requestAnimationFrame(() => step(30));
+        }),
+      ROW,
+    );
+    const flying = frames.slice(5);
+    expect(flying.every((f) => f.named === f.rows)).toBe(true);
+    expect(Math.max(...flying.map((f) => f.quick))).toBeGreaterThan(10);
+    // A quick row has no favourite button, and keeps its room: its name wraps as it will.
+    const quickRow = await page.evaluate(() => {
+      const row = document.querySelector('schedule-page .schedule-row.flying');
+      return (
+        row && {
+          fav: row.querySelectorAll('.schedule-row-fav').length,
+          pad: getComputedStyle(row).paddingRight,
+        }
+      );
+    });
+    expect(quickRow).toEqual({ fav: 0, pad: '48px' });
+    // Settled: each row has its lines and its favourite again, the session's own.
+    await expect
+      .poll(() => page.locator('schedule-page .schedule-row:not(:has(.schedule-row-lines))').count())
+      .toBe(0);
+    const { rows, missing } = await drawn(page);
+    expect(missing).toEqual([]);
+    for (const row of rows) {
+      expect(row.name, `row ${row.index}`).toBe(row.expected);
+      expect(row.pressed, `favourite of row ${row.index}`).toBe(row.favourite);
+    }
+    expect(await page.locator('schedule-page .schedule-row.flying').count()).toBe(0);
+    expect(await page.locator('schedule-page .schedule-row-fav').count()).toBe(rows.length);
     await context.close();
   });
 

@@ -11,6 +11,17 @@ function rootFontPx(): number {
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
 const MARGIN_ROWS = 8;
 
+/**
+ * Past this speed a row crosses the screen too fast to be read, and the rows that come into view
+ * are drawn quick (`renderItem`'s `flying`); a fling at 4× CPU built its rows slower than the
+ * browser drew frames.
+ */
+export const FLYING_ROWS_PER_SECOND = 60;
+/** A list that has not moved for this long has settled, and its quick rows are drawn in full. */
+export const SETTLED_MS = 120;
+/** Quick rows drawn in full in one task once the list has settled, the visible ones first. */
+const FILLED_PER_TASK = 4;
+
 export interface RowRange {
   first: number;
   end: number;
@@ -105,6 +116,8 @@ interface Slot {
   element: HTMLElement;
   key: unknown;
   index: number;
+  /** Drawn quick, while the list flew past it. */
+  quick: boolean;
 }
 
 // The app has two list virtualisers on purpose: this one for the schedule, whose rows have one
@@ -126,7 +139,11 @@ interface Slot {
 @customElement('fixed-row-list')
 export class FixedRowList<T = unknown> extends LitElement {
   @property({ attribute: false }) items: readonly T[] = [];
-  @property({ attribute: false }) renderItem: (item: T, index: number) => unknown = () => '';
+  /**
+   * A row's template; `flying` when the list moves too fast for it to be read, for a cheaper form
+   * of the row that is drawn again in full once the list settles.
+   */
+  @property({ attribute: false }) renderItem: (item: T, index: number, flying: boolean) => unknown = () => '';
   /**
    * What names a row across scrolls and new lists, so a row that stays keeps its elements and
    * only the rows that come into view are built; by position when the screen sets none.
@@ -163,6 +180,17 @@ export class FixedRowList<T = unknown> extends LitElement {
   private staged = false;
   /** The last way the list moved, for a window drawn between frames. */
   private direction = 0;
+  /** When the last scroll frame ran, for the list's speed. */
+  private lastFollowAt = 0;
+  /** Moving too fast for a row to be read: new rows are drawn quick. */
+  private flying = false;
+  private settleTimer?: ReturnType<typeof setTimeout>;
+  private filling = false;
+  private readonly settle = () => {
+    this.settleTimer = undefined;
+    this.flying = false;
+    this.fillQuickRows();
+  };
   private readonly drawStaged = () => {
     this.staged = false;
     if (!this.scroller || !this.isConnected) return;
@@ -210,6 +238,9 @@ export class FixedRowList<T = unknown> extends LitElement {
     this.probe = undefined;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.flying = false;
     this.scroller = undefined;
   }
 
@@ -266,6 +297,7 @@ export class FixedRowList<T = unknown> extends LitElement {
     const direction = offset - this.lastOffset;
     this.lastOffset = offset;
     if (direction) this.direction = direction;
+    this.trackSpeed(direction);
     const next = nextRowWindow(
       this.range,
       this.items.length,
@@ -287,6 +319,46 @@ export class FixedRowList<T = unknown> extends LitElement {
       this.staged = true;
       setTimeout(this.drawStaged, 0);
     }
+  }
+
+  /**
+   * Flying from a fast scroll frame until no frame has been fast for a while: a frame that moved
+   * little in between (the input's own rhythm) would otherwise fill rows the next one replaces.
+   * A row that holds the focus keeps the list whole (a keyboard's scroll is never that fast).
+   */
+  private trackSpeed(moved: number): void {
+    const now = performance.now();
+    const elapsed = now - this.lastFollowAt;
+    this.lastFollowAt = now;
+    const fast =
+      elapsed > 0 &&
+      elapsed < SETTLED_MS &&
+      (Math.abs(moved) / elapsed) * 1000 > FLYING_ROWS_PER_SECOND * this.rowHeight;
+    if (!fast || this.contains(document.activeElement)) return;
+    this.flying = true;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(this.settle, SETTLED_MS);
+  }
+
+  /** Draws the quick rows in full, a few per task, nearest the visible part first. */
+  private fillQuickRows(): void {
+    if (this.filling || this.flying || !this.scroller) return;
+    const quick = this.slots.filter((s) => s.quick);
+    if (!quick.length) return;
+    const middle = (this.offsetNow(false) + this.viewport / 2) / Math.max(1, this.rowHeight);
+    quick.sort((a, b) => Math.abs(a.index + 0.5 - middle) - Math.abs(b.index + 0.5 - middle));
+    const { items } = this;
+    for (const slot of quick.slice(0, FILLED_PER_TASK)) {
+      slot.quick = false;
+      if (slot.index < items.length)
+        render(this.renderItem(items[slot.index], slot.index, false), slot.element);
+    }
+    if (quick.length <= FILLED_PER_TASK) return;
+    this.filling = true;
+    setTimeout(() => {
+      this.filling = false;
+      if (this.isConnected) this.fillQuickRows();
+    }, 0);
   }
 
   protected override willUpdate(changed: PropertyValues): void {
@@ -337,6 +409,8 @@ export class FixedRowList<T = unknown> extends LitElement {
     const pool = (this.pool ??= this.querySelector<HTMLElement>(':scope > .fixed-row-pool') ?? undefined);
     if (!pool) return;
     const { items, keyOf, rowHeight } = this;
+    // A new list or size is drawn whole, however fast the list moves.
+    const quick = this.flying && !all;
     const { first, end } = this.range;
     const keyAt = (i: number) => (keyOf ? keyOf(items[i], i) : i);
     const wanted = new Map<unknown, number>();
@@ -363,13 +437,19 @@ export class FixedRowList<T = unknown> extends LitElement {
     const next: Slot[] = [];
     for (const [key, index] of order) {
       const kept = byKey.get(key);
-      const slot = kept ?? { element: this.spare.pop() ?? this.newRowElement(), key, index: -1 };
+      const slot = kept ?? {
+        element: this.spare.pop() ?? this.newRowElement(),
+        key,
+        index: -1,
+        quick: false,
+      };
       if (!kept || all || slot.index !== index) {
         slot.key = key;
         slot.index = index;
+        slot.quick = quick;
         slot.element.style.top = `${index * rowHeight}px`;
         slot.element.style.height = `${rowHeight}px`;
-        render(this.renderItem(items[index], index), slot.element);
+        render(this.renderItem(items[index], index, quick), slot.element);
       }
       next.push(slot);
     }

@@ -323,10 +323,15 @@ export class SchedulePage extends PageElement {
 
   private readonly sessionKey = (session: Session) => session._id;
 
-  private readonly renderRow = (session: Session, index: number) => {
+  // Flying past, a row is its times and name: its speaker, room and favourite come once the list
+  // settles (a fling builds rows by the hundred, faster than they can be read).
+  private readonly renderRow = (session: Session, index: number, flying: boolean) => {
     const row = rowView(session, this.showRoomId);
     return html`
-      <div class="schedule-row" style=${row.color ? `--track-color: ${row.color}` : ''}>
+      <div
+        class="schedule-row ${flying && row.favorite ? 'flying' : ''}"
+        style=${row.color ? `--track-color: ${row.color}` : ''}
+      >
         <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
           <span class="schedule-row-times ${row.color ? 'dotted' : ''}" data-start=${row.timeStart}
             >${row.timeEnd}</span
@@ -338,16 +343,18 @@ export class SchedulePage extends PageElement {
               >${row.name}</span
             >
             ${
-              row.speaker
-                ? html`<span class="schedule-row-lines spoken ${SPOKEN_GLYPHS}"
-                    >${row.speaker}<br />${row.room}</span
-                  >`
-                : html`<span class="schedule-row-lines ${PIN_GLYPH}">${row.room}</span>`
+              flying
+                ? nothing
+                : row.speaker
+                  ? html`<span class="schedule-row-lines spoken ${SPOKEN_GLYPHS}"
+                      >${row.speaker}<br />${row.room}</span
+                    >`
+                  : html`<span class="schedule-row-lines ${PIN_GLYPH}">${row.room}</span>`
             }
           </span>
         </button>
         ${
-          row.favorite
+          row.favorite && !flying
             ? html`<button
                 class="schedule-row-fav ${FAVORITE_GLYPHS[row.favorite]}"
                 type="button"

@@ -144,7 +144,8 @@ describe('a finger that lands as the early rows show', () => {
     expect(await pictures()).toBe(0);
     await page.mouse.up();
     await expect.poll(() => page.locator('#first-paint .fp-d-name').textContent(), START).toBe(title);
-    expect((await seen()).atDetail).toBe(0);
+    // Counted at the frame after the detail was drawn, which may come after the poll saw it.
+    await expect.poll(async () => (await seen()).atDetail, START).toBe(0);
     // Then they come, the tabs' among them, below the open detail.
     await expect.poll(pictures, START).toBeGreaterThan(0);
     await page.locator('#first-paint .fp-tabs svg').first().waitFor();

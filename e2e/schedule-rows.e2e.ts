@@ -48,7 +48,8 @@ describe('a row favourite button', () => {
     const id = await sessionId(page, NAME);
     const fav = row(page, NAME).locator('.schedule-row-fav');
     expect(await fav.getAttribute('aria-pressed')).toBe('false');
-    expect(await glyphOf(fav)).toBe('add-circle-outline');
+    // A first start draws the glyph's bitmap once the row is there.
+    await expect.poll(() => glyphOf(fav)).toBe('add-circle-outline');
 
     await tap(page, fav);
     await expect.poll(() => fav.getAttribute('aria-pressed')).toBe('true');

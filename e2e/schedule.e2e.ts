@@ -288,7 +288,8 @@ describe('schedule favourites', () => {
     const name = 'Implantes cortos: evidencia actual';
     const id = (await listed(page)).find((s) => s.name === name)!._id;
     const fav = row(page, name).locator('.schedule-row-fav');
-    expect(await glyphOf(fav)).toBe('add-circle-outline');
+    // A first start draws the glyph's bitmap once the row is there.
+    await expect.poll(() => glyphOf(fav)).toBe('add-circle-outline');
     await countQueries(page);
 
     await fav.click();

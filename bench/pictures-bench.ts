@@ -91,16 +91,25 @@ export async function picturesBench(opts: PairOptions): Promise<PictureFigures> 
     const lastPhoto = async (url: string, watch: { elapsed: number }) => {
       // Only what is in the window is painted: a phone's width, tall enough for all the photos.
       const { context, page } = await newPage(3200);
+      // A photo counts as painted at the frame after it was decoded in the page: Element Timing
+      // here left some photos out of a run, at random, so the wait never ended.
       await context.addInitScript(() => {
         const seen = window as unknown as { photosPainted?: number[] };
         seen.photosPainted = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & {
-            identifier: string;
-            renderTime: number;
-          })[])
-            if (e.identifier === 'gallery-photo') seen.photosPainted!.push(e.renderTime || e.startTime);
-        }).observe({ type: 'element', buffered: true });
+        const watched = new WeakSet<HTMLImageElement>();
+        // No named function here: the runner's transform would name it with a helper the page lacks.
+        new MutationObserver(() => {
+          for (const img of document.querySelectorAll<HTMLImageElement>(
+            'img[elementtiming="gallery-photo"]',
+          )) {
+            if (watched.has(img)) continue;
+            watched.add(img);
+            img.decode().then(
+              () => requestAnimationFrame((at) => seen.photosPainted!.push(at)),
+              () => undefined,
+            );
+          }
+        }).observe(document, { childList: true, subtree: true });
       });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -148,7 +148,7 @@ describe('offline start', () => {
     await context.close();
   });
 
-  it('the manifest installs the app in Spanish, standalone, with every icon it names at its size', async () => {
+  it('the manifest installs the app in Spanish, standalone, with every icon it names at its size; the tab has its own', async () => {
     const { context, page } = await openBrowserRun(inject('appUrl'));
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestUrl = new URL(href!, page.url()).href;
@@ -171,6 +171,13 @@ describe('offline start', () => {
       // A PNG's width and height stand at bytes 16 and 20.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
+    // The tab's icon too, and a PNG: an SVG one is drawn on the page's main thread as the rows show.
+    const tabIcon = page.locator('link[rel="icon"]');
+    const tabPng = await (
+      await page.request.get(new URL((await tabIcon.getAttribute('href'))!, page.url()).href)
+    ).body();
+    expect(tabPng.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(`${tabPng.readUInt32BE(16)}x${tabPng.readUInt32BE(20)}`).toBe(await tabIcon.getAttribute('sizes'));
     await context.close();
   });
 });

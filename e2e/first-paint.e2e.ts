@@ -65,6 +65,41 @@ describe('rows drawn before the app has loaded', () => {
     await after.context.close();
   });
 
+  it('draws the next start in the Material type less the families the device lacks, letter for letter the same', async () => {
+    const FONTS_KEY = 'quellara.firstScreenFonts';
+    const { page, context } = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
+    const kept = () => page.evaluate((k) => localStorage.getItem(k), FONTS_KEY);
+    await expect.poll(kept, START).toMatch(/^[0-2]$/);
+    const missing = Number(await kept());
+    // Each word's drawn width and the frame's own type, as the next start's early frame draws them.
+    const drawn = async () => {
+      await page.reload();
+      await early(page).waitFor();
+      return page.evaluate(() => ({
+        fonts: document.getElementById('first-paint')!.style.fontFamily,
+        widths: [
+          ...document.querySelectorAll(
+            '#first-paint :is(.fp-name, .fp-line span, .fp-days span, .fp-segment span, .fp-tab span)',
+          ),
+        ].map((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect().width;
+        }),
+      }));
+    };
+    await holdAppBack(page);
+    const trimmed = await drawn();
+    await page.evaluate((k) => localStorage.removeItem(k), FONTS_KEY);
+    const whole = await drawn();
+    expect(whole.fonts).toBe('');
+    const material = ['Roboto', "'Helvetica Neue'", 'sans-serif'];
+    expect(trimmed.fonts.replace(/"/g, "'")).toBe(missing === 0 ? '' : material.slice(missing).join(', '));
+    expect(trimmed.widths.length).toBeGreaterThan(20);
+    expect(trimmed.widths).toEqual(whole.widths);
+    await context.close();
+  });
+
   it.each([
     ['a link to a session', { stored: SEEN_TUTORIAL, path: '#/sessionDetail/1D20190711T1000R020-166' }],
     ['the speakers tab', { stored: SEEN_TUTORIAL, path: '#/tabs-page/conference-speakers' }],

@@ -10,7 +10,9 @@ import {
   showsWelcome,
   warmDetailType,
 } from './painter';
+import { FIRST_SCREEN_FONTS_KEY } from '../attendee/storage-keys';
 import { log } from '../platform/log';
+import { earlyFontFamily } from './fonts';
 import { START_APP_EVENT, startWhenUntouched } from './start-gate';
 
 // Runs inside the page while it is parsed, so the first frame already holds the schedule's rows.
@@ -32,9 +34,15 @@ try {
     installed,
     read: (key) => localStorage.getItem(key),
   });
+  const fonts = earlyFontFamily(localStorage.getItem(FIRST_SCREEN_FONTS_KEY));
   if (found) {
     const ios = looksLikeIos(window);
-    const element = drawFirstScreen(document, dates, found.day, found.rows, { css, ios, split: found.split });
+    const element = drawFirstScreen(document, dates, found.day, found.rows, {
+      css,
+      ios,
+      fonts,
+      split: found.split,
+    });
     removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS, earlyDetails(element, found.rows, ios));
     // From here, not from the app's script: a finger may be down before that script has run.
     const go = startWhenUntouched(window, element, HOLD_LIMIT_MS);
@@ -54,7 +62,7 @@ try {
       setTimeout(() => picturesWhenUntouched(() => drawIcons(element, icons)), PICTURES_AFTER_MS);
     });
   } else if (showsWelcome({ hash: location.hash, read: (key) => localStorage.getItem(key) })) {
-    const element = drawWelcome(document, welcome, { css, ios: looksLikeIos(window) });
+    const element = drawWelcome(document, welcome, { css, ios: looksLikeIos(window), fonts });
     removeWhenShown(window, element, FIRST_PAINT_LIMIT_MS);
   }
 } catch (err) {

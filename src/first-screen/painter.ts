@@ -234,16 +234,29 @@ function rowElement(doc: Document, row: FirstScreenRow): HTMLElement {
   return r;
 }
 
+/** The early frame's look: its styles, the toolkit's iOS or Material look, and its type. */
+export interface EarlyLook {
+  css: string;
+  ios: boolean;
+  /** The Material type without the families the device lacks (`earlyFontFamily`), when known. */
+  fonts?: string;
+}
+
+function typeFaces(root: HTMLElement, look: EarlyLook): void {
+  if (look.fonts && !look.ios) root.style.fontFamily = look.fonts;
+}
+
 /** Draws the schedule screen with the given rows over the page; returns its element. */
 export function drawFirstScreen(
   doc: Document,
   dates: readonly DayEntry[],
   day: string,
   rows: readonly FirstScreenRow[],
-  look: { css: string; ios: boolean; split: boolean },
+  look: EarlyLook & { split: boolean },
 ): HTMLElement {
   const { css } = look;
   const root = el(doc, 'div', look.ios ? 'fp fp-ios' : 'fp');
+  typeFaces(root, look);
   root.id = 'first-paint';
   root.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
   // A picture of the screen: nothing in it can be focused or read out. It does take taps
@@ -312,12 +325,9 @@ const WELCOME = {
 };
 
 /** Draws a first start's welcome screen over the page; returns its element. */
-export function drawWelcome(
-  doc: Document,
-  names: WelcomeNames,
-  look: { css: string; ios: boolean },
-): HTMLElement {
+export function drawWelcome(doc: Document, names: WelcomeNames, look: EarlyLook): HTMLElement {
   const root = el(doc, 'div', look.ios ? 'fp fp-welcome fp-ios' : 'fp fp-welcome');
+  typeFaces(root, look);
   root.id = 'first-paint';
   root.setAttribute('aria-hidden', 'true');
   const style = doc.createElement('style');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
@@ -81,8 +81,17 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     // The page's own record of when the row was painted (Element Timing), counted from the start
     // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
     type Until = 'schedule-row' | 'schedule-list-row';
+    // How many of the Material type's families the device lacks, as the app keeps it for its next
+    // early frame (read below, once the app has written it): a returning phone has it.
+    const fontsKey = 'quellara.firstScreenFonts';
+    let keptFonts = '';
+    const withKeptFonts = (context: BrowserContext, url: string) =>
+      url === staticUrl
+        ? Promise.resolve()
+        : context.addInitScript(([key, value]) => localStorage.setItem(key, value), [fontsKey, keptFonts]);
     const open = async (url: string, until: Until, watch: Stopwatch, js?: Map<string, Buffer>) => {
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      await withKeptFonts(context, url);
       // The schedule, not the welcome, is the first screen of a returning attendee.
       await context.addInitScript(
         ([text, id]) => {
@@ -166,6 +175,11 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
         },
       );
       const value = (await text.jsonValue()) as string;
+      const fonts = await page.waitForFunction((k) => localStorage.getItem(k), fontsKey, {
+        timeout: 30000,
+        polling: 100,
+      });
+      keptFonts = (await fonts.jsonValue()) as string;
       await context.close();
       return value;
     })();
@@ -187,6 +201,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     };
     const readFirstRow = async (url: string, keptScreen?: string) => {
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      await withKeptFonts(context, url);
       await context.addInitScript(
         ([key, screen]) => {
           localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
@@ -219,6 +234,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     ) => {
       const row = await firstRowOf(url, keptScreen);
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
+      await withKeptFonts(context, url);
       await context.addInitScript(
         ([key, screen, name]) => {
           localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');

@@ -69,7 +69,8 @@ describe('rows drawn before the app has loaded', () => {
     const FONTS_KEY = 'quellara.firstScreenFonts';
     const { page, context } = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
     const kept = () => page.evaluate((k) => localStorage.getItem(k), FONTS_KEY);
-    await expect.poll(kept, START).toMatch(/^[0-2]$/);
+    // Written in idle time after the app's first screen (up to 5 s later): longer than a start.
+    await expect.poll(kept, { timeout: 30_000 }).toMatch(/^[0-2]$/);
     const missing = Number(await kept());
     // Each word's drawn width and the frame's own type, as the next start's early frame draws them.
     const drawn = async () => {

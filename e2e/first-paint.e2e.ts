@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { MATERIAL_FONTS } from '../src/first-screen/fonts';
 import {
   holdAppBack,
   openApp,
@@ -94,8 +95,9 @@ describe('rows drawn before the app has loaded', () => {
     await page.evaluate((k) => localStorage.removeItem(k), FONTS_KEY);
     const whole = await drawn();
     expect(whole.fonts).toBe('');
-    const material = ['Roboto', "'Helvetica Neue'", 'sans-serif'];
-    expect(trimmed.fonts.replace(/"/g, "'")).toBe(missing === 0 ? '' : material.slice(missing).join(', '));
+    expect(trimmed.fonts.replace(/"/g, "'")).toBe(
+      missing === 0 ? '' : MATERIAL_FONTS.slice(missing).join(', '),
+    );
     expect(trimmed.widths.length).toBeGreaterThan(20);
     expect(trimmed.widths).toEqual(whole.widths);
     await context.close();

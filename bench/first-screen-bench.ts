@@ -81,8 +81,8 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     // The page's own record of when the row was painted (Element Timing), counted from the start
     // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
     type Until = 'schedule-row' | 'schedule-list-row';
-    // How many of the Material type's families the device lacks, as the app keeps it for its next
-    // early frame (read below, once the app has written it): a returning phone has it.
+    // Which of the Material type's families the device lacks (and what its sans-serif is), as the
+    // app keeps it for its next early frame (read below, once written): a returning phone has it.
     const fontsKey = 'quellara.firstScreenFonts';
     let keptFonts = '';
     const withKeptFonts = (context: BrowserContext, url: string) =>

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MATERIAL_FONTS } from '../src/first-screen/fonts';
+import { earlyFontFamily } from '../src/first-screen/fonts';
 import {
   holdAppBack,
   openApp,
@@ -66,40 +66,46 @@ describe('rows drawn before the app has loaded', () => {
     await after.context.close();
   });
 
-  it('draws the next start in the Material type less the families the device lacks, letter for letter the same', async () => {
+  it('draws the next start in the Material type less the families the device lacks, pixel for pixel the same', async () => {
     const FONTS_KEY = 'quellara.firstScreenFonts';
     const { page, context } = await openApp(browser(), { now: FRIDAY, stored: SEEN_TUTORIAL });
     const kept = () => page.evaluate((k) => localStorage.getItem(k), FONTS_KEY);
     // Written in idle time after the app's first screen (up to 5 s later): longer than a start.
-    await expect.poll(kept, { timeout: 30_000 }).toMatch(/^[0-2]$/);
-    const missing = Number(await kept());
-    // Each word's drawn width and the frame's own type, as the next start's early frame draws them.
+    await expect.poll(kept, { timeout: 30_000 }).toMatch(/^[0-2](:\d+)?$/);
+    const keptValue = await kept();
+    // Each word's drawn width, the frame's own type and its picture, as the next start's early
+    // frame draws them once its icons are in.
     const drawn = async () => {
       await page.reload();
-      await early(page).waitFor();
-      return page.evaluate(() => ({
-        fonts: document.getElementById('first-paint')!.style.fontFamily,
-        widths: [
-          ...document.querySelectorAll(
-            '#first-paint :is(.fp-name, .fp-line span, .fp-days span, .fp-segment span, .fp-tab span)',
-          ),
-        ].map((e) => {
-          const range = document.createRange();
-          range.selectNodeContents(e);
-          return range.getBoundingClientRect().width;
-        }),
-      }));
+      await early(page).locator('.fp-icon svg').first().waitFor();
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      return {
+        picture: await page.screenshot(),
+        ...(await page.evaluate(() => ({
+          fonts: document.getElementById('first-paint')!.style.fontFamily,
+          widths: [
+            ...document.querySelectorAll(
+              '#first-paint :is(.fp-name, .fp-line span, .fp-days span, .fp-segment span, .fp-tab span)',
+            ),
+          ].map((e) => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            return range.getBoundingClientRect().width;
+          }),
+        }))),
+      };
     };
     await holdAppBack(page);
     const trimmed = await drawn();
     await page.evaluate((k) => localStorage.removeItem(k), FONTS_KEY);
     const whole = await drawn();
     expect(whole.fonts).toBe('');
-    expect(trimmed.fonts.replace(/"/g, "'")).toBe(
-      missing === 0 ? '' : MATERIAL_FONTS.slice(missing).join(', '),
-    );
+    expect(trimmed.fonts.replace(/"/g, "'")).toBe(earlyFontFamily(keptValue) ?? '');
     expect(trimmed.widths.length).toBeGreaterThan(20);
     expect(trimmed.widths).toEqual(whole.widths);
+    expect(trimmed.picture.equals(whole.picture)).toBe(true);
     await context.close();
   });
 

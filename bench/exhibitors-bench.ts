@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_DATES } from '../src/config/app-config';
@@ -14,6 +15,7 @@ import { launchChromium, serveApp, type ServedApp } from './served-app';
 const COUNT = 2000;
 const TWENTY = '11-30';
 const SERVER_PORT = 9;
+const LOGO = readFileSync('public/assets/img/logo_brevik.png');
 
 function seed(): string {
   const docs = scaledDocs({
@@ -89,6 +91,12 @@ export async function exhibitorBenches(opts: {
       );
       await page.route(`http://localhost:${SERVER_PORT}/**`, (r) => r.abort());
       await page.route('https://**', (r) => r.abort());
+      // The exhibitors' logos load, as a real list's do (the later route is tried first). An
+      // aborted one was swapped for the placeholder whenever its failure came back, and that put
+      // the bench's own round trips into a keystroke's time (40 to 165 ms for the same key).
+      await page.route(/^https:\/\/media\.quellara\.example\/expositores\//, (r) =>
+        r.fulfill({ contentType: 'image/png', body: LOGO }),
+      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // The day of the 2,000 sessions.
@@ -261,7 +269,9 @@ export async function exhibitorSection(): Promise<ExhibitorBench> {
   try {
     return await exhibitorBenches({
       open: { warmup: 1, runs: 7, minRuns: 3, budgetMs: 60000 },
-      typing: { warmup: 1, runs: 5, minRuns: 3, budgetMs: 60000 },
+      // Each run's first key builds the search and takes two to four times the others: more runs
+      // than the rest for a steady median.
+      typing: { warmup: 1, runs: 9, minRuns: 5, budgetMs: 90000 },
       paint: { warmup: 2, runs: 15, budgetMs: 20000 },
     });
   } catch (err) {

@@ -30,6 +30,18 @@ function recordHandOver(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** Records how many of the tab bar's buttons are in and drawn when the bar first shows any. */
+function recordTabBarShown(): void {
+  const w = window as unknown as { barAtShow?: string };
+  new MutationObserver((_, observer) => {
+    const bar = document.querySelector('tabs-page ion-tab-bar');
+    const all = [...(bar?.querySelectorAll('ion-tab-button') ?? [])];
+    if (!bar || !all.length || getComputedStyle(bar).visibility !== 'visible') return;
+    observer.disconnect();
+    w.barAtShow = `${all.filter((b) => b.classList.contains('hydrated')).length}/${all.length}`;
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+}
+
 /** Records how many schedule rows the list first draws, and how many fit on the screen. */
 function recordFirstRows(): void {
   const w = window as unknown as { firstRows?: { drawn: number; fit: number } };
@@ -98,6 +110,12 @@ describe('a start in short tasks', () => {
       menuButton: 1,
       rows: true,
     });
+    await context.close();
+  });
+
+  it('shows the tab bar once all its buttons are drawn: one drawn into the centred bar moved the others', async () => {
+    const { page, context } = await slowStart(recordTabBarShown);
+    expect(await recorded(page, 'barAtShow')).toBe('3/3');
     await context.close();
   });
 

@@ -14,12 +14,40 @@ import { log } from '../../platform/log';
  * page itself (`:has()` on the body) would be matched again on every row a list draws.
  */
 export const TABS_SHOWN_CLASS = 'tabs-shown';
+/**
+ * On the tabs screen once every button of its bar is drawn: the bar shows only then, since each
+ * button drawn into the centred bar moved those before it (a layout shift, under the early frame).
+ */
+export const TAB_BAR_DRAWN_CLASS = 'tabs-bar-drawn';
 
 /**
  * How much of the tabs screen is drawn, in the order it is drawn: the tab bar, its three buttons
  * one by one (the count drawn), the first tab's outlet, the rest.
  */
 const TabsPart = { bar: 0, buttons: 3, outlet: 4, all: 5 } as const;
+
+/** The toolkit marks an element it has drawn. */
+const HYDRATED = 'hydrated';
+/** Past this, the bar shows whatever is drawn: never a screen without its tabs. */
+const DRAWN_LIMIT_MS = 1000;
+
+/** Settles once the toolkit has drawn every one of `elements`, or after `DRAWN_LIMIT_MS`. */
+function drawnByToolkit(elements: readonly Element[]): Promise<void> {
+  const all = () => elements.every((e) => e.classList.contains(HYDRATED));
+  if (all()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (all()) finish();
+    });
+    const limit = setTimeout(() => finish(), DRAWN_LIMIT_MS);
+    const finish = () => {
+      watch.disconnect();
+      clearTimeout(limit);
+      done();
+    };
+    for (const e of elements) watch.observe(e, { attributes: true, attributeFilter: ['class'] });
+  });
+}
 
 /** The toolkit's Material look (its ripple on a press), not its iOS one. */
 const isMaterial = () => document.documentElement.getAttribute('mode') !== 'ios';
@@ -86,6 +114,8 @@ export class TabsPage extends PageElement {
       this.drawn++;
       await this.updateComplete;
     }
+    await drawnByToolkit([...this.querySelectorAll('ion-tab-bar > ion-tab-button')]);
+    this.classList.add(TAB_BAR_DRAWN_CLASS);
     await nextTask();
     void this.select(this.mySelectedIndex);
     await nextTask();

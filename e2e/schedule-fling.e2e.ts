@@ -324,9 +324,12 @@ describe('the pool of row elements', () => {
     const { context, page } = await openLongDay();
     const list = await scroller(page);
     await list.evaluate((el, y) => (el.scrollTop = y), ROW * 300);
-    await expectInOrder(page, 'at row 300');
+    const shown = await expectInOrder(page, 'at row 300');
+    // A row in view: which rows beyond it are drawn depends on how the list got there.
+    const name = shown.find((r) => r.index >= 300 && r.name.startsWith('Sesión de prueba'))!.name;
+    const exactly = new RegExp(`^\\s*${name}\\s*$`);
     const focusedRow = page.locator('schedule-page .schedule-row', {
-      has: page.locator('.schedule-row-name', { hasText: /^\s*Sesión de prueba 285\s*$/ }),
+      has: page.locator('.schedule-row-name', { hasText: exactly }),
     });
     await focusedRow.locator('.schedule-row-open').focus();
     const focused = () =>
@@ -340,7 +343,7 @@ describe('the pool of row elements', () => {
           : null;
       });
     const start = await focused();
-    expect(start?.name).toBe('Sesión de prueba 285');
+    expect(start?.name).toBe(name);
 
     // Row by row down and up, as a fling draws its frames, then far away both ways and back.
     const steps = [
@@ -367,7 +370,7 @@ describe('the pool of row elements', () => {
           .first()
           .textContent(),
       )
-      .toContain('Sesión de prueba 285');
+      .toMatch(exactly);
     await context.close();
   });
 

@@ -7,6 +7,7 @@ import {
   openApp,
   PHONE,
   SEEN_TUTORIAL,
+  START,
   tabsShowing,
   toasts,
   useBrowser,
@@ -17,6 +18,21 @@ const browser = useBrowser();
 // The screen proper is the copy at the root of the modal's own stack.
 const SCREEN = 'ion-modal now-modal-page now-modal-page';
 const BUTTON = 'tabs-page .now-fab';
+
+/**
+ * Whether the toolkit's press handling listens yet: its app element starts it in idle time once
+ * loaded, from a file of its own, and a press before that shows nothing.
+ */
+async function pressesHandled(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((l) => l.type === 'ionGestureCaptured');
+  } finally {
+    await cdp.detach();
+  }
+}
 
 async function openNow(page: Page): Promise<void> {
   await page.locator(BUTTON).click();
@@ -284,6 +300,7 @@ describe('the now button', () => {
       await tabsShowing(page, 'schedule');
       // Pressed on the early frame, the finger would press that frame's picture of the button.
       await page.locator('#first-paint').waitFor({ state: 'detached' });
+      await expect.poll(() => pressesHandled(page), START).toBe(true);
       const box = (await page.locator(BUTTON).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();

@@ -114,8 +114,10 @@ export class TabsPage extends PageElement {
       this.drawn++;
       await this.updateComplete;
     }
-    await drawnByToolkit([...this.querySelectorAll('ion-tab-bar > ion-tab-button')]);
-    this.classList.add(TAB_BAR_DRAWN_CLASS);
+    // Only the bar waits for its buttons to be drawn; the first tab's screen goes on meanwhile.
+    void drawnByToolkit([...this.querySelectorAll('ion-tab-bar > ion-tab-button')]).then(() =>
+      this.classList.add(TAB_BAR_DRAWN_CLASS),
+    );
     await nextTask();
     void this.select(this.mySelectedIndex);
     await nextTask();

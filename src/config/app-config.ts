@@ -122,3 +122,8 @@ function deepFreeze<T>(value: T): T {
 export function eventTitle(config: Pick<AppConfig, 'nombreEvento' | 'yearEvento'>): string {
   return `${config.nombreEvento} ${config.yearEvento}`;
 }
+
+/** While the app stays in the foreground, the programme is pulled again this often. */
+export const PULL_EVERY_MS = 10 * 60_000;
+/** Back in the foreground after at least this long away, the programme is pulled at once. */
+export const PULL_AFTER_AWAY_MS = 5 * 60_000;

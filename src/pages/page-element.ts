@@ -23,6 +23,13 @@ export class PageElement extends LitElement {
    */
   protected announcesOwnContent = false;
 
+  /**
+   * A screen that shows programme records asks again here: a pull has rebuilt the programme, and
+   * the records it holds are the old one's. It keeps its day, search, scroll and open record.
+   */
+  protected programmeChanged?(): void;
+  private stopFollowing?: () => void;
+
   protected announceContent(): void {
     this.dispatchEvent(new CustomEvent(FIRST_CONTENT_EVENT, { bubbles: true, composed: true }));
   }
@@ -35,12 +42,16 @@ export class PageElement extends LitElement {
     super.connectedCallback();
     this.addEventListener('ionViewDidEnter', this.onDidEnter);
     this.addEventListener('ionViewDidLeave', this.onDidLeave);
+    if (this.programmeChanged && !this.stopFollowing)
+      this.stopFollowing = this.services.confData.onProgrammeChanged(() => this.programmeChanged?.());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewDidEnter', this.onDidEnter);
     this.removeEventListener('ionViewDidLeave', this.onDidLeave);
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 
   /** The id of the record shown, for deep links of detail screens. */

@@ -229,6 +229,36 @@ describe('programme store', () => {
     expect((await next.service.getData()).sessions[0][0].name).toBe('Editado después');
   });
 
+  it('pulls again while open: one at a time, silent unless it brings documents, then tells who follows', async () => {
+    await resetServer();
+    const phone = startPhone(new MemoryDatabaseFactory());
+    const rebuilt: Programme[] = [];
+    phone.service.onRebuilt((p) => rebuilt.push(p));
+    // The start's own pull: the second call while it runs starts nothing.
+    expect(await phone.service.pull()).toBe('busy');
+    expect(await phone.service.pullDone).toBe('complete');
+    await waitFor(() => rebuilt.length === 1, 'the start pull rebuilt');
+    const startToasts = phone.toasts.length;
+
+    expect(await phone.service.pull()).toBe('complete');
+    expect(phone.toasts.length).toBe(startToasts);
+    expect(rebuilt).toHaveLength(1);
+
+    const main = server.admin('main');
+    const doc = (await main.allDocs({ include_docs: true, limit: 1 })).rows[0].doc as unknown as Record<
+      string,
+      unknown
+    >;
+    await main.put({ ...doc, name: 'Cambiada con la app abierta' });
+    const [a, b] = await Promise.all([phone.service.pull(), phone.service.pull()]);
+    expect([a, b]).toEqual(['complete', 'busy']);
+    expect(phone.toasts.slice(startToasts)).toEqual(['Sincronización finalizada!']);
+    await waitFor(() => rebuilt.length === 2, 'the later pull rebuilt');
+    expect(rebuilt[1]).toBe(await phone.service.getData());
+    expect(rebuilt[1].sessions[0][0].name).toBe('Cambiada con la app abierta');
+    expect(phone.service.state).toBe('pulled');
+  });
+
   it('reads a local copy of many pages into the programme one full read of it builds', async () => {
     const databases = new MemoryDatabaseFactory();
     const local = databases.local('VeskMainProdDB2019');

@@ -34,6 +34,9 @@ export type DataState = 'seed' | 'pulling' | 'pulled' | 'closed';
 
 export type ChangeListener = (change: ProgrammeChange, programme: Programme) => void;
 
+/** How a pull ended; `busy` when another one was still running and this one did not start. */
+export type PullOutcome = 'complete' | 'error' | 'busy';
+
 const emptyProgramme = (): Programme => buildProgramme([], [], () => {});
 
 /**
@@ -58,6 +61,9 @@ export class DataService {
   #pull?: PouchDB.Replication.Replication<object>;
   #feed?: PouchDB.Core.Changes<object>;
   readonly #listeners = new Set<ChangeListener>();
+  readonly #rebuiltListeners = new Set<(programme: Programme) => void>();
+  /** The server's database, opened once: every later pull goes through the same handle. */
+  readonly #remote: Promise<PouchDB.Database | undefined>;
 
   constructor(config: AppConfig, deps: DataServiceDeps) {
     this.#deps = deps;
@@ -66,7 +72,29 @@ export class DataService {
     this.#db.setMaxListeners(20);
     this.#seeding = this.#seedIfEmpty().finally(() => (this.#seeding = undefined));
     // The credentials go to the database client and are not kept here.
-    this.pullDone = this.#replicate(config.mainDbUrl, config.mainDbUser, config.mainDbPsw);
+    this.#remote = deps.databases.remote(config.mainDbUrl, config.mainDbUser, config.mainDbPsw).then(
+      (remote) => remote,
+      (err: unknown) => void log('replication: error: ', err),
+    );
+    this.pullDone = this.#replicate(false) as Promise<'complete' | 'error'>;
+  }
+
+  /**
+   * Another one-shot pull, for a phone that stays open: none while one runs, and no toast unless
+   * it brought documents.
+   */
+  pull(): Promise<PullOutcome> {
+    if (this.#pull || this.#state === 'pulling') return Promise.resolve('busy');
+    return this.#replicate(true);
+  }
+
+  /**
+   * Called with the programme a pull has rebuilt: the screens hold records of the one before, and
+   * ask again.
+   */
+  onRebuilt(listener: (programme: Programme) => void): () => void {
+    this.#rebuiltListeners.add(listener);
+    return () => this.#rebuiltListeners.delete(listener);
   }
 
   get state(): DataState {
@@ -178,16 +206,17 @@ export class DataService {
     }
   }
 
-  async #replicate(url: string, username: string, password: string): Promise<'complete' | 'error'> {
-    let remote: PouchDB.Database;
-    try {
-      remote = await this.#deps.databases.remote(url, username, password);
-    } catch (err) {
-      log('replication: error: ', err);
+  async #replicate(quiet: boolean): Promise<PullOutcome> {
+    const before = this.#state;
+    if (before === 'closed') return 'error';
+    // Taken before the first wait, so that a second call meanwhile finds it busy.
+    this.#state = 'pulling';
+    const remote = await this.#remote;
+    if (this.state === 'closed') return 'error';
+    if (!remote) {
+      this.#state = before;
       return 'error';
     }
-    if (this.#state === 'closed') return 'error';
-    this.#state = 'pulling';
     return new Promise((resolve) => {
       // Bigger batches than the default 100: a first pull of the whole programme takes a few
       // round trips instead of dozens. The app's user may only read the programme, so the
@@ -197,7 +226,7 @@ export class DataService {
       // The replication is also a promise; its outcome comes through these events.
       void pull
         .on('active', () => {
-          this.#deps.alerts.showToast('Iniciando sincronización...');
+          if (!quiet) this.#deps.alerts.showToast('Iniciando sincronización...');
           log('replication: active: ');
         })
         .on('paused', (info) => log('replication: paused: ', info))
@@ -209,18 +238,27 @@ export class DataService {
           this.#state = 'pulled';
           // Nothing new arrived: the programme read from the local copy, and the feed opened
           // from that read, are the pulled programme already.
-          if (info.docs_written > 0 || !(this.#feed || this.#reading)) void this.#readAll();
-          this.#deps.alerts.showToast('Sincronización finalizada!');
+          if (info.docs_written > 0 || !(this.#feed || this.#reading)) this.#rebuild();
+          if (!quiet || info.docs_written > 0) this.#deps.alerts.showToast('Sincronización finalizada!');
           log('replication: complete: ', info);
           resolve('complete');
         })
         .on('error', (err) => {
           this.#pull = undefined;
-          if (this.#state !== 'closed') this.#state = 'seed';
+          if (this.#state !== 'closed') this.#state = before === 'pulled' ? 'pulled' : 'seed';
           log('replication: error: ', err);
           resolve('error');
         });
       pull.catch(() => undefined);
+    });
+  }
+
+  /** A full read after a pull; the screens hear of it once it is the programme held. */
+  #rebuild(): void {
+    const count = this.#readCount + 1;
+    void this.#readAll().then((programme) => {
+      if (count !== this.#readCount || this.#state === 'closed') return;
+      for (const listener of this.#rebuiltListeners) listener(programme);
     });
   }
 

@@ -20,6 +20,14 @@ export class ConfData {
     private readonly clock: Clock,
   ) {}
 
+  /**
+   * Called when a pull has rebuilt the programme: the records a screen holds are then the old
+   * programme's, and it asks again. Answers a function that stops the calls.
+   */
+  onProgrammeChanged(listener: () => void): () => void {
+    return this.dataService.onRebuilt(() => listener());
+  }
+
   async getTimeline(
     dayIndex: number,
     queryText: string,
@@ -93,6 +101,10 @@ export class ConfData {
 
   async getSpeaker(id: string): Promise<Speaker | undefined> {
     return (await this.dataService.getData()).speakers.find((s) => s._id === id);
+  }
+
+  async getExhibitor(id: string): Promise<Exhibitor | undefined> {
+    return (await this.dataService.getData()).exhibitors.find((e) => e._id === id);
   }
 
   async getExhibitors(): Promise<Exhibitor[]> {

@@ -1,7 +1,7 @@
 import { LikesService } from '../attendee/likes-service';
 import { TutorialFlag } from '../attendee/tutorial-flag';
 import { UserData } from '../attendee/user-data';
-import type { AppConfig } from '../config/app-config';
+import { PULL_AFTER_AWAY_MS, PULL_EVERY_MS, type AppConfig } from '../config/app-config';
 import type { AppSettings } from '../config/settings';
 import type { PhoneServices } from '../platform/phone-services';
 import type { AssetReader } from '../platform/assets';
@@ -11,6 +11,7 @@ import type { DeviceIdSource } from '../platform/device-id';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../queries/conf-data';
 import { DataService } from '../programme/data-service';
+import { PullSchedule } from '../programme/pull-schedule';
 import type { Alerts } from '../ui/alerts';
 import { loadOnce } from '../platform/load-once';
 import type { Services } from './services';
@@ -35,6 +36,19 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, a.clock);
+  // A phone's web view reports its app going to the background and back as page visibility.
+  new PullSchedule({
+    pull: () => dataService.pull(),
+    online: () => a.phone.network.systemOnline(),
+    hidden: () => document.visibilityState === 'hidden',
+    onVisibility: (listener) => {
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+    now: () => Date.now(),
+    everyMs: PULL_EVERY_MS,
+    afterAwayMs: PULL_AFTER_AWAY_MS,
+  }).start();
   const venue = loadOnce(() =>
     import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
   );

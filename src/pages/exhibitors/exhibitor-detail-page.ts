@@ -20,6 +20,17 @@ import './exhibitors.css';
 export class ExhibitorDetailPage extends PageElement {
   @property({ attribute: false }) exhibitor?: Exhibitor;
 
+  protected override programmeChanged(): void {
+    const id = this.exhibitor?._id;
+    if (!id) return;
+    this.services.confData.getExhibitor(id).then(
+      (exhibitor) => {
+        if (exhibitor && this.exhibitor?._id === id) this.exhibitor = exhibitor;
+      },
+      (err: unknown) => log('getExhibitor error: ', err),
+    );
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('exhibitor'))
       this.screenView = this.exhibitor ? `-> Expositor - ${textOf(this.exhibitor.name)}` : '';

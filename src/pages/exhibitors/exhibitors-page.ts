@@ -46,6 +46,16 @@ export class ExhibitorsPage extends PageElement {
     this.updateExhibitorList();
   }
 
+  protected override programmeChanged(): void {
+    if (this.search.pending) return;
+    const queryText = this.queryText;
+    // The rebuilt list in place, at the same scroll.
+    void this.search.run(
+      () => this.services.confData.getExhibitors(),
+      (all) => void (this.exhibitors = filterExhibitors(all, queryText)),
+    );
+  }
+
   updateExhibitorList(): void {
     const queryText = this.queryText;
     void this.search.run(

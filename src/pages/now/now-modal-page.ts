@@ -95,9 +95,18 @@ export class NowModalPage extends PageElement {
     );
   }
 
-  private show(sessions: Session[]): void {
+  protected override programmeChanged(): void {
+    if (this.now.value === undefined || this.now.pending) return;
+    void this.now.run(
+      () => this.services.confData.getNowTimeline(),
+      (sessions) => this.show(sessions, true),
+    );
+  }
+
+  private show(sessions: Session[], keepPlace = false): void {
     this.shownSessions = sessions.length;
     this.items = nowItems(sessions, (record, i, all) => this.myHeaderFn(record, i, all));
+    if (keepPlace) return;
     this.stuck = stuckLabel(this.items, 0);
     this.querySelector('ion-content')
       ?.scrollToTop(0)

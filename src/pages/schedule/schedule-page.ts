@@ -152,20 +152,28 @@ export class SchedulePage extends PageElement {
     void this.getTimeLine();
   }
 
-  getTimeLine(): Promise<void> {
+  getTimeLine(keepPlace = false): Promise<void> {
     const { dayIndex, queryText, options, segment, day } = this;
     return this.timeline.run(
       () => this.services.confData.getTimeline(dayIndex, queryText, options, segment, day),
-      (result, isCurrent) => this.show(result, isCurrent),
+      (result, isCurrent) => this.show(result, isCurrent, keepPlace),
     );
   }
 
-  private async show(result: Timeline, isCurrent: () => boolean): Promise<void> {
+  // The same day, search and filter over the rebuilt programme, at the same scroll; the kept
+  // first screen follows through `show`. A question still unanswered is asked again as it was.
+  protected override programmeChanged(): void {
+    if (!this.answered) return;
+    void this.getTimeLine(!this.timeline.pending);
+  }
+
+  private async show(result: Timeline, isCurrent: () => boolean, keepPlace: boolean): Promise<void> {
     // After a tap the selected day or segment is drawn first, then the new rows.
     if (this.answered) await afterPaint();
     if (!isCurrent()) return;
     // A new list starts at its top; scrolled first, so its rows are drawn there once.
-    await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
+    if (!keepPlace)
+      await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     if (!isCurrent()) return;
     this.shownSessions = result.shownSessions;
     this.answered = true;

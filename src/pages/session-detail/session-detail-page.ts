@@ -58,6 +58,18 @@ export class SessionDetailPage extends PageElement {
     this.removeEventListener('ionViewWillEnter', this.onWillEnter);
   }
 
+  protected override programmeChanged(): void {
+    const id = this.session?._id;
+    if (!id) return;
+    // A session deleted on the server stays on screen as it was opened.
+    this.services.confData.getSession(id).then(
+      (session) => {
+        if (session && this.session?._id === id) this.session = session;
+      },
+      (err: unknown) => appLog('getSession error: ', err),
+    );
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('session')) this.sessionChanged();
   }

@@ -21,6 +21,17 @@ export class SpeakerDetailPage extends PageElement {
     return this.speaker?._id;
   }
 
+  protected override programmeChanged(): void {
+    const id = this.speaker?._id;
+    if (!id) return;
+    this.services.confData.getSpeaker(id).then(
+      (speaker) => {
+        if (speaker && this.speaker?._id === id) this.speaker = speaker;
+      },
+      (err: unknown) => log('getSpeaker error: ', err),
+    );
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('speaker')) this.speakerChanged();
   }

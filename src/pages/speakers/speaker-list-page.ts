@@ -45,7 +45,8 @@ export class SpeakerListPage extends PageElement {
     this.getSpeakers();
   }
 
-  getSpeakers(): void {
+  /** A new search starts at the list's top; a rebuilt programme keeps the place. */
+  getSpeakers(keepPlace = false): void {
     const queryText = this.queryText;
     void this.query.run(
       () => this.services.confData.getSpeakers(),
@@ -54,10 +55,16 @@ export class SpeakerListPage extends PageElement {
         // The typed letter is drawn first; the new list then starts at its top, patched in.
         if (this.speakers.length > 0) await afterPaint();
         if (!isCurrent()) return;
-        await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
+        if (!keepPlace)
+          await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
         if (isCurrent()) this.speakers = this.filtered;
       },
     );
+  }
+
+  protected override programmeChanged(): void {
+    // A search typed meanwhile asks anew anyway.
+    if (!this.query.pending) this.getSpeakers(true);
   }
 
   goToSpeakerDetail(speaker: Speaker): void {

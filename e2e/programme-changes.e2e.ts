@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startServer, type RunningServer } from '../server/server';
+import { CouchClient } from '../server/couch';
+import { docsOfAllDocs, loadDocs, type Doc } from '../server/load';
+import { parseSettings, type Settings } from '../src/config/settings';
+import { PHONE, SEEN_TUTORIAL, tapCentre, useBrowser } from './support';
+
+// An organiser's edit on the server reaches the schedule a returning attendee has open: at the
+// next start, and while the app stays open through the 10-minute pull. The programme lives on a
+// server of this spec's own (the app's requests for it are routed there), so the shared one stays
+// as the other specs expect it.
+
+const browser = useBrowser();
+const MAIN = 'quellara_2019_main';
+let server: RunningServer;
+let client: CouchClient;
+
+beforeAll(async () => {
+  const base = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true });
+  // The credentials the test build carries, so the app's requests need no rewriting.
+  const settings: Settings = {
+    app: { ...base.app, mainDbUser: 'e2ereader', mainDbPsw: 'e2e-read-pw' },
+    server: { ...base.server!, adminPassword: 'own-admin-pw', corsOrigins: [inject('appUrl')] },
+  };
+  server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
+  client = new CouchClient(server.url, { username: settings.server!.adminUser, password: 'own-admin-pw' });
+  const docs = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
+  await loadDocs(client, MAIN, docs);
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+const doc = async (id: string) => (await client.request<Doc>('GET', `/${MAIN}/${id}`)).body;
+const put = (d: Doc) => client.request('PUT', `/${MAIN}/${encodeURIComponent(d._id)}`, d);
+
+/** Change reads asked of the server: a pull makes one or more. */
+let pullsAsked = 0;
+
+/** One attendee's browser profile; its pulls go to this spec's server, each answer a little late. */
+async function profile(): Promise<BrowserContext> {
+  const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
+  await context.addInitScript((values) => {
+    if (localStorage.getItem('e2e-seeded')) return;
+    localStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, SEEN_TUTORIAL);
+  const remote = `${inject('serverUrl')}/${MAIN}`;
+  const own = server.url.replace(/\/$/, '');
+  await context.route(
+    (url) => url.href.startsWith(remote),
+    async (route) => {
+      // The schedule asks first: a pull that lands after its first answer is the case that failed.
+      const url = route.request().url();
+      if (url.includes('_changes')) {
+        pullsAsked++;
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      const response = await route.fetch({ url: route.request().url().replace(inject('serverUrl'), own) });
+      await route.fulfill({ response });
+    },
+  );
+  return context;
+}
+
+async function start(context: BrowserContext, clock: 'fixed' | 'installed'): Promise<Page> {
+  const page = await context.newPage();
+  const at = new Date('2019-07-11T09:00:00');
+  if (clock === 'fixed') await page.clock.setFixedTime(at);
+  else await page.clock.install({ time: at });
+  await page.goto(`${inject('appUrl')}/`);
+  return page;
+}
+
+/** The schedule's rows in the page: name and room line. */
+const rows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('schedule-page .schedule-row')].map((row) => ({
+      name: row.querySelector('.schedule-row-name')?.textContent?.trim() ?? '',
+      lines: row.querySelector('.schedule-row-lines')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    })),
+  );
+const names = async (page: Page) => (await rows(page)).map((r) => r.name);
+
+const pulled = (page: Page) =>
+  expect
+    .poll(
+      () => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message))),
+      { timeout: 15_000 },
+    )
+    .toContain('Sincronización finalizada!');
+
+describe('an organiser edit on the server', () => {
+  it('shows at the start that pulls it, without a tap: rename, room change, one new, one deleted', async () => {
+    const context = await profile();
+    // A first visit pulls the programme: the profile is a returning attendee's from then on.
+    let page = await start(context, 'fixed');
+    await pulled(page);
+    await expect.poll(() => names(page), { timeout: 15_000 }).toContain('REGISTRO');
+    await page.close();
+
+    const renamed = await doc('1D20190711T0800R020-205');
+    const moved = await doc('1D20190711T0800R030-369');
+    const deleted = await doc('1D20190711T0900R010-17');
+    await put({ ...renamed, name: 'Aislamiento absoluto: curso renovado' });
+    await put({ ...moved, location: 'Auditorio B' });
+    await client.request('DELETE', `/${MAIN}/${deleted._id}?rev=${deleted._rev}`);
+    const { _rev: _r, ...template } = renamed;
+    await put({ ...template, _id: '1D20190711T0800R010-990', name: 'Bienvenida del comité' });
+
+    page = await start(context, 'fixed');
+    await pulled(page);
+    await expect
+      .poll(() => rows(page), { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ name: 'Aislamiento absoluto: curso renovado' }),
+          expect.objectContaining({ name: moved.name, lines: expect.stringContaining('Auditorio B') }),
+          expect.objectContaining({ name: 'Bienvenida del comité' }),
+        ]),
+      );
+    const shown = await names(page);
+    expect(shown).not.toContain(deleted.name);
+    expect(shown).not.toContain(renamed.name);
+    // In id order: the new session opens the day after the registration desk.
+    expect(shown.slice(0, 2)).toEqual(['REGISTRO', 'Bienvenida del comité']);
+    // What the next start draws before the app has loaded is the rebuilt programme too.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quellara.firstScreen') ?? ''), { timeout: 5000 })
+      .toContain('Aislamiento absoluto: curso renovado');
+    await context.close();
+  });
+
+  it('reaches an open schedule with the 10-minute pull, keeping its day and scroll', async () => {
+    const context = await profile();
+    const page = await start(context, 'installed');
+    await pulled(page);
+    await expect.poll(() => names(page), { timeout: 15_000 }).toContain('REGISTRO');
+
+    await tapCentre(page, 'schedule-page ion-segment-button[value="2019-07-12"]');
+    await expect
+      .poll(() => names(page), { timeout: 5000 })
+      .toContain('Retratamiento endodóntico no quirúrgico');
+    const scroller = async () =>
+      page.evaluate(
+        async () =>
+          (
+            await document
+              .querySelector<HTMLIonContentElement>('schedule-page ion-content')!
+              .getScrollElement()
+          ).scrollTop,
+      );
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLIonContentElement>('schedule-page ion-content')!
+        .scrollToPoint(0, 83 * 16, 0),
+    );
+    await expect.poll(scroller).toBe(83 * 16);
+    const target = await doc('1D20190712T1230R020-255');
+    await expect.poll(() => names(page), { timeout: 5000 }).toContain(target.name);
+
+    await put({ ...target, name: 'Tejidos blandos: sesión ampliada' });
+    const asked = pullsAsked;
+    // Nine minutes: no pull yet.
+    await page.clock.runFor(9 * 60_000);
+    expect(pullsAsked).toBe(asked);
+    expect(await names(page)).toContain(target.name);
+    await page.clock.runFor(60_000 + 1000);
+    await expect.poll(() => pullsAsked).toBeGreaterThan(asked);
+    await expect.poll(() => names(page), { timeout: 10_000 }).toContain('Tejidos blandos: sesión ampliada');
+    expect(
+      await page
+        .locator('schedule-page ion-segment.schedule-day-bar')
+        .evaluate((s) => (s as HTMLIonSegmentElement).value),
+    ).toBe('2019-07-12');
+    expect(await scroller()).toBe(83 * 16);
+    await context.close();
+  });
+});

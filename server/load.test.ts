@@ -36,24 +36,44 @@ describe('loading an all-docs file', () => {
   ];
 
   it('creates missing documents with the revisions of the file', async () => {
-    expect(await loadDocs(client, MAIN_DB, docs)).toEqual({ created: 3, updated: 0, unchanged: 0 });
+    expect(await loadDocs(client, MAIN_DB, docs)).toEqual({
+      created: 3,
+      updated: 0,
+      unchanged: 0,
+      deleted: 0,
+    });
     for (const doc of docs) expect(await serverDoc(doc._id)).toEqual(doc);
   });
 
   it('changes nothing when run again, whatever the key order', async () => {
     const reordered = docs.map((d) => Object.fromEntries(Object.entries(d).reverse()) as Doc);
-    expect(await loadDocs(client, MAIN_DB, reordered)).toEqual({ created: 0, updated: 0, unchanged: 3 });
+    expect(await loadDocs(client, MAIN_DB, reordered)).toEqual({
+      created: 0,
+      updated: 0,
+      unchanged: 3,
+      deleted: 0,
+    });
     expect((await serverDoc('a'))._rev).toBe(docs[0]._rev);
   });
 
   it('updates a changed document on top of the server revision, and revives a deleted one', async () => {
     await srv.req(srv.admin, 'DELETE', `/${MAIN_DB}/c?rev=${docs[2]._rev}`);
     const changed = [{ ...docs[0], name: 'Uno bis' }, docs[1], docs[2]];
-    expect(await loadDocs(client, MAIN_DB, changed)).toEqual({ created: 0, updated: 2, unchanged: 1 });
+    expect(await loadDocs(client, MAIN_DB, changed)).toEqual({
+      created: 1,
+      updated: 1,
+      unchanged: 1,
+      deleted: 0,
+    });
     const a = await serverDoc('a');
     expect(a).toMatchObject({ name: 'Uno bis', _rev: expect.stringMatching(/^5-/) });
     expect(await serverDoc('c')).toMatchObject({ type: 'exhibitor', _rev: expect.stringMatching(/^4-/) });
-    expect(await loadDocs(client, MAIN_DB, changed)).toEqual({ created: 0, updated: 0, unchanged: 3 });
+    expect(await loadDocs(client, MAIN_DB, changed)).toEqual({
+      created: 0,
+      updated: 0,
+      unchanged: 3,
+      deleted: 0,
+    });
   });
 
   it.each([
@@ -91,9 +111,9 @@ describe('the setup/load command', () => {
     const file = join(dir, 'data.json');
     writeFileSync(file, JSON.stringify(allDocsFile([{ _id: 'cli-1', _rev: '1-abcdef', type: 'session' }])));
     expect(await run(['load', file, '--server', srv.url])).toBe(0);
-    expect(lines.at(-1)).toMatch(/1 created, 0 updated, 0 unchanged$/);
+    expect(lines.at(-1)).toMatch(/1 created, 0 updated, 0 unchanged, 0 deleted/);
     expect(await run(['load', file, `--server=${srv.url}`])).toBe(0);
-    expect(lines.at(-1)).toMatch(/0 created, 0 updated, 1 unchanged$/);
+    expect(lines.at(-1)).toMatch(/0 created, 0 updated, 1 unchanged, 0 deleted/);
     expect((await serverDoc('cli-1'))._rev).toBe('1-abcdef');
   });
 
@@ -108,6 +128,12 @@ describe('the setup/load command', () => {
     [['setup', 'extra.json'], 2],
     [['wipe'], 2],
     [['setup', '--server'], 2],
+    [['import'], 2],
+    [['export', 'file.csv'], 2],
+    [['export', '--format', 'xml'], 2],
+    [['setup', '--prune'], 2],
+    [['load', 'data.json', '--yes'], 2],
+    [['load', 'data.json', '--out', 'x'], 2],
   ])('refuses the usage %j', async (args, code) => {
     expect(await run(args as string[])).toBe(code);
     expect(lines.join('\n')).toMatch(/usage/);

@@ -30,6 +30,22 @@ export class PageElement extends LitElement {
   protected programmeChanged?(): void;
   private stopFollowing?: () => void;
 
+  /** A detail's `programmeChanged`: the rebuilt record of the one shown; one deleted stays as opened. */
+  protected takeRebuilt<T extends { _id: string }>(
+    shown: () => T | undefined,
+    find: (id: string) => Promise<T | undefined>,
+    take: (record: T) => void,
+  ): void {
+    const id = shown()?._id;
+    if (!id) return;
+    find(id).then(
+      (record) => {
+        if (record && shown()?._id === id) take(record);
+      },
+      (err: unknown) => log('programme record error: ', err),
+    );
+  }
+
   protected announceContent(): void {
     this.dispatchEvent(new CustomEvent(FIRST_CONTENT_EVENT, { bubbles: true, composed: true }));
   }

@@ -21,13 +21,10 @@ export class ExhibitorDetailPage extends PageElement {
   @property({ attribute: false }) exhibitor?: Exhibitor;
 
   protected override programmeChanged(): void {
-    const id = this.exhibitor?._id;
-    if (!id) return;
-    this.services.confData.getExhibitor(id).then(
-      (exhibitor) => {
-        if (exhibitor && this.exhibitor?._id === id) this.exhibitor = exhibitor;
-      },
-      (err: unknown) => log('getExhibitor error: ', err),
+    this.takeRebuilt(
+      () => this.exhibitor,
+      (id) => this.services.confData.getExhibitor(id),
+      (exhibitor) => (this.exhibitor = exhibitor),
     );
   }
 

@@ -59,14 +59,10 @@ export class SessionDetailPage extends PageElement {
   }
 
   protected override programmeChanged(): void {
-    const id = this.session?._id;
-    if (!id) return;
-    // A session deleted on the server stays on screen as it was opened.
-    this.services.confData.getSession(id).then(
-      (session) => {
-        if (session && this.session?._id === id) this.session = session;
-      },
-      (err: unknown) => appLog('getSession error: ', err),
+    this.takeRebuilt(
+      () => this.session,
+      (id) => this.services.confData.getSession(id),
+      (session) => (this.session = session),
     );
   }
 

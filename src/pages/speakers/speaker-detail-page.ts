@@ -22,13 +22,10 @@ export class SpeakerDetailPage extends PageElement {
   }
 
   protected override programmeChanged(): void {
-    const id = this.speaker?._id;
-    if (!id) return;
-    this.services.confData.getSpeaker(id).then(
-      (speaker) => {
-        if (speaker && this.speaker?._id === id) this.speaker = speaker;
-      },
-      (err: unknown) => log('getSpeaker error: ', err),
+    this.takeRebuilt(
+      () => this.speaker,
+      (id) => this.services.confData.getSpeaker(id),
+      (speaker) => (this.speaker = speaker),
     );
   }
 

@@ -1,40 +1,24 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/server';
-import { CouchClient } from '../server/couch';
-import { docsOfAllDocs, loadDocs, type Doc } from '../server/load';
-import { parseSettings, type Settings } from '../src/config/settings';
+import type { Doc } from '../server/load';
+import { MAIN, startProgrammeServer, type ProgrammeServer } from './programme-server';
 import { PHONE, SEEN_TUTORIAL, tapCentre, useBrowser } from './support';
 
 // An organiser's edit on the server reaches the schedule a returning attendee has open: at the
-// next start, and while the app stays open through the 10-minute pull. The programme lives on a
-// server of this spec's own (the app's requests for it are routed there), so the shared one stays
-// as the other specs expect it.
+// next start, and while the app stays open through the 10-minute pull.
 
 const browser = useBrowser();
-const MAIN = 'quellara_2019_main';
-let server: RunningServer;
-let client: CouchClient;
+let server: ProgrammeServer;
 
 beforeAll(async () => {
-  const base = parseSettings(readFileSync('settings.example.json', 'utf8'), { requireServer: true });
-  // The credentials the test build carries, so the app's requests need no rewriting.
-  const settings: Settings = {
-    app: { ...base.app, mainDbUser: 'e2ereader', mainDbPsw: 'e2e-read-pw' },
-    server: { ...base.server!, adminPassword: 'own-admin-pw', corsOrigins: [inject('appUrl')] },
-  };
-  server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
-  client = new CouchClient(server.url, { username: settings.server!.adminUser, password: 'own-admin-pw' });
-  const docs = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
-  await loadDocs(client, MAIN, docs);
+  server = await startProgrammeServer();
 });
 afterAll(async () => {
   await server?.close();
 });
 
-const doc = async (id: string) => (await client.request<Doc>('GET', `/${MAIN}/${id}`)).body;
-const put = (d: Doc) => client.request('PUT', `/${MAIN}/${encodeURIComponent(d._id)}`, d);
+const doc = (id: string) => server.doc(id);
+const put = (d: Doc) => server.put(d);
 
 /** Change reads asked of the server: a pull makes one or more. */
 let pullsAsked = 0;
@@ -47,21 +31,13 @@ async function profile(): Promise<BrowserContext> {
     localStorage.setItem('e2e-seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, SEEN_TUTORIAL);
-  const remote = `${inject('serverUrl')}/${MAIN}`;
-  const own = server.url.replace(/\/$/, '');
-  await context.route(
-    (url) => url.href.startsWith(remote),
-    async (route) => {
-      // The schedule asks first: a pull that lands after its first answer is the case that failed.
-      const url = route.request().url();
-      if (url.includes('_changes')) {
-        pullsAsked++;
-        await new Promise((r) => setTimeout(r, 1500));
-      }
-      const response = await route.fetch({ url: route.request().url().replace(inject('serverUrl'), own) });
-      await route.fulfill({ response });
-    },
-  );
+  await server.serve(context, async (url) => {
+    // The schedule asks first: a pull that lands after its first answer is the case that failed.
+    if (url.includes('_changes')) {
+      pullsAsked++;
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+  });
   return context;
 }
 
@@ -106,7 +82,7 @@ describe('an organiser edit on the server', () => {
     const deleted = await doc('1D20190711T0900R010-17');
     await put({ ...renamed, name: 'Aislamiento absoluto: curso renovado' });
     await put({ ...moved, location: 'Auditorio B' });
-    await client.request('DELETE', `/${MAIN}/${deleted._id}?rev=${deleted._rev}`);
+    await server.client.request('DELETE', `/${MAIN}/${deleted._id}?rev=${deleted._rev}`);
     const { _rev: _r, ...template } = renamed;
     await put({ ...template, _id: '1D20190711T0800R010-990', name: 'Bienvenida del comité' });
 

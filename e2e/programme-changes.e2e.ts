@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Doc } from '../server/load';
 import { MAIN, startProgrammeServer, type ProgrammeServer } from './programme-server';
 import { PHONE, SEEN_TUTORIAL, tapCentre, useBrowser } from './support';
@@ -13,6 +13,7 @@ let server: ProgrammeServer;
 beforeAll(async () => {
   server = await startProgrammeServer();
 });
+beforeEach(() => server.reset());
 afterAll(async () => {
   await server?.close();
 });
@@ -152,6 +153,41 @@ describe('an organiser edit on the server', () => {
         .evaluate((s) => (s as HTMLIonSegmentElement).value),
     ).toBe('2019-07-12');
     expect(await scroller()).toBe(83 * 16);
+    await context.close();
+  });
+
+  it('reaches an open session detail and the speaker list with the 10-minute pull', async () => {
+    const context = await profile();
+    const page = await start(context, 'installed');
+    await pulled(page);
+    const session = await doc('1D20190711T0900R010-17');
+    await expect.poll(() => names(page), { timeout: 15_000 }).toContain(session.name);
+    const speaker = await doc((session.speakerIds as string[])[0]);
+
+    // The speaker list is drawn once and stays in its tab; then a session's detail opens.
+    await tapCentre(page, 'ion-tab-button[tab="speakers"]');
+    const listed = async (text: string) =>
+      (await page.locator('speaker-list-page .picture-row-name').allInnerTexts()).some((n) =>
+        n.includes(text),
+      );
+    await expect
+      .poll(() => listed(`${String(speaker.name)} ${String(speaker.lastName)}`), { timeout: 5000 })
+      .toBe(true);
+    await tapCentre(page, 'ion-tab-button[tab="schedule"]');
+    await expect.poll(() => page.locator('schedule-page').isVisible()).toBe(true);
+    await tapCentre(page, `schedule-page .schedule-row-open:has-text("${String(session.name)}")`);
+    const title = page.locator('session-detail-page .session-detail-name');
+    await expect.poll(() => title.innerText(), { timeout: 5000 }).toBe(session.name);
+
+    await put({ ...session, name: 'Endodoncia regenerativa: casos nuevos', timeEnd: '10:30' });
+    await put({ ...speaker, lastName: 'Ábrego Editado' });
+    await page.clock.runFor(10 * 60_000 + 1000);
+    await expect
+      .poll(() => title.innerText(), { timeout: 10_000 })
+      .toBe('Endodoncia regenerativa: casos nuevos');
+    expect(await page.locator('session-detail-page .session-detail-time').innerText()).toBe('09:00 - 10:30');
+    await tapCentre(page, 'ion-tab-button[tab="speakers"]');
+    await expect.poll(() => listed(`${String(speaker.name)} Ábrego Editado`), { timeout: 5000 }).toBe(true);
     await context.close();
   });
 });

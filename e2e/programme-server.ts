@@ -21,6 +21,8 @@ export interface ProgrammeServer {
   put(doc: Doc): Promise<unknown>;
   /** Runs the organiser's CLI against it; the exit code, its lines into `lines`. */
   cli(args: string[], lines?: string[]): Promise<number>;
+  /** Back to the shipped programme: edits undone, deleted documents back, added ones gone. */
+  reset(): Promise<void>;
   /** Routes a browser profile's programme requests here; `onRequest` may hold one back. */
   serve(context: BrowserContext, onRequest?: (url: string) => Promise<void> | void): Promise<void>;
   close(): Promise<void>;
@@ -46,21 +48,27 @@ export async function startProgrammeServer(): Promise<ProgrammeServer> {
   const { server: _server, ...app } = settings;
   writeFileSync(settingsFile, JSON.stringify(app), { mode: 0o600 });
   const own = server.url.replace(/\/$/, '');
+  const cli = (args: string[], lines: string[] = []) =>
+    runCli(
+      [...args, '--server', own],
+      {
+        QUELLARA_SETTINGS: settingsFile,
+        COUCHDB_ADMIN_USER: admin.username,
+        COUCHDB_ADMIN_PASSWORD: admin.password,
+      },
+      (l) => lines.push(l),
+      async () => true,
+    );
   return {
     client,
+    cli,
     doc: async (id) => (await client.request<Doc>('GET', `/${MAIN}/${encodeURIComponent(id)}`)).body,
     put: (d) => client.request('PUT', `/${MAIN}/${encodeURIComponent(d._id)}`, d),
-    cli: (args, lines = []) =>
-      runCli(
-        [...args, '--server', own],
-        {
-          QUELLARA_SETTINGS: settingsFile,
-          COUCHDB_ADMIN_USER: admin.username,
-          COUCHDB_ADMIN_PASSWORD: admin.password,
-        },
-        (l) => lines.push(l),
-        async () => true,
-      ),
+    async reset() {
+      const lines: string[] = [];
+      const code = await cli(['load', 'public/assets/data/data.json', '--prune', '--yes'], lines);
+      if (code !== 0) throw new Error(lines.join('\n'));
+    },
     async serve(context, onRequest) {
       const remote = `${inject('serverUrl')}/${MAIN}`;
       await context.route(

@@ -28,6 +28,12 @@ export const COLUMNS: Record<SheetKind, readonly string[]> = {
   ],
 };
 
+/** Columns a sheet must have; any other one it lacks keeps what the server holds. */
+const REQUIRED: Record<SheetKind, readonly string[]> = {
+  sessions: ['day', 'start', 'end', 'room', 'title'],
+  speakers: ['name'],
+  exhibitors: ['name'],
+};
 /** Fields an exhibitor document may lack; an empty cell leaves them out. */
 const OPTIONAL = new Set(['address2', 'imageURL']);
 const TYPE: Record<SheetKind, string> = { sessions: 'session', speakers: 'speaker', exhibitors: 'exhibitor' };
@@ -135,12 +141,13 @@ export function docsFromSheets(
       .filter((s) => s.kind === kind)
       .flatMap((s) => {
         const col = new Map(s.table.header.map((h, i) => [h.toLowerCase(), i]));
-        const missing = COLUMNS[kind].filter((c) => c !== 'id' && !col.has(c.toLowerCase()));
+        const missing = REQUIRED[kind].filter((c) => !col.has(c.toLowerCase()));
         if (missing.length)
           errors.push({ file: s.file, line: 1, message: `missing columns: ${missing.join(', ')}` });
         return s.table.rows.map((r) => ({
           file: s.file,
           line: r.line,
+          has: (name: string) => col.has(name.toLowerCase()),
           get: (name: string) => {
             const i = col.get(name.toLowerCase());
             return i === undefined ? '' : unguardCell(r.cells[i] ?? '').trim();
@@ -169,13 +176,17 @@ export function docsFromSheets(
     seen.add(id);
     return true;
   };
+  /** The columns' fields; a column the sheet lacks keeps the server's value, or is empty. */
   const fields = (kind: SheetKind, row: Row, base: Doc | undefined): Record<string, string> => {
     const out: Record<string, string> = {};
     for (const c of COLUMNS[kind]) {
       if (c === 'id') continue;
-      const v = row.get(c);
-      if (v === '' && OPTIONAL.has(c) && kind === 'exhibitors' && !(base && c in base)) continue;
-      out[c] = v;
+      if (!row.has(c) && base && c in base) out[c] = str(base[c]);
+      else {
+        const v = row.get(c);
+        if (v === '' && OPTIONAL.has(c) && kind === 'exhibitors' && !(base && c in base)) continue;
+        out[c] = v;
+      }
     }
     return out;
   };
@@ -245,19 +256,22 @@ export function docsFromSheets(
     const location = row.get('room');
     if (!location) fail(row, 'a session needs a room');
     const ids: string[] = [];
-    for (const who of splitList(row.get('speakers'))) {
-      const match = speakerIds.has(who) ? [who] : (speakerByName.get(fold(who)) ?? []);
-      if (match.length === 1) ids.push(match[0]);
-      else
-        fail(
-          row,
-          match.length
-            ? `speaker "${who}" names several speakers: use the id`
-            : `speaker "${who}" is not in the speakers`,
-        );
-    }
     const given = row.get('id');
     const base = given ? byId.get(given) : undefined;
+    const kept = (c: string) => !row.has(c) && base !== undefined;
+    if (kept('speakers')) ids.push(...((base!.speakerIds as string[] | undefined) ?? []));
+    else
+      for (const who of splitList(row.get('speakers'))) {
+        const match = speakerIds.has(who) ? [who] : (speakerByName.get(fold(who)) ?? []);
+        if (match.length === 1) ids.push(match[0]);
+        else
+          fail(
+            row,
+            match.length
+              ? `speaker "${who}" names several speakers: use the id`
+              : `speaker "${who}" is not in the speakers`,
+          );
+      }
     if (given && (base ? base.type !== 'session' : !SESSION_ID.test(given)))
       fail(row, `id ${given} is no session of the programme`);
     if (errors.length > before) continue;
@@ -303,9 +317,9 @@ export function docsFromSheets(
       location,
       roomId: sameRoom ? str(old.roomId) : room.roomId,
       roomOrder: room.roomOrder,
-      sponsor: row.get('sponsor'),
-      tracks: splitList(row.get('track')),
-      description: row.get('description'),
+      sponsor: kept('sponsor') ? str(base!.sponsor) : row.get('sponsor'),
+      tracks: kept('track') ? ((base!.tracks as string[] | undefined) ?? []) : splitList(row.get('track')),
+      description: kept('description') ? str(base!.description) : row.get('description'),
       speakerIds: ids,
     };
     delete doc._rev;

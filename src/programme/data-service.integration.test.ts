@@ -259,6 +259,21 @@ describe('programme store', () => {
     expect(phone.service.state).toBe('pulled');
   });
 
+  it('tells nobody of a first start whose pull brings the installed file itself', async () => {
+    const main = server.admin('main');
+    const existing = await main.allDocs();
+    await main.bulkDocs(existing.rows.map((r) => ({ _id: r.id, _rev: r.value.rev, _deleted: true })));
+    // The server holds the installed file's own revisions, as a fresh setup does.
+    await main.bulkDocs(seedDocs(), { new_edits: false });
+    const phone = startPhone(new MemoryDatabaseFactory());
+    let told = 0;
+    phone.service.onRebuilt(() => told++);
+    const seed = await phone.service.getData();
+    expect(await phone.service.pullDone).toBe('complete');
+    await waitFor(async () => (await phone.service.getData()) !== seed, 'the rebuild');
+    expect(told).toBe(0);
+  });
+
   it('reads a local copy of many pages into the programme one full read of it builds', async () => {
     const databases = new MemoryDatabaseFactory();
     const local = databases.local('VeskMainProdDB2019');

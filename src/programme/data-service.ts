@@ -39,6 +39,20 @@ export type PullOutcome = 'complete' | 'error' | 'busy';
 
 const emptyProgramme = (): Programme => buildProgramme([], [], () => {});
 
+function revisions(p: Programme): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const list of [...p.sessions, p.speakers, p.exhibitors])
+    for (const doc of list) out.set(doc._id, (doc as { _rev?: unknown })._rev);
+  return out;
+}
+
+/** Whether two programmes hold the same documents at the same revisions. */
+function sameRevisions(a: Programme, b: Programme): boolean {
+  const ra = revisions(a);
+  const rb = revisions(b);
+  return ra.size === rb.size && [...ra].every(([id, rev]) => rb.has(id) && rb.get(id) === rev);
+}
+
 /**
  * Owns the programme on the phone: the local copy, the pull at every start, the programme
  * in memory, and the changes that reach the local copy while the app runs.
@@ -62,6 +76,8 @@ export class DataService {
   #feed?: PouchDB.Core.Changes<object>;
   readonly #listeners = new Set<ChangeListener>();
   readonly #rebuiltListeners = new Set<(programme: Programme) => void>();
+  /** A change has been applied to the programme held since the screens last heard of a rebuild. */
+  #applied = false;
   /** The server's database, opened once: every later pull goes through the same handle. */
   readonly #remote: Promise<PouchDB.Database | undefined>;
 
@@ -253,11 +269,18 @@ export class DataService {
     });
   }
 
-  /** A full read after a pull; the screens hear of it once it is the programme held. */
+  /**
+   * A full read after a pull; the screens hear of it once it is the programme held, unless it holds
+   * the same revisions as the one they were shown (a first start's pull of the installed file's).
+   */
   #rebuild(): void {
     const count = this.#readCount + 1;
+    const before = this.#data;
+    const applied = this.#applied;
     void this.#readAll().then((programme) => {
       if (count !== this.#readCount || this.#state === 'closed') return;
+      if (!applied && before && sameRevisions(before, programme)) return;
+      this.#applied = false;
       for (const listener of this.#rebuiltListeners) listener(programme);
     });
   }
@@ -279,6 +302,7 @@ export class DataService {
     const programme = this.#data;
     if (!programme) return;
     applyChange(programme, change, this.#dates, log);
+    this.#applied = true;
     for (const listener of this.#listeners) listener(change, programme);
   }
 }

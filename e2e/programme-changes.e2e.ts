@@ -190,4 +190,32 @@ describe('an organiser edit on the server', () => {
     await expect.poll(() => listed(`${String(speaker.name)} Ábrego Editado`), { timeout: 5000 }).toBe(true);
     await context.close();
   });
+
+  it('pulls on return to the foreground after 5 minutes away, not after 4, and not offline', async () => {
+    const context = await profile();
+    const page = await start(context, 'installed');
+    await pulled(page);
+    const session = await doc('1D20190711T0800R020-205');
+    await expect.poll(() => names(page), { timeout: 15_000 }).toContain(session.name);
+    await put({ ...session, name: 'Aislamiento absoluto: ahora a las 8' });
+    // As a phone's web view reports the app going away and coming back.
+    const away = async (minutes: number) => {
+      await page.evaluate(() => document.dispatchEvent(new Event('pause')));
+      await page.clock.runFor(minutes * 60_000);
+      await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    };
+    const asked = pullsAsked;
+    await away(4);
+    expect(pullsAsked).toBe(asked);
+    await context.setOffline(true);
+    await away(5);
+    expect(pullsAsked).toBe(asked);
+    await context.setOffline(false);
+    await away(5);
+    await expect.poll(() => pullsAsked).toBeGreaterThan(asked);
+    await expect
+      .poll(() => names(page), { timeout: 10_000 })
+      .toContain('Aislamiento absoluto: ahora a las 8');
+    await context.close();
+  });
 });

@@ -20,10 +20,12 @@ function phone() {
       return Promise.resolve('complete');
     },
     online: () => p.online,
-    hidden: () => p.hidden,
-    onVisibility: (l) => {
-      p.listeners.add(l);
-      return () => p.listeners.delete(l);
+    foreground: {
+      hidden: () => p.hidden,
+      watch: (l) => {
+        p.listeners.add(l);
+        return () => p.listeners.delete(l);
+      },
     },
     now: () => Date.now(),
     everyMs: 10 * MIN,

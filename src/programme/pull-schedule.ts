@@ -1,11 +1,11 @@
-/** What the schedule needs of the page and the phone; the browser's own in the app. */
+import type { Foreground } from '../platform/foreground';
+
+/** What the schedule needs of the page and the phone. */
 export interface PullScheduleDeps {
   /** One one-shot pull; it answers at once when one is still running. */
   pull(): Promise<unknown>;
   online(): boolean;
-  hidden(): boolean;
-  /** Calls `listener` whenever the app goes to the background or comes back; answers a stop. */
-  onVisibility(listener: () => void): () => void;
+  foreground: Foreground;
   now(): number;
   everyMs: number;
   afterAwayMs: number;
@@ -28,8 +28,8 @@ export class PullSchedule {
   /** From the start's pull on: the first turn comes `everyMs` after it. */
   start(): void {
     this.#lastPull = this.deps.now();
-    this.#stopVisibility = this.deps.onVisibility(() => this.#onVisibility());
-    if (this.deps.hidden()) this.#hiddenSince = this.#lastPull;
+    this.#stopVisibility = this.deps.foreground.watch(() => this.#onVisibility());
+    if (this.deps.foreground.hidden()) this.#hiddenSince = this.#lastPull;
     else this.#arm();
   }
 
@@ -41,7 +41,7 @@ export class PullSchedule {
   }
 
   #onVisibility(): void {
-    if (this.deps.hidden()) {
+    if (this.deps.foreground.hidden()) {
       clearTimeout(this.#timer);
       this.#timer = undefined;
       this.#hiddenSince ??= this.deps.now();

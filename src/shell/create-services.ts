@@ -13,6 +13,7 @@ import { ConfData } from '../queries/conf-data';
 import { DataService } from '../programme/data-service';
 import { PullSchedule } from '../programme/pull-schedule';
 import type { Alerts } from '../ui/alerts';
+import { documentForeground } from '../platform/foreground';
 import { loadOnce } from '../platform/load-once';
 import type { Services } from './services';
 
@@ -36,15 +37,10 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, a.clock);
-  // A phone's web view reports its app going to the background and back as page visibility.
   new PullSchedule({
     pull: () => dataService.pull(),
     online: () => a.phone.network.systemOnline(),
-    hidden: () => document.visibilityState === 'hidden',
-    onVisibility: (listener) => {
-      document.addEventListener('visibilitychange', listener);
-      return () => document.removeEventListener('visibilitychange', listener);
-    },
+    foreground: documentForeground(),
     now: () => Date.now(),
     everyMs: PULL_EVERY_MS,
     afterAwayMs: PULL_AFTER_AWAY_MS,

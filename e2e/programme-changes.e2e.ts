@@ -191,12 +191,16 @@ describe('an organiser edit on the server', () => {
     await context.close();
   });
 
-  it('pulls on return to the foreground after 5 minutes away, not after 4, and not offline', async () => {
+  it('pulls on return to the foreground after 5 minutes away, not after 4, and not offline, keeping the search', async () => {
     const context = await profile();
     const page = await start(context, 'installed');
     await pulled(page);
     const session = await doc('1D20190711T0800R020-205');
     await expect.poll(() => names(page), { timeout: 15_000 }).toContain(session.name);
+    // A search the attendee has open stays as it is.
+    await tapCentre(page, 'schedule-page .schedule-search-button');
+    await page.locator('schedule-page ion-searchbar input').fill('aislamiento');
+    await expect.poll(() => names(page)).toEqual([session.name]);
     await put({ ...session, name: 'Aislamiento absoluto: ahora a las 8' });
     // As a phone's web view reports the app going away and coming back.
     const away = async (minutes: number) => {
@@ -216,6 +220,37 @@ describe('an organiser edit on the server', () => {
     await expect
       .poll(() => names(page), { timeout: 10_000 })
       .toContain('Aislamiento absoluto: ahora a las 8');
+    await context.close();
+  });
+
+  it('reaches an open now screen and the exhibitor list with the 10-minute pull', async () => {
+    const context = await profile();
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2019-07-11T09:10:00') });
+    await page.goto(`${inject('appUrl')}/`);
+    await pulled(page);
+    const running = await doc('1D20190711T0900R040-98');
+    const exhibitor = await doc('3D1557245970787');
+    await tapCentre(page, 'tabs-page .now-fab');
+    const nowNames = () => page.locator('now-modal-page .now-row-name').allInnerTexts();
+    await expect.poll(nowNames, { timeout: 5000 }).toContain(running.name);
+
+    await put({ ...running, name: 'Conducta en odontopediatría: taller' });
+    await put({ ...exhibitor, name: 'Dentalia Suministros y Equipos' });
+    await page.clock.runFor(10 * 60_000 + 1000);
+    await expect.poll(nowNames, { timeout: 10_000 }).toContain('Conducta en odontopediatría: taller');
+
+    await page.evaluate(() => document.querySelector('ion-modal')!.dismiss());
+    await page.evaluate(() => document.querySelector('app-root')!.openMenu());
+    await expect
+      .poll(() => page.locator('ion-menu ion-item', { hasText: 'Expositores' }).isVisible())
+      .toBe(true);
+    await tapCentre(page, 'ion-menu ion-item:has-text("Expositores")');
+    const exhibitors = () => page.locator('exhibitors-page .exhibitor-row-name').allInnerTexts();
+    await expect.poll(exhibitors, { timeout: 5000 }).toContain('Dentalia Suministros y Equipos');
+    await put({ ...(await doc('3D1557245970787')), name: 'Dentalia' });
+    await page.clock.runFor(10 * 60_000 + 1000);
+    await expect.poll(exhibitors, { timeout: 10_000 }).toContain('Dentalia');
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline/promises';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { createAppConfig } from '../src/config/app-config';
 import type { Settings } from '../src/config/settings';
@@ -98,14 +98,17 @@ export function adminCredentials(settings: Settings, env: NodeJS.ProcessEnv): Cr
   return { username, password };
 }
 
-/** Asks a yes/no question on the terminal; anything but "y" or "s" (sí) is no. */
-async function askTerminal(question: string): Promise<boolean> {
-  const rl = createInterface({ input: process.stdin, output: process.stdout });
-  try {
-    return /^\s*[ys]/i.test(await rl.question(`${question} [y/N] `));
-  } finally {
-    rl.close();
-  }
+/** Asks a yes/no question on the terminal; anything but "y" or "s" (sí), or no answer at all, is no. */
+function askTerminal(question: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const rl = createInterface({ input: process.stdin, output: process.stdout });
+    // Input that ends unanswered (a script without --yes) counts as no.
+    rl.once('close', () => resolve(false));
+    rl.question(`${question} [y/N] `, (answer) => {
+      resolve(/^\s*[ys]/i.test(answer));
+      rl.close();
+    });
+  });
 }
 
 export interface CliIo {

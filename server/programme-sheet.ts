@@ -362,6 +362,7 @@ export function sheetsFromDocs(all: Doc[]): Record<SheetKind, string[][]> {
   };
 }
 
+/** With a byte-order mark: without one, a spreadsheet reads the accents as another encoding. */
 export function sheetCsv(kind: SheetKind, rows: string[][], separator = ','): string {
-  return formatCsv([...COLUMNS[kind]], rows, separator);
+  return `\uFEFF${formatCsv([...COLUMNS[kind]], rows, separator)}`;
 }

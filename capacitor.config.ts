@@ -2,6 +2,7 @@
 /// <reference types="@capacitor/status-bar" />
 /// <reference types="@capacitor-community/sqlite" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import identity from './app-identity.json';
 
 // The launch state of the system bars matches what the shell sets once it is up (status bar shown,
 // not over the content, in the event's colour), so nothing jumps when the app takes over; on iOS the
@@ -9,8 +10,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const STATUS_BAR_COLOUR = '#446084';
 
 const config: CapacitorConfig = {
-  appId: 'com.quellara.congreso2019',
-  appName: 'Quellara 2019',
+  appId: identity.id,
+  appName: identity.name,
   webDir: 'dist',
   // The web view's origin is where its storage lives: pinned, so an upgrade of Capacitor that
   // changed a default could not hide the data of earlier versions.

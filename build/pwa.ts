@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS } from './pwa-icons';
@@ -9,10 +11,34 @@ import { APP_ICONS } from './pwa-icons';
 export const SERVICE_WORKER = 'sw.js';
 export const CACHE_PREFIX = 'quellara';
 export const PICTURE_CACHE = `${CACHE_PREFIX}-pictures`;
-/** Pictures above this are left out of the install and kept the first time a screen shows them. */
+/**
+ * Pictures above this are left out of the install; the page keeps them in the background once the
+ * worker is up (src/platform/service-worker.ts), and a screen that shows one first keeps it too.
+ */
 export const PRECACHED_PICTURE_BYTES = 48 * 1024;
+/** What those pictures may weigh together: a build over it fails. */
+export const KEPT_PICTURE_BUDGET = 1024 * 1024;
 
 const PICTURE = /\.(?:png|jpe?g|webp|gif)$/i;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** The app's pictures that the install leaves out, as the page asks for them ("assets/img/…"). */
+export function keptPictures(publicDir: string, budget = KEPT_PICTURE_BUDGET): string[] {
+  const big = filesUnder(join(publicDir, 'assets/img'))
+    .filter((file) => PICTURE.test(file))
+    .map((file) => ({ url: relative(publicDir, file).split('\\').join('/'), bytes: statSync(file).size }))
+    .filter((p) => p.bytes > PRECACHED_PICTURE_BYTES)
+    .sort((a, b) => (a.url < b.url ? -1 : 1));
+  const total = big.reduce((sum, p) => sum + p.bytes, 0);
+  if (total > budget)
+    throw new Error(`pictures kept in the background weigh ${total} bytes, over their budget of ${budget}`);
+  return big.map((p) => p.url);
+}
 
 export function appManifest() {
   return {
@@ -89,8 +115,14 @@ export function installableApp(): Plugin[] {
   };
   const flag: Plugin = {
     name: 'quellara-service-worker-flag',
-    config: (_config, { command }) => ({
-      define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
+    config: (config, { command }) => ({
+      define: {
+        __SERVICE_WORKER__: JSON.stringify(command === 'build'),
+        __KEPT_PICTURES__: JSON.stringify({
+          cache: PICTURE_CACHE,
+          urls: keptPictures(resolve(config.root ?? process.cwd(), 'public')),
+        }),
+      },
     }),
   };
   return [...plugins, appleIcon, flag];

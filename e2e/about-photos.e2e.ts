@@ -118,11 +118,11 @@ describe('about', () => {
     expect(await answer('getVersionCode')).toBe(true);
     expect(await answer('getAppName', 'Quellara 2019')).toBe(true);
     await expect.poll(() => line(page, 'about-app-name')).toBe('Quellara 2019');
-    expect(await answer('getPackageName', 'mx.brevik.quellara2019')).toBe(true);
-    await expect.poll(() => line(page, 'about-package')).toBe('Versión: mx.brevik.quellara2019');
+    expect(await answer('getPackageName', 'com.quellara.congreso2019')).toBe(true);
+    await expect.poll(() => line(page, 'about-package')).toBe('Versión: com.quellara.congreso2019');
     expect(await texts(page)).toEqual({
       name: 'Quellara 2019',
-      pkg: 'Versión: mx.brevik.quellara2019',
+      pkg: 'Versión: com.quellara.congreso2019',
       number: 'Número de versión: 2.3.1',
       code: 'Código de versión:',
     });
@@ -150,7 +150,7 @@ describe('about', () => {
     await expect.poll(() => line(page, 'about-version-code'), START).toBe('Código de versión: 1');
     expect(await texts(page)).toEqual({
       name: 'Quellara 2019',
-      pkg: 'Versión: mx.brevik.quellara2019',
+      pkg: 'Versión: com.quellara.congreso2019',
       number: 'Número de versión: 1.0.0',
       code: 'Código de versión: 1',
     });

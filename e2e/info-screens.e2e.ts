@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { pictureText, POSTER_WORDS } from '../src/pages/info/picture-words';
+import { PICTURE_SCREENS } from './picture-screens';
 import {
   useBrowser,
   openApp,
@@ -422,4 +424,71 @@ describe.skipIf(!process.env.SCREENSHOTS)('screenshots', () => {
       await context.close();
     });
   }
+});
+
+describe('pictures that carry words', () => {
+  it('a screen reader reads each picture by its words, on every information screen', async () => {
+    const heard: string[] = [];
+    for (const [path, tag] of PICTURE_SCREENS) {
+      const { page, context } = await open(path, tag);
+      await page.locator(`${tag} ion-content img`).first().waitFor();
+      const sources = await imageSources(page, `${tag} ion-content img`);
+      const names: string[] = [];
+      for (const src of sources) {
+        const words =
+          pictureText(src!) ?? (await page.locator(`${tag} img[src="${src}"]`).getAttribute('alt'))!;
+        // By accessible name, as a screen reader finds it: a picture to open is a button, else an image.
+        const found = page
+          .locator(`${tag} ion-content`)
+          .getByRole(tag === 'workshops-page' ? 'img' : 'button', { name: words, exact: true });
+        expect(await found.count(), `${path}: ${src}`).toBeGreaterThan(0);
+        names.push(words);
+      }
+      heard.push(`${path}: ${names.join(' | ')}`);
+      await context.close();
+    }
+    // Every poster is read somewhere, with its prices, times and places.
+    const all = heard.join('\n');
+    for (const src of Object.keys(POSTER_WORDS)) expect(all, src).toContain(pictureText(src)!);
+    for (const words of ['$ 6,500 MXN', '$ 3,200 MXN', 'Jueves 11 de julio · 16:00 h', 'Productos dentales'])
+      expect(all).toContain(words);
+    console.log(`screen reader, pictures:\n${all}`);
+  });
+
+  it('a picture that cannot be loaded is a quiet box with its words, not a broken picture', async () => {
+    const context = await browser().newContext({ viewport: PHONE, locale: 'es-MX' });
+    await context.route('**/assets/img/events/evento_jueves.jpeg', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await context.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, SEEN_TUTORIAL);
+    const page = await context.newPage();
+    await page.goto(`${inject('appUrl')}/${ANDROID}#/eventsPage`);
+    const missing = page.locator('events-page .picture-missing');
+    await missing.waitFor(START);
+    const words = pictureText('assets/img/events/evento_jueves.jpeg')!;
+    expect(await missing.innerText()).toBe(words);
+    expect(await missing.getAttribute('aria-label')).toBe(words);
+    expect(await missing.getAttribute('role')).toBe('img');
+    // The slide keeps its place: the box has the picture's shape within the slide.
+    const box = (await missing.boundingBox())!;
+    expect(box.width).toBeGreaterThan(100);
+    expect(box.height).toBeGreaterThan(100);
+    // No broken picture left on the screen; the other evening's still shows.
+    const broken = await page
+      .locator('events-page img')
+      .evaluateAll(
+        (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).length,
+      );
+    expect(broken).toBe(0);
+    await expect
+      .poll(() =>
+        page
+          .locator('events-page img[src$="evento_viernes.jpeg"]')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await context.close();
+  });
 });

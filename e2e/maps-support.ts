@@ -33,6 +33,8 @@ export interface MapsOptions {
   /** A desktop run: the browser's own network events and position, no test platform. */
   desktop?: boolean;
   holdScript?: boolean;
+  /** The library's script answers 503, as a road-map service that cannot be reached. */
+  failScript?: boolean;
   viewport?: { width: number; height: number };
 }
 
@@ -56,7 +58,8 @@ export async function openMaps(browser: Browser, opts: MapsOptions = {}): Promis
   await context.route(`**/${FAKE_SCRIPT}`, async (route) => {
     requests++;
     await held;
-    await route.fulfill({ contentType: 'text/javascript', body: FAKE_SOURCE });
+    if (opts.failScript) await route.fulfill({ status: 503, body: '' });
+    else await route.fulfill({ contentType: 'text/javascript', body: FAKE_SOURCE });
   });
   await page.clock.install();
   await page.goto(`${inject('appUrl')}/${opts.desktop ? '' : '?testPlatform=android'}#/mapsPage`);

@@ -189,6 +189,51 @@ describe('directions map', () => {
     },
   );
 
+  it.each([
+    ['no key configured', { noLibrary: true }],
+    ['a library that cannot load', { failScript: true }],
+  ] as const)(
+    'with %s the screen says so and opens the venue or the route in the maps app',
+    async (_why, opts) => {
+      const run = await openMaps(browser(), opts);
+      const { page } = run;
+      await openDirections(page);
+      const fallback = page.locator('gmap-page .gmap-fallback');
+      await fallback.waitFor({ state: 'visible', ...SOON });
+      // Material buttons show their words in capitals; the words are the template's.
+      expect(
+        (await fallback.innerText())
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => l.toLowerCase()),
+      ).toEqual(
+        [
+          'El mapa no está disponible.',
+          'Paseo de la Reforma 450, esq. Sevilla',
+          'Col. Juárez, C.P. 06600, Cuauhtémoc',
+          'Ciudad de México',
+          'Abrir en Mapas',
+          'Cómo llegar',
+        ].map((l) => l.toLowerCase()),
+      );
+      expect(await layerShown(page)).toBe(false);
+      expect(await page.locator('gmap-page ion-spinner').count()).toBe(0);
+      await tap(page, page.locator('gmap-page .gmap-open-place'));
+      await tap(page, page.locator('gmap-page .gmap-open-directions'));
+      const at = `${VENUE.lat},${VENUE.lng}`;
+      await expect
+        .poll(async () => (await calls(page)).filter((c) => c.op === 'openMaps').map((c) => c.args[0]), SOON)
+        .toEqual([
+          `geo:${at}?q=${at}(Paseo%20de%20la%20Reforma%20450%2C%20esq.%20Sevilla)`,
+          `https://www.google.com/maps/dir/?api=1&destination=${at}&travelmode=driving`,
+        ]);
+      // Offline, the layer asks for a connection over it, as with a map.
+      await setOnline(page, false);
+      await expect.poll(() => layerShown(page), SOON).toBe(true);
+      await run.context.close();
+    },
+  );
+
   it('a desktop run follows the browser going offline and online, and opens offline once the hub has shown', async () => {
     const run = await openMaps(browser(), { desktop: true, noLibrary: true });
     const { page, context, logs } = run;

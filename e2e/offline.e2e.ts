@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { keptPictures } from '../build/pwa';
 import { parseSettings } from '../src/config/settings';
 import { freePort } from '../src/test-support/local-tools';
 import { tap } from './finger-tap';
+import { PICTURE_SCREENS } from './picture-screens';
 import { useBrowser, PHONE, SEEN_TUTORIAL } from './support';
 
 // The app in a plain browser: after one visit its service worker starts it with no network.
@@ -45,15 +47,16 @@ const workerActive = (page: Page) =>
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
-/** Every address the page's origin holds in its caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
+/** Every address the page's origin holds in its caches, or in those whose name has `part`. */
+const cachedUrls = (page: Page, part = '') =>
+  page.evaluate(async (part) => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
+      if (!name.includes(part)) continue;
       for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
     }
     return urls;
-  });
+  }, part);
 
 const toasts = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)));
@@ -114,7 +117,7 @@ describe('offline start', () => {
   it('installs the programme, the stand plan, icons and small pictures; a large picture once a screen shows it', async () => {
     const { context, page } = await openBrowserRun(inject('appUrl'));
     expect(await workerActive(page)).toBe('activated');
-    const installed = await cachedUrls(page);
+    const installed = await cachedUrls(page, 'precache');
     for (const file of [
       'index.html',
       'assets/data/data.json',
@@ -145,6 +148,54 @@ describe('offline start', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), START)
       .toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('after one visit, with the network off, every information screen shows its pictures', async () => {
+    const { context, page } = await openBrowserRun(inject('appUrl'));
+    await expect.poll(() => scheduleRows(page).count(), START).toBeGreaterThan(0);
+    expect(await workerActive(page)).toBe('activated');
+    // Kept in the background once the worker is up, with no information screen shown.
+    const kept = keptPictures('public').map((url) => `${inject('appUrl')}/${url}`);
+    expect(kept.length).toBeGreaterThan(5);
+    await expect
+      .poll(async () => {
+        const held = new Set(await cachedUrls(page, 'pictures'));
+        return kept.filter((url) => !held.has(url));
+      }, START)
+      .toEqual([]);
+
+    await context.setOffline(true);
+    const screens = [...PICTURE_SCREENS, ['ContactPage', 'contact-page'], ['AboutPage', 'about-page']];
+    for (const [path, tag] of screens) {
+      // A page of its own for each: a start with no network, served by the worker.
+      const screen = await context.newPage();
+      await screen.goto(`${inject('appUrl')}/#/${path}`);
+      const pictures = screen.locator(`${tag} ion-content img`);
+      await pictures.first().waitFor({ state: 'attached', ...START });
+      const drawn = await pictures.evaluateAll((imgs) =>
+        Promise.all(
+          (imgs as HTMLImageElement[]).map(async (img) => {
+            await img.decode().catch(() => undefined);
+            return [img.getAttribute('src'), img.naturalWidth > 0] as const;
+          }),
+        ),
+      );
+      expect(drawn.length, path).toBeGreaterThan(0);
+      expect(
+        drawn.filter(([, shown]) => !shown).map(([src]) => src),
+        path,
+      ).toEqual([]);
+      expect(await screen.locator(`${tag} .picture-missing`).count(), path).toBe(0);
+      if (tag === 'workshops-page') {
+        await tap(screen, screen.locator('workshops-page .workshop-row').first());
+        const poster = screen.locator('workshop-detail-page img.info-picture-full').first();
+        await expect
+          .poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth), START)
+          .toBeGreaterThan(0);
+      }
+      await screen.close();
+    }
     await context.close();
   });
 

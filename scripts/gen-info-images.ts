@@ -8,6 +8,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHIPPED_PHOTOS, SHIPPED_SPONSORS } from '../src/config/app-config';
 import { MAIN_SPONSOR_LOGO, TALLERES } from '../src/pages/info/info-content';
+import {
+  MAIN_SPONSOR_WORDS,
+  POSTER_WORDS,
+  SPONSOR_LINE,
+  type PosterWords,
+} from '../src/pages/info/picture-words';
 import { mulberry32 } from '../src/test-support/seeded-random';
 import { FONT, renderPicture, svg, tooth, withPicturePage } from './svg-pictures';
 
@@ -231,20 +237,19 @@ function galleryPhoto(file: string, index: number): Picture {
 
 // ---- posters ----
 
-interface PosterText {
-  kicker: string;
-  title: string[];
-  lines: string[];
+interface PosterLook {
   colors: [string, string];
   motif: (w: number, h: number) => string;
 }
 
-function poster(path: string, p: PosterText): Picture {
+// The words are the screens' own (picture-words.ts), so the alternative text says what is drawn.
+function poster(path: string, look: PosterLook): Picture {
+  const p: PosterWords & PosterLook = { ...POSTER_WORDS[path], ...look };
   const { width: w, height: h } = POSTER;
   let body = `<defs>${linear('g', p.colors)}</defs><rect width='${w}' height='${h}' fill='url(#g)'/>`;
   body += p.motif(w, h);
   // The upper part stays quiet: the screens lay their heading card over it.
-  body += text(w / 2, 430, 44, p.kicker, { fill: ACCENT, weight: 'bold', spacing: 8 });
+  body += text(w / 2, 430, 44, p.kicker.toUpperCase(), { fill: ACCENT, weight: 'bold', spacing: 8 });
   p.title.forEach(
     (line, i) => (body += text(w / 2, 530 + i * 96, 84, line, { weight: 'bold', family: SERIF })),
   );
@@ -301,83 +306,31 @@ function runnerMotif(w: number, h: number): string {
 
 function posters(): Picture[] {
   const [first, second] = TALLERES;
-  return [
-    poster(`assets/img/workshops/${first.cartel[0]}`, {
-      kicker: 'TALLER',
-      title: ['Cirugía guiada', 'en implantología'],
-      lines: [first.sponsor, 'Jueves 11 de julio · 16:00 h', 'Salón Quellara 3 · cupo limitado'],
-      colors: ['#1d3557', '#446084'],
-      motif: circles('#9fd3e6'),
-    }),
-    poster(`assets/img/workshops/${second.cartel[0]}`, {
-      kicker: 'TALLER',
-      title: ['Alineadores', 'transparentes'],
-      lines: [second.sponsor, 'Viernes 12 de julio · 10:00 h', 'Salón Quellara 2 · cupo limitado'],
-      colors: ['#0f5e5a', '#1fa8a0'],
-      motif: stripes('#ffffff'),
-    }),
-    poster('assets/img/events/evento_jueves.jpeg', {
-      kicker: 'JUEVES 11 DE JULIO · 20:00 H',
-      title: ['Noche de', 'bienvenida'],
-      lines: ['Terraza del centro de convenciones', 'Música en vivo y bocadillos', 'Presenta tu gafete'],
-      colors: ['#3b1d4f', '#8a3b6c'],
-      motif: confetti,
-    }),
-    poster('assets/img/events/evento_viernes.jpeg', {
-      kicker: 'VIERNES 12 DE JULIO · 21:00 H',
-      title: ['Cena de gala'],
-      lines: ['Salón de los Virreyes', 'Cena, baile y entrega de reconocimientos', 'Etiqueta: formal'],
-      colors: ['#1a1a2e', '#4b3b1c'],
-      motif: circles('#ffd27a'),
-    }),
-    poster('assets/img/rifa.jpeg', {
-      kicker: 'RIFA DEL CONGRESO',
-      title: ['Gana una', 'pantalla'],
-      lines: ['Deposita tu boleto en el registro', 'Sorteo: sábado 13 de julio, 14:00 h'],
-      colors: ['#7a1f2b', '#d8573a'],
-      motif: screenMotif,
-    }),
-    poster('assets/img/paquetes/paquetesuperpremium.jpeg', {
-      kicker: 'INSCRIPCIÓN',
-      title: ['Super Premium'],
-      lines: [
-        'Congreso completo y 2 talleres',
-        'Cena de gala y noche de bienvenida',
-        'Kit del congresista y constancia',
-        '$ 6,500 MXN',
-      ],
-      colors: ['#4a2c00', '#b07b1e'],
-      motif: circles('#ffe3a6'),
-    }),
-    poster('assets/img/paquetes/paqueteregular.jpeg', {
-      kicker: 'INSCRIPCIÓN',
-      title: ['Regular'],
-      lines: ['Congreso completo', 'Noche de bienvenida', 'Constancia de asistencia', '$ 3,200 MXN'],
-      colors: ['#233a57', '#577091'],
-      motif: stripes('#ffffff'),
-    }),
-    poster('assets/img/running/carrera.jpg', {
-      kicker: 'SÁBADO 13 DE JULIO · 7:00 H',
-      title: ['Carrera 5 km'],
-      lines: ['Salida: explanada del centro', 'Inscripción en el registro'],
-      colors: ['#0d4d2c', '#2e9a5a'],
-      motif: runnerMotif,
-    }),
-    poster('assets/img/services/kinder.jpg', {
-      kicker: 'SERVICIO PARA CONGRESISTAS',
-      title: ['Guardería'],
-      lines: ['Niñas y niños de 3 a 10 años', 'Planta baja, sala B', 'De 9:00 a 19:00 h'],
-      colors: ['#6a3d9a', '#e07bb0'],
-      motif: circles('#fff2a8'),
-    }),
-    poster('assets/img/services/luggage.jpg', {
-      kicker: 'SERVICIO PARA CONGRESISTAS',
-      title: ['Paquetería'],
-      lines: ['Guarda tus maletas y compras', 'Junto al registro', 'De 8:00 a 20:00 h'],
-      colors: ['#38414f', '#6d7f99'],
-      motif: stripes('#ffffff'),
-    }),
+  const looks: [string, PosterLook][] = [
+    [
+      `assets/img/workshops/${first.cartel[0]}`,
+      { colors: ['#1d3557', '#446084'], motif: circles('#9fd3e6') },
+    ],
+    [
+      `assets/img/workshops/${second.cartel[0]}`,
+      { colors: ['#0f5e5a', '#1fa8a0'], motif: stripes('#ffffff') },
+    ],
+    ['assets/img/events/evento_jueves.jpeg', { colors: ['#3b1d4f', '#8a3b6c'], motif: confetti }],
+    ['assets/img/events/evento_viernes.jpeg', { colors: ['#1a1a2e', '#4b3b1c'], motif: circles('#ffd27a') }],
+    ['assets/img/rifa.jpeg', { colors: ['#7a1f2b', '#d8573a'], motif: screenMotif }],
+    [
+      'assets/img/paquetes/paquetesuperpremium.jpeg',
+      { colors: ['#4a2c00', '#b07b1e'], motif: circles('#ffe3a6') },
+    ],
+    [
+      'assets/img/paquetes/paqueteregular.jpeg',
+      { colors: ['#233a57', '#577091'], motif: stripes('#ffffff') },
+    ],
+    ['assets/img/running/carrera.jpg', { colors: ['#0d4d2c', '#2e9a5a'], motif: runnerMotif }],
+    ['assets/img/services/kinder.jpg', { colors: ['#6a3d9a', '#e07bb0'], motif: circles('#fff2a8') }],
+    ['assets/img/services/luggage.jpg', { colors: ['#38414f', '#6d7f99'], motif: stripes('#ffffff') }],
   ];
+  return looks.map(([path, look]) => poster(path, look));
 }
 
 // ---- logos ----
@@ -432,7 +385,7 @@ function sponsorLogo(file: string, name: string, index: number): Picture {
     `<circle cx='${w / 2}' cy='106' r='62' fill='${style.color}'/>` +
     style.mark(w / 2 - 36, 70, 72, '#ffffff') +
     text(w / 2, 222, size, name, { fill: style.color, weight: 'bold' }) +
-    text(w / 2, 262, 22, 'PRODUCTOS DENTALES', { fill: '#6b7280', spacing: 5 });
+    text(w / 2, 262, 22, SPONSOR_LINE.toUpperCase(), { fill: '#6b7280', spacing: 5 });
   return { path: `assets/img/sponsors/${file}`, width: w, height: h, svg: svg(w, h, body) };
 }
 
@@ -443,8 +396,8 @@ function mainSponsorLogo(): Picture {
     `<rect width='${w}' height='${h}' fill='${BRAND}'/><rect y='${h - 24}' width='${w}' height='24' fill='${BRAND_DARK}'/>` +
     `<circle cx='200' cy='200' r='120' fill='#ffffff'/>` +
     tooth(130, 130, 140, BRAND) +
-    text(360, 200, 96, 'Dentomex', { anchor: 'start', weight: 'bold' }) +
-    text(364, 262, 34, 'PATROCINADOR PRINCIPAL', { anchor: 'start', fill: ACCENT, spacing: 6 });
+    text(360, 200, 96, MAIN_SPONSOR_WORDS.name, { anchor: 'start', weight: 'bold' }) +
+    text(364, 262, 34, MAIN_SPONSOR_WORDS.line.toUpperCase(), { anchor: 'start', fill: ACCENT, spacing: 6 });
   return { path: `assets/img/sponsors/${MAIN_SPONSOR_LOGO}`, width: w, height: h, svg: svg(w, h, body) };
 }
 

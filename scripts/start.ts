@@ -8,10 +8,12 @@ import { docsOfAllDocs, loadDocs } from '../server/load';
 import { startServer, type RunningServer } from '../server/server';
 import { readSettings, settingsPath } from '../server/settings-file';
 import { planFromSettings } from '../server/setup';
+import { isFreshDataFolder } from './fresh-data';
 import { ensureSettingsFile } from './settings-bootstrap';
 
-// `npm start`: settings (made on first run), embedded server with setup and programme load,
-// app build, app preview. Ctrl-C stops the preview and closes the server.
+// `npm start`: settings (made on first run), embedded server with setup, the shipped programme
+// into a new data folder, app build, app preview. Ctrl-C stops the preview and closes the server.
+// Vite speaks only of errors: a newcomer needs the two addresses, not a build report.
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_URL = 'http://localhost:8100';
@@ -61,14 +63,26 @@ async function main(): Promise<void> {
   const settings = readSettings(path, { requireServer: true });
   const admin = { username: settings.server!.adminUser, password: settings.server!.adminPassword };
 
-  server = await startServer({ settings, dataDir: resolve(root, settings.server!.dataDir) });
-  const dataFile = join(root, 'public/assets/data/data.json');
-  const docs = docsOfAllDocs(JSON.parse(readFileSync(dataFile, 'utf8')));
-  const r = await loadDocs(new CouchClient(server.url, admin), planFromSettings(settings.app).main.db, docs);
-  console.log(`Programme loaded: ${r.created} created, ${r.updated} updated, ${r.unchanged} unchanged.`);
+  const dataDir = resolve(root, settings.server!.dataDir);
+  const fresh = isFreshDataFolder(dataDir);
+  server = await startServer({ settings, dataDir, quiet: true });
+  const where = relative(process.cwd(), dataDir) || '.';
+  if (fresh) {
+    const dataFile = join(root, 'public/assets/data/data.json');
+    const docs = docsOfAllDocs(JSON.parse(readFileSync(dataFile, 'utf8')));
+    const r = await loadDocs(
+      new CouchClient(server.url, admin),
+      planFromSettings(settings.app).main.db,
+      docs,
+    );
+    console.log(`Server set up in ${where}/ with the shipped programme (${r.created} documents).`);
+  } else {
+    console.log(`Server data in ${where}/: its programme is left as it is (npm run db:load replaces it).`);
+  }
+  console.log('Building the app…');
 
   const env = { ...process.env, QUELLARA_SETTINGS: path };
-  const built = await exitOf(run(['build'], env));
+  const built = await exitOf(run(['build', '--logLevel', 'error'], env));
   if (stopping) return;
   if (built !== 0) {
     console.log(
@@ -77,7 +91,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  const preview = run(['preview', '--port', '8100', '--strictPort', '--host', 'localhost'], env);
+  const preview = run(
+    ['preview', '--port', '8100', '--strictPort', '--host', 'localhost', '--logLevel', 'error'],
+    env,
+  );
   void exitOf(preview).then((code) => {
     if (stopping) return;
     console.log(`start: vite preview ended (exit ${code}).`);

@@ -1,5 +1,5 @@
 import { App, type AppPlugin } from '@capacitor/app';
-import { version } from '../../package.json';
+import identity from '../../app-identity.json';
 
 /**
  * The installed app's identity, asked one field at a time: each answer arrives on its own, and
@@ -23,12 +23,12 @@ export interface AppIdentity {
   build: string;
 }
 
-/** What a desktop run reports; the phone builds are made with the same id and numbers. */
+/** What a desktop run reports: the identity the phone projects are built with. */
 export const BUILD_IDENTITY: AppIdentity = {
-  name: 'Quellara 2019',
-  id: 'mx.brevik.quellara2019',
-  version,
-  build: '1',
+  name: identity.name,
+  id: identity.id,
+  version: identity.version,
+  build: String(identity.build),
 };
 
 /** Answers from one identity record, read anew for every request. */

@@ -17,6 +17,10 @@ describe('linkKind', () => {
     ['data:text/html,<b>x</b>', null],
     ['intent://scan/#Intent;scheme=zxing;end', null],
     ['tel:+525555555555', null],
+    ['geo:19.4326,-99.1332?q=19.4326,-99.1332(Recinto)', 'map'],
+    ['GEO:-33.1,151.2', 'map'],
+    ['geo:', null],
+    ['geo:javascript:alert(1)', null],
     ['//quellara.example/', null],
     ['assets/img/logo.png', null],
     ['https://', null],
@@ -84,5 +88,26 @@ describe.each([
     plugin?.open.mockRejectedValueOnce(new Error('blocked'));
     await expect(browser.open('https://quellara.example/')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('browser open error: ', expect.objectContaining({ message: 'blocked' }));
+  });
+
+  it('opens the maps app: geo: and web addresses on a phone, web addresses only in a desktop browser', async () => {
+    const log = logSink();
+    const win = fakeWindow();
+    const { browser, plugin } = make(win);
+    const geo = 'geo:19.4326,-99.1332?q=19.4326,-99.1332(Recinto)';
+    const apple = 'https://maps.apple.com/?daddr=19.4326,-99.1332&dirflg=d';
+    await browser.openMaps(geo);
+    await browser.openMaps(apple);
+    await browser.openMaps('javascript:alert(1)');
+    await browser.open(geo);
+    if (plugin) {
+      expect(win.location.assign.mock.calls).toEqual([[geo], [apple]]);
+      expect(plugin.open).not.toHaveBeenCalled();
+    } else {
+      expect(win.open.mock.calls).toEqual([[apple, '_blank', 'noopener']]);
+      expect(win.location.assign).not.toHaveBeenCalled();
+    }
+    const refusedUrls = log.mock.calls.filter((c) => c[0] === 'browser: link refused: ').map((c) => c[1]);
+    expect(refusedUrls).toEqual(plugin ? ['javascript:alert(1)', geo] : [geo, 'javascript:alert(1)', geo]);
   });
 });

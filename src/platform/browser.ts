@@ -8,9 +8,15 @@ import { log } from './log';
  */
 export interface BrowserService {
   open(url: string): Promise<void>;
+  /**
+   * Opens a place or a route in the phone's maps app: a `geo:` address (Android) or a web
+   * address that the system gives to its maps app (Apple Maps, Google Maps). A desktop browser
+   * opens a web address in a new tab and refuses `geo:`. Never rejects.
+   */
+  openMaps(url: string): Promise<void>;
 }
 
-export type LinkKind = 'web' | 'mail';
+export type LinkKind = 'web' | 'mail' | 'map';
 
 /** The kind of an openable link, or null for anything that must not be opened. */
 export function linkKind(url: string): LinkKind | null {
@@ -22,6 +28,7 @@ export function linkKind(url: string): LinkKind | null {
   }
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.host ? 'web' : null;
   if (parsed.protocol === 'mailto:') return parsed.pathname || parsed.search ? 'mail' : null;
+  if (parsed.protocol === 'geo:') return /^-?\d/.test(parsed.pathname) ? 'map' : null;
   return null;
 }
 
@@ -44,7 +51,7 @@ export class WebBrowser implements BrowserService {
 
   async open(url: string): Promise<void> {
     const kind = linkKind(url);
-    if (!kind) return refused(url);
+    if (!kind || kind === 'map') return refused(url);
     try {
       // A mail link only hands over to the mail program; a new tab would stay empty.
       if (kind === 'mail') this.win().location.assign(url.trim());
@@ -52,6 +59,12 @@ export class WebBrowser implements BrowserService {
     } catch (err) {
       log('browser open error: ', err);
     }
+  }
+
+  async openMaps(url: string): Promise<void> {
+    // A desktop has no maps app for geo:, and any other link goes through open's rules.
+    if (linkKind(url) !== 'web') return refused(url);
+    return this.open(url);
   }
 }
 
@@ -63,11 +76,23 @@ export class NativeBrowser implements BrowserService {
 
   async open(url: string): Promise<void> {
     const kind = linkKind(url);
-    if (!kind) return refused(url);
+    if (!kind || kind === 'map') return refused(url);
     try {
       // The in-app browser shows only web pages; the web view hands a mail link to the phone.
       if (kind === 'mail') this.win().location.assign(url.trim());
       else await this.plugin.open({ url: url.trim() });
+    } catch (err) {
+      log('browser open error: ', err);
+    }
+  }
+
+  async openMaps(url: string): Promise<void> {
+    const kind = linkKind(url);
+    if (kind !== 'web' && kind !== 'map') return refused(url);
+    try {
+      // Not the in-app browser: the web view hands an address outside the app to the system,
+      // which opens its maps app (the chooser for geo:, Apple Maps for its own addresses).
+      this.win().location.assign(url.trim());
     } catch (err) {
       log('browser open error: ', err);
     }

@@ -1,4 +1,4 @@
-import WebSqlPouchCore from 'pouchdb-adapter-websql-core';
+import WebSqlPouchCore from './sql-pouch/websql-core';
 import { webSqlOpener, type ConnectSqlite } from './websql-over-sqlite';
 
 export type PouchAdapter = (this: object, opts: object, callback: (err?: unknown) => void) => void;

@@ -38,6 +38,7 @@ const browserOf = (native: boolean): BrowserService =>
     () => import('./browser').then((m) => (native ? new m.NativeBrowser() : new m.WebBrowser())),
     {
       open: true,
+      openMaps: true,
     },
   );
 const shareOf = (native: boolean): ShareService =>

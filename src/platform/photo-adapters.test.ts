@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import pkg from '../../package.json';
 import { BUILD_IDENTITY, IdentityAppVersion, nativeAppVersion, webAppVersion } from './app-version';
 import { PHOTO_OPTIONS, PluginCamera } from './camera';
 import { captureLog } from './log';
@@ -18,7 +17,12 @@ describe('app version', () => {
       v.getVersionNumber(),
       v.getVersionCode(),
     ]);
-    expect(answers).toEqual([BUILD_IDENTITY.name, BUILD_IDENTITY.id, pkg.version, BUILD_IDENTITY.build]);
+    expect(answers).toEqual([
+      BUILD_IDENTITY.name,
+      BUILD_IDENTITY.id,
+      BUILD_IDENTITY.version,
+      BUILD_IDENTITY.build,
+    ]);
     expect(BUILD_IDENTITY.id).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/);
   });
 

@@ -295,7 +295,10 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     start: async (trackingId) => rec.call('analytics', 'start', [trackingId]),
     trackView: async (name) => rec.quiet('analytics', 'trackView', [name]),
   };
-  const browser: BrowserService = { open: async (url) => rec.quiet('browser', 'open', [url]) };
+  const browser: BrowserService = {
+    open: async (url) => rec.quiet('browser', 'open', [url]),
+    openMaps: async (url) => rec.quiet('browser', 'openMaps', [url]),
+  };
   const keyboard: KeyboardService = {
     hideAccessoryBar: async () => rec.quiet('keyboard', 'hideAccessoryBar', []),
   };

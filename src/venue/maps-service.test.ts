@@ -62,8 +62,8 @@ class FakeScreen implements DirectionsScreen {
   showOffline(shown: boolean): void {
     this.offline = shown;
   }
-  noMap(): void {
-    this.unavailable = true;
+  showFallback(shown: boolean): void {
+    this.unavailable = shown;
   }
 }
 
@@ -278,17 +278,17 @@ describe('MapsService', () => {
     expect(screen.offline).toBe(false);
   });
 
-  it('a failed library load is logged, keeps the layer, and is tried again on the next connect', async () => {
+  it('a failed library load is logged and shows the way without a map; the next connect tries again', async () => {
     const t = setUp();
     t.failNextLoad();
     const screen = new FakeScreen('a');
     t.maps.init(screen);
     await vi.advanceTimersByTimeAsync(200);
-    expect(screen.offline).toBe(true);
+    expect([screen.unavailable, screen.offline]).toEqual([true, false]);
     expect(log.lines.map((l) => l.text)).toEqual(['loadGoogleMaps error: ']);
     t.setOnline(true);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS + 200);
-    expect([t.loads(), screen.offline]).toEqual([2, false]);
+    expect([t.loads(), screen.offline, screen.unavailable]).toEqual([2, false, false]);
     expect(ops(t.drawn)).toContain('directions');
   });
 

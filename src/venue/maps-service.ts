@@ -11,8 +11,11 @@ export interface DirectionsScreen {
   readonly directionsPanel: HTMLElement;
   /** Shows (true) or hides the offline layer. */
   showOffline(shown: boolean): void;
-  /** No map can come in this run (no key configured): the screen stops waiting for one. */
-  noMap(): void;
+  /**
+   * Shows (true) or hides the screen's own way to the venue, for when no map can be drawn: no key
+   * configured, or a library that failed to load. It stops the wait for a map.
+   */
+  showFallback(shown: boolean): void;
 }
 
 export const RECONNECT_DELAY_MS = 2000;
@@ -82,7 +85,7 @@ export class MapsService {
       // Without a key there is nothing to fetch: the layer still tells whether the phone is offline.
       const online = await this.deps.connectivity.isOnline();
       if (screen !== this.screen) return;
-      screen.noMap();
+      screen.showFallback(true);
       if (online) this.enableMap();
       else this.disableMap();
       return;
@@ -94,6 +97,10 @@ export class MapsService {
         this.library = await this.loader.load();
       } catch (err) {
         log('loadGoogleMaps error: ', err);
+        // Online but without a map: the address and the maps app instead; the next connect tries again.
+        if (screen !== this.screen) return;
+        screen.showFallback(true);
+        this.enableMap();
         return;
       }
       // The screen may have closed, or another one opened, while the library was on its way.
@@ -183,6 +190,7 @@ export class MapsService {
   }
 
   private showMap(): void {
+    this.screen?.showFallback(false);
     this.initMap();
     this.enableMap();
     this.run(this.startNavigating());

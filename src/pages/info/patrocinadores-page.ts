@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import type { SponsorEntry } from '../../config/app-config';
 import { MAIN_SPONSOR_LOGO, SPONSOR_FOLDER } from './info-content';
 import { menuHeader, PictureScreen } from './picture-screen';
+import { sponsorLogoText } from './picture-words';
 import './info-screens.css';
 
 /** Thanks to the sponsors: the main sponsor's logo at full width, then the others two per line. */
@@ -38,7 +39,7 @@ export class Patrocinadores extends PictureScreen {
             (sponsor) =>
               html`<div class="sponsor-cell">
                 <ion-card class="sponsor-card">
-                  ${this.picture(SPONSOR_FOLDER + sponsor.logoURL, sponsor.name, 'sponsor-logo')}
+                  ${this.picture(SPONSOR_FOLDER + sponsor.logoURL, sponsorLogoText(sponsor.name), 'sponsor-logo')}
                 </ion-card>
               </div>`,
           )}

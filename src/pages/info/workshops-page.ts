@@ -3,7 +3,6 @@ import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { log } from '../../platform/log';
 import { pushPage } from '../../shell/navigation';
-import { PageElement } from '../page-element';
 import {
   chipTextColor,
   sizedPicture,
@@ -12,14 +11,15 @@ import {
   workshopChipColor,
   type Workshop,
 } from './info-content';
-import { menuHeader } from './picture-screen';
+import { menuHeader, missingPicture, PictureScreen } from './picture-screen';
+import { pictureText } from './picture-words';
 import './info-screens.css';
 
 const THUMB_WIDTH = 70;
 
 /** The congress's workshops; a tap opens one with all its posters. */
 @customElement('workshops-page')
-export class WorkshopsPage extends PageElement {
+export class WorkshopsPage extends PictureScreen {
   protected override screenView = '-> Talleres';
 
   /** The list shown; the app's own workshops unless the screen was opened with another. */
@@ -40,14 +40,18 @@ export class WorkshopsPage extends PageElement {
     const src = WORKSHOP_FOLDER + workshop.cartel[0];
     const { width, height } = sizedPicture(src);
     const thumbHeight = width && height ? Math.round((height * THUMB_WIDTH) / width) : undefined;
+    // The row shows the sponsor and the title; the poster adds its day, time and room.
+    const words = pictureText(src) ?? '';
+    if (this.isMissing(src)) return missingPicture(words, 'workshop-thumb', width, height, false, 'start');
     return html`<img
       class="workshop-thumb"
       slot="start"
       src=${src}
-      alt=""
+      alt=${words}
       width=${THUMB_WIDTH}
       height=${thumbHeight ?? nothing}
       decoding="async"
+      @error=${() => this.markMissing(src)}
     />`;
   }
 

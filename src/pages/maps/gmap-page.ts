@@ -2,7 +2,9 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../../platform/log';
 import type { DirectionsScreen, MapsService } from '../../venue/maps-service';
+import { venueLinks, type MapsTarget, type VenueLinks } from '../../venue/venue-links';
 import { PageElement } from '../page-element';
+import { VENUE_ADDRESS } from './venue';
 import './maps.css';
 
 /**
@@ -17,6 +19,8 @@ export class GmapPage extends PageElement implements DirectionsScreen {
   @state() private offline = false;
   /** Until the map is drawn over it; not under the offline layer, which asks for a connection. */
   @state() private waiting = true;
+  /** No map in this run (no key, or the library did not load): the address and the maps app. */
+  @state() private fallback = false;
 
   get mapElement(): HTMLElement {
     return this.querySelector<HTMLElement>('.gmap-map')!;
@@ -30,8 +34,9 @@ export class GmapPage extends PageElement implements DirectionsScreen {
     this.offline = shown;
   }
 
-  noMap(): void {
-    this.waiting = false;
+  showFallback(shown: boolean): void {
+    this.fallback = shown;
+    if (shown) this.waiting = false;
   }
 
   private maps?: MapsService;
@@ -54,6 +59,36 @@ export class GmapPage extends PageElement implements DirectionsScreen {
     this.maps?.release(this);
   }
 
+  private links(): VenueLinks | undefined {
+    if (!this.maps) return undefined;
+    const { isPhone, isIos } = this.services.phone.platform;
+    const target: MapsTarget = !isPhone ? 'web' : isIos ? 'ios' : 'android';
+    return venueLinks(target, this.maps.coordsRecinto, VENUE_ADDRESS[0]);
+  }
+
+  private openInMaps(which: keyof VenueLinks): void {
+    const url = this.links()?.[which];
+    if (url) void this.services.phone.browser.openMaps(url);
+  }
+
+  private renderFallback() {
+    return html`<div class="gmap-fallback">
+      <p class="gmap-fallback-note">El mapa no está disponible.</p>
+      <p class="gmap-fallback-address">${VENUE_ADDRESS.join('\n')}</p>
+      <ion-button class="gmap-open-place" expand="block" @click=${() => this.openInMaps('place')}>
+        Abrir en Mapas
+      </ion-button>
+      <ion-button
+        class="gmap-open-directions"
+        expand="block"
+        fill="outline"
+        @click=${() => this.openInMaps('directions')}
+      >
+        Cómo llegar
+      </ion-button>
+    </div>`;
+  }
+
   dismiss(): void {
     this.closest('ion-modal')
       ?.dismiss()
@@ -74,6 +109,7 @@ export class GmapPage extends PageElement implements DirectionsScreen {
         <div class="gmap-stage" slot="fixed">
           ${this.waiting && !this.offline ? html`<ion-spinner class="gmap-spinner"></ion-spinner>` : nothing}
           <div class="gmap-map"></div>
+          ${this.fallback ? this.renderFallback() : nothing}
           <ion-card class="gmap-directions"><div class="gmap-panel"></div></ion-card>
           <div class="gmap-offline" role="status" ?hidden=${!this.offline}>
             <p>Por favor conéctate a Internet...</p>

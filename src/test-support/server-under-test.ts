@@ -44,7 +44,8 @@ export async function configureAsProduction(
 ): Promise<void> {
   const client = new CouchClient(url, admin);
   const settings: [string, string, string][] = [
-    // As `require_valid_user`, but the health check `/_up` answers: a restarted node is waited for on it.
+    ['chttpd', 'require_valid_user', 'true'],
+    // The health check `/_up` still answers: a restarted node is waited for on it.
     ['chttpd', 'require_valid_user_except_for_up', 'true'],
     ['chttpd', 'enable_cors', 'true'],
     ['cors', 'origins', origins.join(', ')],

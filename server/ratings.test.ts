@@ -35,6 +35,23 @@ eachServer((kind) => {
   }
 
   describe('ratings documents', () => {
+    // Known flaw on CouchDB: the shared ratings credential, which every app bundle carries, lists
+    // every phone's ratings there. One credential per phone mends it; then this passes on both.
+    (kind === 'couchdb' ? it.fails : it)(
+      "keeps the phones' documents from the ratings user's listings",
+      async () => {
+        await srv.req(srv.admin, 'PUT', path('phone-listed'), good);
+        const listings = [
+          await srv.req(srv.ratingsUser, 'GET', `/${RATINGS_DB}/_all_docs?include_docs=true`),
+          await srv.req(srv.ratingsUser, 'GET', `/${RATINGS_DB}/_changes?include_docs=true`),
+        ];
+        expect(listings.map((r) => [r.status, JSON.stringify(r.body).includes('phone-listed')])).toEqual([
+          [403, false],
+          [403, false],
+        ]);
+      },
+    );
+
     it('accepts a well-formed document and its update with the revision', async () => {
       const created = await srv.req(srv.ratingsUser, 'PUT', path('phone-a'), good);
       expect(created.status).toBe(201);

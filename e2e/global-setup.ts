@@ -19,6 +19,8 @@ declare module 'vitest' {
     admin: { username: string; password: string };
     mainDb: string;
     ratingsDb: string;
+    /** The settings built into the app: a second server is set up with the same app users. */
+    appSettings: Settings['app'];
   }
 }
 
@@ -120,6 +122,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('admin', admin);
   project.provide('mainDb', 'quellara_2019_main');
   project.provide('ratingsDb', 'quellara_2019_ratings');
+  project.provide('appSettings', settings.app);
 
   return async () => {
     const ended = (p: ChildProcess) =>

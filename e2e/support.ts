@@ -54,6 +54,8 @@ export interface PageOptions {
   cpuSlowdown?: number;
   /** The system's light or dark setting, from the first frame on. */
   colorScheme?: 'light' | 'dark';
+  /** Runs on the new context before the app's first request (routes, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -81,6 +83,7 @@ export async function openApp(browser: Browser, opts: PageOptions = {}): Promise
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, opts.stored);
   }
+  await opts.prepare?.(context);
   if (opts.withoutApp) await holdAppBack(page);
   if (opts.cpuSlowdown) {
     const cdp = await context.newCDPSession(page);

@@ -23,34 +23,34 @@ describe('authentication and authorisation', () => {
   // [method, path, none, wrong password, main user, ratings user, admin]
   const table: [string, string, number, number, number, number, number][] = [
     ['GET', '/', 401, 401, 200, 200, 200],
-    ['GET', `/${MAIN_DB}`, 401, 401, 200, 401, 200],
-    ['GET', `/${MAIN_DB}/_all_docs`, 401, 401, 200, 401, 200],
+    ['GET', `/${MAIN_DB}`, 401, 401, 200, 403, 200],
+    ['GET', `/${MAIN_DB}/_all_docs`, 401, 401, 200, 403, 200],
     // Ratings documents only by id: the ratings credential ships in every app.
-    ['GET', `/${RATINGS_DB}/_changes`, 401, 401, 401, 403, 200],
-    ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]`, 401, 401, 401, 200, 200],
-    ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=[]`, 401, 401, 401, 403, 200],
-    ['GET', `/${RATINGS_DB}/_changes?filter=_view&view=x/y`, 401, 401, 401, 403, 404],
+    ['GET', `/${RATINGS_DB}/_changes`, 401, 401, 403, 403, 200],
+    ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]`, 401, 401, 403, 200, 200],
+    ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=[]`, 401, 401, 403, 403, 200],
+    ['GET', `/${RATINGS_DB}/_changes?filter=_view&view=x/y`, 401, 401, 403, 403, 404],
     [
       'GET',
       `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]&selector={}`,
       401,
       401,
-      401,
+      403,
       400,
       400,
     ],
-    ['GET', `/${MAIN_DB}/_changes?selector={}`, 401, 401, 400, 401, 400],
-    ['GET', `/${RATINGS_DB}/_all_docs`, 401, 401, 401, 403, 200],
-    ['GET', `/${RATINGS_DB}/_all_docs?keys=["phone-a"]`, 401, 401, 401, 403, 200],
-    ['GET', `/${RATINGS_DB}/phone-none`, 401, 401, 401, 404, 404],
-    ['GET', `/${MAIN_DB}/_changes`, 401, 401, 200, 401, 200],
-    ['GET', '/_all_dbs', 401, 401, 403, 403, 200],
-    ['GET', '/_config', 401, 401, 403, 403, 404],
+    ['GET', `/${MAIN_DB}/_changes?selector={}`, 401, 401, 400, 403, 400],
+    ['GET', `/${RATINGS_DB}/_all_docs`, 401, 401, 403, 403, 200],
+    ['GET', `/${RATINGS_DB}/_all_docs?keys=["phone-a"]`, 401, 401, 403, 403, 200],
+    ['GET', `/${RATINGS_DB}/phone-none`, 401, 401, 403, 404, 404],
+    ['GET', `/${MAIN_DB}/_changes`, 401, 401, 200, 403, 200],
+    ['GET', '/_all_dbs', 401, 401, 401, 401, 200],
+    ['GET', '/_config', 401, 401, 401, 401, 404],
     ['GET', '/_users/_all_docs', 401, 401, 403, 403, 200],
     ['GET', '/_users/org.couchdb.user:mainreader', 401, 401, 403, 403, 200],
-    ['GET', `/${RATINGS_DB}/_local/_security`, 401, 401, 401, 403, 200],
-    ['GET', `/${MAIN_DB}/_local/_security`, 401, 401, 403, 401, 200],
-    ['GET', `/${MAIN_DB}/no-such-doc?open_revs=notjson`, 401, 401, 400, 401, 400],
+    ['GET', `/${RATINGS_DB}/_local/_security`, 401, 401, 403, 404, 404],
+    ['GET', `/${MAIN_DB}/_local/_security`, 401, 401, 404, 403, 404],
+    ['GET', `/${MAIN_DB}/no-such-doc?open_revs=notjson`, 401, 401, 400, 403, 400],
   ];
   it.each(table)('%s %s', async (method, path, ...expected) => {
     const who: Who[] = ['none', 'wrong', 'main', 'ratings', 'admin'];
@@ -62,7 +62,7 @@ describe('authentication and authorisation', () => {
   it('answers 401 with a CouchDB-style body', async () => {
     const res = await srv.req(null, 'GET', `/${MAIN_DB}`);
     expect(res.body.error).toBe('unauthorized');
-    expect(res.headers.get('www-authenticate')).toMatch(/^Basic/);
+    expect(res.headers.get('www-authenticate')).toBe('Basic realm="server"');
   });
 
   it('ignores cookies: only the basic credentials count', async () => {
@@ -74,7 +74,7 @@ describe('authentication and authorisation', () => {
     const res = await srv.req(srv.mainUser, 'GET', '/_session');
     expect(res.body.userCtx).toEqual({ name: 'mainreader', roles: [] });
     expect((await srv.req(srv.mainUser, 'POST', '/_session', { name: 'admin', password: 'x' })).status).toBe(
-      403,
+      401,
     );
   });
 
@@ -89,12 +89,13 @@ describe('authentication and authorisation', () => {
     });
     expect(put.status).toBe(201);
     expect((await srv.req(stranger, 'GET', '/_session')).status).toBe(200);
-    expect((await srv.req(stranger, 'GET', `/${MAIN_DB}/_all_docs`)).status).toBe(401);
-    expect((await srv.req(stranger, 'GET', `/${RATINGS_DB}/_all_docs`)).status).toBe(401);
+    // Signed in but not a member: forbidden, as CouchDB answers it.
+    expect((await srv.req(stranger, 'GET', `/${MAIN_DB}/_all_docs`)).status).toBe(403);
+    expect((await srv.req(stranger, 'GET', `/${RATINGS_DB}/_all_docs`)).status).toBe(403);
     expect(
       (await srv.req(stranger, 'PUT', `/${RATINGS_DB}/phone`, { sessionsRating: [], speakersRating: [] }))
         .status,
-    ).toBe(401);
+    ).toBe(403);
   });
 });
 
@@ -134,7 +135,7 @@ describe('hostile requests', () => {
       `/${MAIN_DB}/doc-m`,
       multipart('{nope').body,
       multipart('').headers,
-      401,
+      403,
     ],
     [
       'multipart PUT by its member',
@@ -170,7 +171,7 @@ describe('hostile requests', () => {
       `/${RATINGS_DB}/_bulk_get`,
       { docs: [{ id: 'phone-a' }] },
       {},
-      401,
+      403,
     ],
     [
       'programme by _bulk_get, ratings user',
@@ -179,7 +180,7 @@ describe('hostile requests', () => {
       `/${MAIN_DB}/_bulk_get`,
       { docs: [{ id: 'session-1' }] },
       {},
-      401,
+      403,
     ],
     [
       '_local/_security by _bulk_get',
@@ -492,8 +493,8 @@ describe('database creation and deletion', () => {
   ];
   it.each(attempts)('refuses %s user %s %s and stays up', async (who, method, path) => {
     const res = await srv.req(creds(who), method, path);
-    expect(res.status).toBe(403);
-    expect(res.body.error).toBe('forbidden');
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe('unauthorized');
     expect((await srv.req(srv.admin, 'GET', `/${MAIN_DB}`)).status).toBe(200);
     expect((await srv.req(srv.admin, 'GET', '/_all_dbs')).body).not.toContain('newdb');
   });
@@ -518,8 +519,9 @@ describe('protected documents', () => {
     ];
     const statuses = (await Promise.all(tries)).map((r) => [r.status, r.body]);
     expect(statuses[0][0]).toBe(403);
-    expect(statuses[1][0]).toBe(403);
-    expect(statuses[2][0]).toBe(403);
+    // Members live apart from documents, as on CouchDB: there is no such document to write.
+    expect(statuses[1][0]).toBe(404);
+    expect(statuses[2][0]).toBe(404);
     expect(statuses[3][1]).toEqual([expect.objectContaining({ error: 'forbidden' })]);
     const sec = await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_security`);
     expect(sec.body.members).toEqual({ names: ['ratingswriter'], roles: [] });
@@ -554,7 +556,7 @@ describe('CORS', () => {
     expect(ok.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-    expect(refused.headers.get('www-authenticate')).toBeNull();
+    expect(refused.headers.get('www-authenticate')).toBe('Basic realm="server"');
   });
 
   it.each(['http://evil.example', 'http://localhost:8101', 'http://localhost:8100.evil.example'])(
@@ -592,7 +594,7 @@ describe('non-admin route rules', () => {
     ['GET', `/${RATINGS_DB}/_local%2F_security`, 403],
     ['GET', `/${RATINGS_DB}/%5Flocal/_security`, 403],
     ['GET', `/${MAIN_DB}/__proto__`, 403],
-    ['GET', '/constructor', 403],
+    ['GET', '/constructor', 401],
     ['GET', `/${MAIN_DB}//x`, 400],
     ['GET', `/${MAIN_DB}/%E0%A4%A`, 400],
   ];

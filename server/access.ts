@@ -56,6 +56,12 @@ const SERVER_ENDPOINTS = new Map([
 export const MAX_FOLLOWED_IDS = 10;
 
 const forbidden = (reason: string): Denial => ({ status: 403, error: 'forbidden', reason });
+/** What CouchDB answers a signed-in user at a server admin's endpoint. */
+const notAdmin = (): Denial => ({
+  status: 401,
+  error: 'unauthorized',
+  reason: 'You are not a server admin.',
+});
 const badRequest = (reason: string): Denial => ({ status: 400, error: 'bad_request', reason });
 
 /** Splits a request path into decoded segments; null when it is malformed. */
@@ -124,15 +130,14 @@ export function nonAdminDenial(
   if (!segs) return badRequest('Malformed path.');
   const [first, ...rest] = segs;
   if (segs.length === 1 && SERVER_ENDPOINTS.has(first)) {
-    return allowed(SERVER_ENDPOINTS.get(first), method) ? null : forbidden('Only admins may do that.');
+    return allowed(SERVER_ENDPOINTS.get(first), method) ? null : notAdmin();
   }
   const kind = dbs.get(first);
-  if (!kind) return forbidden('Only admins may access this resource.');
+  if (first === '_users' && rest.length > 0) return forbidden('Only admins may access user documents.');
+  if (!kind) return notAdmin();
   const readOnly = kind === 'programme';
   if (rest.length === 0) {
-    if (method === 'PUT' || method === 'DELETE') {
-      return forbidden('Only admins may create or delete databases.');
-    }
+    if (method === 'PUT' || method === 'DELETE') return notAdmin();
     return allowed(readOnly ? READ : READ_POST, method) ? null : forbidden('Method not allowed here.');
   }
   const id = rest.join('/');

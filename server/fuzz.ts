@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -6,11 +7,13 @@ import { mulberry32 } from '../src/test-support/seeded-random';
 import { basicAuth, type Credentials } from './couch';
 import { assertLoopback, startChildServer, type ChildServer } from './child-server';
 import { RATINGS_LIMITS } from './design';
-import { MAIN_DB, RATINGS_DB } from './test-server';
+import { MAIN_DB, RATINGS_DB, testSettings } from './test-server';
+import { startCouchTarget } from '../src/test-support/server-under-test';
 
 // `npm run fuzz:server`: hostile requests against a fresh embedded server in its own process, as
 // each app user, the admin, a wrong password and nobody; the app's credentials ship in every
 // bundle, so anyone can send these. Counts what must stay at 0 and exits 1 otherwise.
+// `-- --couchdb` sends them to an Apache CouchDB node set up as production is instead.
 // FUZZ_CASES (generated cases, default 1200), FUZZ_SEED and FUZZ_SECONDS bound the run.
 
 const GENERATED = Number(process.env.FUZZ_CASES ?? 1200);
@@ -484,14 +487,17 @@ interface Tally {
   slowest: { ms: number; label: string };
 }
 
+/** The server under attack; `wrongName` is whose password the wrong-password cases guess. */
+type Target = ChildServer & { wrongName: string };
+
 async function send(
-  server: ChildServer,
+  server: Target,
   who: Who,
   c: Case,
 ): Promise<{ status: number; text: string; ms: number }> {
   const creds: Record<Who, Credentials | null> = {
     none: null,
-    wrong: { username: server.ratingsUser.username, password: 'not-the-password' },
+    wrong: { username: server.wrongName, password: 'not-the-password' },
     main: server.mainUser,
     ratings: server.ratingsUser,
     admin: server.admin,
@@ -518,7 +524,7 @@ async function send(
   }
 }
 
-async function stateOf(server: ChildServer): Promise<string> {
+async function stateOf(server: Target): Promise<string> {
   const get = async (path: string): Promise<unknown> => {
     const res = await send(server, 'admin', { label: 'state', who: 'admin', method: 'GET', path });
     return res.status === 200 ? JSON.parse(res.text) : res.status;
@@ -541,13 +547,60 @@ async function stateOf(server: ChildServer): Promise<string> {
   });
 }
 
+/** A CouchDB node with app users of random names, as production's set-up makes them. */
+async function startCouchServer(): Promise<Target & { dir: string }> {
+  const secret = (): string => randomBytes(20).toString('hex');
+  const base = testSettings();
+  const app = {
+    ...base.app,
+    mainDbUser: 'programme' + secret().slice(0, 8),
+    mainDbPsw: secret(),
+    ratingsDbUser: 'ratings' + secret().slice(0, 8),
+    ratingsDbPsw: secret(),
+  };
+  const { couch, admin } = await startCouchTarget({ ...base, app });
+  assertLoopback(couch.url);
+  // CouchDB locks a name out after a few failed sign-ins, and would then refuse the ratings user's
+  // own cases too: the wrong passwords are tried on a user of their own.
+  const wrongName = 'fuzzwrong';
+  const user = {
+    _id: `org.couchdb.user:${wrongName}`,
+    name: wrongName,
+    type: 'user',
+    roles: [],
+    password: secret(),
+  };
+  const res = await fetch(`${couch.url}/_users/${encodeURIComponent(user._id)}`, {
+    method: 'PUT',
+    headers: { Authorization: basicAuth(admin), 'Content-Type': 'application/json' },
+    body: json(user),
+  });
+  if (res.status !== 201) throw new Error(`could not create the wrong-password user: ${res.status}`);
+  return {
+    url: couch.url,
+    admin,
+    mainUser: { username: app.mainDbUser, password: app.mainDbPsw },
+    ratingsUser: { username: app.ratingsDbUser, password: app.ratingsDbPsw },
+    wrongName,
+    exits: 0,
+    alive: () => true,
+    restart: () => couch.restart(1),
+    stop: couch.stop,
+    dir: couch.dir,
+  };
+}
+
 async function main(): Promise<void> {
+  const onCouchDb = process.argv.includes('--couchdb');
   const root = mkdtempSync(join(tmpdir(), 'quellara-fuzz-'));
   const tmpDir = join(root, 'tmp');
   const dataDir = join(root, 'data');
   for (const dir of [tmpDir, dataDir]) mkdirSync(dir);
   const started = Date.now();
-  const server = await startChildServer({ dataDir, tmpDir, settingsDir: root });
+  const couch = onCouchDb ? await startCouchServer() : null;
+  const child = couch ? null : await startChildServer({ dataDir, tmpDir, settingsDir: root });
+  // The child counts its own exits: the same object, with whose password the wrong cases guess.
+  const server: Target = couch ?? Object.assign(child!, { wrongName: child!.ratingsUser.username });
   // What the process itself keeps there from its start (the TypeScript loader's cache) is not a request's.
   const atStart = new Set(readdirSync(tmpDir));
   const tally: Tally = {
@@ -622,6 +675,8 @@ async function main(): Promise<void> {
     await server.stop();
   }
   const leftFiles = readdirSync(tmpDir).filter((f) => !atStart.has(f));
+  // CouchDB keeps its files in its own folder, which must be gone once it stopped.
+  if (couch && existsSync(couch.dir)) leftFiles.push(couch.dir);
   for (const f of leftFiles.slice(0, 5)) console.log(`left in the temp folder: ${f}`);
   rmSync(root, { recursive: true, force: true });
 
@@ -629,6 +684,7 @@ async function main(): Promise<void> {
   const who = Object.entries(tally.perWho)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
+  console.log(`target: ${onCouchDb ? 'Apache CouchDB' : 'the embedded server'}`);
   console.log(`requests: ${tally.requests} in ${seconds} s (seed ${SEED}; ${who})`);
   console.log(`process exits: ${server.exits}`);
   console.log(`5xx answers: ${tally.status5xx.length}`);

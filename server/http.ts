@@ -53,9 +53,9 @@ function basicCredentials(header: string | undefined): { name: string; password:
   return { name: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-function unauthorized(req: Request, res: Response, reason: string): void {
-  // Browsers would pop up their own sign-in dialog for the app's requests.
-  if (!req.headers.origin) res.set('WWW-Authenticate', 'Basic realm="quellara"');
+function unauthorized(res: Response, reason: string): void {
+  // As CouchDB with require_valid_user: every 401 names the scheme, cross-origin ones too.
+  res.set('WWW-Authenticate', 'Basic realm="server"');
   sendJson(res, 401, { error: 'unauthorized', reason });
 }
 
@@ -64,10 +64,10 @@ export function requireUser(authenticate: Authenticate): RequestHandler {
     // Only basic auth counts: no cookie sessions, so no request can borrow another's rights.
     delete req.headers.cookie;
     const creds = basicCredentials(req.headers.authorization);
-    if (!creds) return unauthorized(req, res, 'Authentication required.');
+    if (!creds) return unauthorized(res, 'Authentication required.');
     authenticate(creds.name, creds.password).then(
       (user) => {
-        if (!user) return unauthorized(req, res, 'Name or password is incorrect.');
+        if (!user) return unauthorized(res, 'Name or password is incorrect.');
         res.locals.user = user;
         next();
       },
@@ -121,8 +121,31 @@ export function readBody(): RequestHandler {
       });
       return;
     }
-    (admin ? json.admin : json.user)(req, res, next);
+    // A body that cannot be read is answered after the membership check, as CouchDB orders them.
+    (admin ? json.admin : json.user)(req, res, (err?: unknown) => {
+      if (err) res.locals.bodyError = err;
+      next();
+    });
   };
+}
+
+/** CouchDB's `max_document_size`, which binds admins too. */
+export const MAX_DOCUMENT_BYTES = 8_000_000;
+
+/** Whether a request writes documents: a document PUT, a POST to a database, or `_bulk_docs`. */
+export function writesDocuments(method: string, path: string): boolean {
+  const segs = pathSegments(path);
+  if (!segs || segs[0].startsWith('_')) return false;
+  if (method === 'POST') return segs.length === 1 || (segs.length === 2 && segs[1] === '_bulk_docs');
+  if (method !== 'PUT' || segs.length < 2) return false;
+  return segs[1] === '_design' || segs[1] === '_local' ? segs.length === 3 : segs.length === 2;
+}
+
+function documentTooLarge(method: string, path: string, body: unknown): boolean {
+  if (!writesDocuments(method, path) || body === null || typeof body !== 'object') return false;
+  const docs = (body as { docs?: unknown }).docs;
+  const each = path.split('/').at(-1) === '_bulk_docs' && Array.isArray(docs) ? docs : [body];
+  return each.some((doc) => Buffer.byteLength(JSON.stringify(doc)) > MAX_DOCUMENT_BYTES);
 }
 
 function isIn(user: UserInfo, section: { names: string[]; roles: string[] }): boolean {
@@ -136,10 +159,21 @@ export function guard(dbs: ReadonlyMap<string, DbKind>, members: Members): Reque
     if (!user) return sendJson(res, 401, { error: 'unauthorized', reason: 'Authentication required.' });
     const path = req.originalUrl.split('?')[0];
     const query = req.query as Record<string, unknown>;
-    const refuse = (d: Denial): void => sendJson(res, d.status, { error: d.error, reason: d.reason });
+    const refuse = (d: Denial): void => {
+      if (d.status === 401) res.set('WWW-Authenticate', 'Basic realm="server"');
+      sendJson(res, d.status, { error: d.error, reason: d.reason });
+    };
     const shapeChecked = (admin: boolean): void => {
+      if (res.locals.bodyError) return next(res.locals.bodyError);
       const problem = requestProblem(req.method, path, query, req.body, admin);
       if (problem) return refuse(problem);
+      // After the depth bound: measuring walks the body.
+      if (documentTooLarge(req.method, path, req.body)) {
+        return sendJson(res, 413, {
+          error: 'document_too_large',
+          reason: 'Document exceeds max_document_size.',
+        });
+      }
       // express-pouchdb hands _bulk_get's body to PouchDB as its options, without the requester;
       // the database's own member check then took it for an admin.
       if (/\/_bulk_get\/?$/.test(path) && req.body && typeof req.body === 'object') {
@@ -147,8 +181,12 @@ export function guard(dbs: ReadonlyMap<string, DbKind>, members: Members): Reque
       }
       next();
     };
-    if (isAdmin(user)) return shapeChecked(true);
+    // The members are kept in this local document; CouchDB keeps them apart and has no such document.
+    const securityDoc = pathSegments(path)?.slice(1).join('/') === '_local/_security';
+    const missing = (): void => sendJson(res, 404, { error: 'not_found', reason: 'missing' });
+    if (isAdmin(user)) return securityDoc ? missing() : shapeChecked(true);
     const decide = (): void => {
+      if (securityDoc) return missing();
       const contentType = req.headers['content-type'];
       const denial = nonAdminDenial(req.method, path, dbs, { query, body: req.body, contentType });
       if (denial) return refuse(denial);
@@ -160,11 +198,13 @@ export function guard(dbs: ReadonlyMap<string, DbKind>, members: Members): Reque
     } catch {
       // malformed: the route rules answer it
     }
-    if (db === null || !dbs.has(db)) return decide();
+    // Creating or deleting a database is an admin's, whoever its members are.
+    const wholeDb = ['PUT', 'DELETE'].includes(req.method) && pathSegments(path)?.length === 1;
+    if (db === null || !dbs.has(db) || wholeDb) return decide();
     // Members first, as CouchDB does: a stranger learns nothing of the routes.
     members(db).then((section) => {
       if (section.open || isIn(user, section)) return decide();
-      sendJson(res, 401, { error: 'unauthorized', reason: 'You are not authorized to access this db.' });
+      sendJson(res, 403, { error: 'forbidden', reason: 'You are not allowed to access this db.' });
     }, next);
   };
 }

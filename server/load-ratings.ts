@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { basicAuth } from './couch';
+import { pathToFileURL } from 'node:url';
+import { basicAuth, type Credentials } from './couch';
 import { assertLoopback, startChildServer, type ChildServer } from './child-server';
 import { RATINGS_DB } from './test-server';
 
@@ -9,29 +10,30 @@ import { RATINGS_DB } from './test-server';
 // first on a fresh data folder, then again after a restart on the folder it left. Each rating is
 // a read of the phone's document and a write with its revision; a conflict (two writes of one
 // phone crossing) reads again and retries. At the end every acknowledged rating must be stored.
-// LOAD_PHONES (300), LOAD_UPDATES (20) and LOAD_SECONDS (120) bound a run.
+// LOAD_PHONES (300), LOAD_UPDATES (20) and LOAD_SECONDS (120) bound a run. `-- --cluster` runs
+// against a three-node Apache CouchDB cluster instead, one node killed halfway (load-cluster.ts).
 
-const PHONES = Number(process.env.LOAD_PHONES ?? 300);
-const UPDATES = Number(process.env.LOAD_UPDATES ?? 20);
-const BUDGET_MS = Number(process.env.LOAD_SECONDS ?? 120) * 1000;
+export const PHONES = Number(process.env.LOAD_PHONES ?? 300);
+export const UPDATES = Number(process.env.LOAD_UPDATES ?? 20);
+export const BUDGET_MS = Number(process.env.LOAD_SECONDS ?? 120) * 1000;
 /** Two writers per phone, as two quick ratings on a slow network cross each other. */
 const LANES = 2;
 const MAX_ATTEMPTS = 50;
 const REQUEST_TIMEOUT_MS = 30_000;
 const MARKS = 5;
 
-interface Entry {
+export interface Entry {
   id: string;
   value: number;
 }
-interface RatingsDoc {
+export interface RatingsDoc {
   _id: string;
   _rev?: string;
   sessionsRating: Entry[];
   speakersRating: Entry[];
 }
 
-interface Figures {
+export interface Figures {
   requests: number;
   latencies: number[];
   conflicts: number;
@@ -39,7 +41,14 @@ interface Figures {
   acknowledged: Map<string, Entry[]>;
 }
 
-async function call(server: ChildServer, method: string, path: string, figures: Figures, body?: unknown) {
+/** Where a phone sends its requests; `unreachable` moves it to another node where there are several. */
+export interface Target {
+  readonly url: string;
+  ratingsUser: Credentials;
+  unreachable?(): void;
+}
+
+export async function call(server: Target, method: string, path: string, figures: Figures, body?: unknown) {
   assertLoopback(server.url);
   const started = performance.now();
   try {
@@ -56,6 +65,7 @@ async function call(server: ChildServer, method: string, path: string, figures: 
     const parsed = (await res.json().catch(() => null)) as Record<string, unknown> | null;
     return { status: res.status, body: parsed };
   } catch {
+    server.unreachable?.();
     return { status: 0, body: null };
   } finally {
     figures.requests++;
@@ -64,7 +74,7 @@ async function call(server: ChildServer, method: string, path: string, figures: 
 }
 
 /** One rating: read, change one entry, write with the read revision; again on a conflict. */
-async function rate(server: ChildServer, phone: string, entry: Entry, figures: Figures, deadline: number) {
+export async function rate(server: Target, phone: string, entry: Entry, figures: Figures, deadline: number) {
   const path = `/${RATINGS_DB}/${encodeURIComponent(phone)}`;
   for (let attempt = 0; attempt < MAX_ATTEMPTS && Date.now() < deadline; attempt++) {
     const got = await call(server, 'GET', path, figures);
@@ -76,6 +86,7 @@ async function rate(server: ChildServer, phone: string, entry: Entry, figures: F
     const list = doc.sessionsRating.filter((e) => e.id !== entry.id);
     const next = { ...doc, sessionsRating: [...list, entry] };
     const put = await call(server, 'PUT', path, figures, next);
+    // A cluster answers 202 when fewer copies than its quorum confirmed: not acknowledged, tried again.
     if (put.status === 201) {
       const acks = figures.acknowledged.get(phone) ?? [];
       acks.push(entry);
@@ -113,19 +124,25 @@ async function run(server: ChildServer, round: number): Promise<Figures> {
       if (!stored.some((e) => e.id === ack.id && e.value === ack.value)) lost++;
     }
   }
+  printFigures(figures, seconds);
+  console.log(`  lost writes: ${lost}`);
+  return { ...figures, failed: figures.failed + lost };
+}
+
+export const acknowledgedCount = (figures: Figures): number =>
+  [...figures.acknowledged.values()].reduce((n, a) => n + a.length, 0);
+
+export function printFigures(figures: Figures, seconds: number): void {
   const sorted = [...figures.latencies].sort((a, b) => a - b);
   const pct = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  const acked = [...figures.acknowledged.values()].reduce((n, a) => n + a.length, 0);
   console.log(
-    `  ${PHONES} phones x ${UPDATES} ratings: ${acked} acknowledged, ${figures.failed} given up, ` +
+    `  ${PHONES} phones x ${UPDATES} ratings: ${acknowledgedCount(figures)} acknowledged, ${figures.failed} given up, ` +
       `${figures.conflicts} conflicts retried`,
   );
   console.log(
     `  ${figures.requests} requests in ${seconds.toFixed(1)} s: ${(figures.requests / seconds).toFixed(0)} requests/s, ` +
       `p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms`,
   );
-  console.log(`  lost writes: ${lost}`);
-  return { ...figures, failed: figures.failed + lost };
 }
 
 async function main(): Promise<void> {
@@ -156,7 +173,13 @@ async function main(): Promise<void> {
   process.exit(bad === 0 ? 0 : 1);
 }
 
-main().catch((err: unknown) => {
-  console.log(`load: ${(err as Error).message}`);
-  process.exit(1);
-});
+// Its pieces serve other runs; only `npm run load:ratings` starts one.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const started = process.argv.includes('--cluster')
+    ? import('./load-cluster').then((m) => m.clusterMain())
+    : main();
+  started.catch((err: unknown) => {
+    console.log(`load: ${(err as Error).message}`);
+    process.exit(1);
+  });
+}

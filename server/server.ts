@@ -16,6 +16,7 @@ import {
   readBody,
   requireUser,
   sendJson,
+  writesDocuments,
   type Authenticate,
   type Members,
   type UserInfo,
@@ -206,11 +207,15 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   app.use(readBody());
   app.use(guard(dbs, members));
   app.use(ep);
-  app.use((err: HttpError, _req: express.Request, res: express.Response, _next: express.NextFunction) => {
+  app.use((err: HttpError, req: express.Request, res: express.Response, _next: express.NextFunction) => {
     const status = err.status ?? err.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
+      // CouchDB's names: a document over the limit, or any other body over it.
+      const large = writesDocuments(req.method, req.originalUrl.split('?')[0])
+        ? 'document_too_large'
+        : 'too_large';
       if (!res.headersSent)
-        sendJson(res, status, { error: status === 413 ? 'too_large' : 'bad_request', reason: err.message });
+        sendJson(res, status, { error: status === 413 ? large : 'bad_request', reason: err.message });
       return;
     }
     console.log('server: request failed: ', err);

@@ -3,92 +3,95 @@ import { CouchClient } from './couch';
 import { DESIGN_ID } from './design';
 import { planFromSettings, setup, type SetupPlan } from './setup';
 import { MAIN_DB, RATINGS_DB, startTestServer, testSettings, type TestServer } from './test-server';
+import { eachServer } from '../src/test-support/server-under-test';
 
-let srv: TestServer;
-let client: CouchClient;
-let plan: SetupPlan;
-beforeAll(async () => {
-  srv = await startTestServer();
-  client = new CouchClient(srv.url, srv.admin);
-  plan = planFromSettings(srv.settings.app);
-});
-afterAll(() => srv.close());
+eachServer((kind) => {
+  let srv: TestServer;
+  let client: CouchClient;
+  let plan: SetupPlan;
+  beforeAll(async () => {
+    srv = await startTestServer(undefined, kind);
+    client = new CouchClient(srv.url, srv.admin);
+    plan = planFromSettings(srv.settings.app);
+  });
+  afterAll(() => srv.close());
 
-const revOf = async (path: string) => (await srv.req(srv.admin, 'GET', path)).body._rev;
+  const revOf = async (path: string) => (await srv.req(srv.admin, 'GET', path)).body._rev;
 
-describe('setup', () => {
-  it('finds the server it set up itself unchanged, and writes nothing', async () => {
-    const paths = [
-      `/${MAIN_DB}/${DESIGN_ID}`,
-      `/${RATINGS_DB}/${DESIGN_ID}`,
-      '/_users/org.couchdb.user:mainreader',
-    ];
-    const before = await Promise.all(paths.map(revOf));
-    for (let run = 0; run < 2; run++) {
-      const report = await setup(client, plan);
-      expect(report).toEqual({
-        users: { mainreader: 'unchanged', ratingswriter: 'unchanged' },
-        databases: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
-        security: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
-        design: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
+  describe('setup', () => {
+    it('finds the server it set up itself unchanged, and writes nothing', async () => {
+      const paths = [
+        `/${MAIN_DB}/${DESIGN_ID}`,
+        `/${RATINGS_DB}/${DESIGN_ID}`,
+        '/_users/org.couchdb.user:mainreader',
+      ];
+      const before = await Promise.all(paths.map(revOf));
+      for (let run = 0; run < 2; run++) {
+        const report = await setup(client, plan);
+        expect(report).toEqual({
+          users: { mainreader: 'unchanged', ratingswriter: 'unchanged' },
+          databases: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
+          security: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
+          design: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
+        });
+      }
+      expect(await Promise.all(paths.map(revOf))).toEqual(before);
+    });
+
+    it('creates users and databases that are missing, then leaves them be', async () => {
+      const settings = testSettings();
+      settings.app.mainDbUrl = 'https://db.example/other_main';
+      settings.app.ratingsDbUrl = 'https://db.example/other_ratings';
+      settings.app.mainDbUser = settings.app.ratingsDbUser = 'shareduser';
+      settings.app.ratingsDbPsw = settings.app.mainDbPsw;
+      const other = planFromSettings(settings.app);
+      const first = await setup(client, other);
+      expect(first.users).toEqual({ shareduser: 'created' });
+      expect(first.databases).toEqual({ other_main: 'created', other_ratings: 'created' });
+      expect(first.design).toEqual({ other_main: 'created', other_ratings: 'created' });
+      const shared = { username: 'shareduser', password: settings.app.mainDbPsw };
+      expect((await srv.req(shared, 'GET', '/_session')).body.userCtx).toEqual({
+        name: 'shareduser',
+        roles: [],
       });
-    }
-    expect(await Promise.all(paths.map(revOf))).toEqual(before);
-  });
-
-  it('creates users and databases that are missing, then leaves them be', async () => {
-    const settings = testSettings();
-    settings.app.mainDbUrl = 'https://db.example/other_main';
-    settings.app.ratingsDbUrl = 'https://db.example/other_ratings';
-    settings.app.mainDbUser = settings.app.ratingsDbUser = 'shareduser';
-    settings.app.ratingsDbPsw = settings.app.mainDbPsw;
-    const other = planFromSettings(settings.app);
-    const first = await setup(client, other);
-    expect(first.users).toEqual({ shareduser: 'created' });
-    expect(first.databases).toEqual({ other_main: 'created', other_ratings: 'created' });
-    expect(first.design).toEqual({ other_main: 'created', other_ratings: 'created' });
-    const shared = { username: 'shareduser', password: settings.app.mainDbPsw };
-    expect((await srv.req(shared, 'GET', '/_session')).body.userCtx).toEqual({
-      name: 'shareduser',
-      roles: [],
+      for (const db of ['other_main', 'other_ratings']) {
+        const sec = await srv.req(srv.admin, 'GET', `/${db}/_security`);
+        expect(sec.body.members).toEqual({ names: ['shareduser'], roles: [] });
+      }
+      const again = await setup(client, other);
+      const outcomes = [again.users, again.databases, again.security, again.design].flatMap(Object.values);
+      expect(outcomes).toEqual(Array(7).fill('unchanged'));
     });
-    for (const db of ['other_main', 'other_ratings']) {
-      const sec = await srv.req(srv.admin, 'GET', `/${db}/_security`);
-      expect(sec.body.members).toEqual({ names: ['shareduser'], roles: [] });
-    }
-    const again = await setup(client, other);
-    const outcomes = [again.users, again.databases, again.security, again.design].flatMap(Object.values);
-    expect(outcomes).toEqual(Array(7).fill('unchanged'));
-  });
 
-  it('repairs what was changed by hand', async () => {
-    await srv.req(srv.admin, 'PUT', `/${RATINGS_DB}/_security`, { members: { names: ['someone'] } });
-    const ddoc = (await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/${DESIGN_ID}`)).body;
-    await srv.req(srv.admin, 'PUT', `/${RATINGS_DB}/${DESIGN_ID}`, {
-      ...ddoc,
-      validate_doc_update: 'function () {}',
+    it('repairs what was changed by hand', async () => {
+      await srv.req(srv.admin, 'PUT', `/${RATINGS_DB}/_security`, { members: { names: ['someone'] } });
+      const ddoc = (await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/${DESIGN_ID}`)).body;
+      await srv.req(srv.admin, 'PUT', `/${RATINGS_DB}/${DESIGN_ID}`, {
+        ...ddoc,
+        validate_doc_update: 'function () {}',
+      });
+      const userPath = '/_users/org.couchdb.user:mainreader';
+      const user = (await srv.req(srv.admin, 'GET', userPath)).body;
+      await srv.req(srv.admin, 'PUT', userPath, { ...user, roles: ['editor'], password: 'changed-by-hand' });
+
+      const report = await setup(client, plan);
+      expect(report.security[RATINGS_DB]).toBe('updated');
+      expect(report.design[RATINGS_DB]).toBe('updated');
+      expect(report.users.mainreader).toBe('updated');
+      expect((await srv.req(srv.mainUser, 'GET', '/_session')).body.userCtx).toEqual({
+        name: 'mainreader',
+        roles: [],
+      });
+      const malformed = await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone`, { sessionsRating: 1 });
+      expect(malformed.status).toBe(403);
     });
-    const userPath = '/_users/org.couchdb.user:mainreader';
-    const user = (await srv.req(srv.admin, 'GET', userPath)).body;
-    await srv.req(srv.admin, 'PUT', userPath, { ...user, roles: ['editor'], password: 'changed-by-hand' });
 
-    const report = await setup(client, plan);
-    expect(report.security[RATINGS_DB]).toBe('updated');
-    expect(report.design[RATINGS_DB]).toBe('updated');
-    expect(report.users.mainreader).toBe('updated');
-    expect((await srv.req(srv.mainUser, 'GET', '/_session')).body.userCtx).toEqual({
-      name: 'mainreader',
-      roles: [],
+    it('refuses settings that cannot both hold', () => {
+      const settings = testSettings();
+      settings.app.ratingsDbUser = settings.app.mainDbUser;
+      expect(() => planFromSettings(settings.app)).toThrow(/different passwords/);
+      settings.app.ratingsDbUrl = settings.app.mainDbUrl;
+      expect(() => planFromSettings(settings.app)).toThrow(/different databases/);
     });
-    const malformed = await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone`, { sessionsRating: 1 });
-    expect(malformed.status).toBe(403);
-  });
-
-  it('refuses settings that cannot both hold', () => {
-    const settings = testSettings();
-    settings.app.ratingsDbUser = settings.app.mainDbUser;
-    expect(() => planFromSettings(settings.app)).toThrow(/different passwords/);
-    settings.app.ratingsDbUrl = settings.app.mainDbUrl;
-    expect(() => planFromSettings(settings.app)).toThrow(/different databases/);
   });
 });

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { parseSettings, type Settings } from '../src/config/settings';
 import { basicAuth, type Credentials } from './couch';
+import { startCouchTarget, type ServerKind } from '../src/test-support/server-under-test';
 import { startServer } from './server';
 
-// An in-memory server on a free port with three known users, for the server's tests.
+// A server on a free port with three known users, for the server's tests: the embedded one in
+// memory, or an Apache CouchDB node set up as production is.
 
 export const MAIN_DB = 'quellara_2019_main';
 export const RATINGS_DB = 'quellara_2019_ratings';
@@ -16,6 +18,7 @@ export interface Reply {
 }
 
 export interface TestServer {
+  kind: ServerKind;
   url: string;
   settings: Settings;
   admin: Credentials;
@@ -48,13 +51,32 @@ export function testSettings(): Settings {
   };
 }
 
-export async function startTestServer(settings = testSettings()): Promise<TestServer> {
+async function started(settings: Settings, kind: ServerKind) {
+  if (kind === 'couchdb') {
+    const target = await startCouchTarget(settings);
+    return {
+      url: target.couch.url,
+      admin: target.admin,
+      settings: target.settings,
+      close: target.couch.stop,
+    };
+  }
   const server = await startServer({ settings, inMemory: true, port: 0, quiet: true });
   const s = settings.server!;
+  const admin = { username: s.adminUser, password: s.adminPassword };
+  return { url: server.url, admin, settings, close: () => server.close() };
+}
+
+export async function startTestServer(
+  settings = testSettings(),
+  kind: ServerKind = 'embedded',
+): Promise<TestServer> {
+  const server = await started(settings, kind);
   return {
+    kind,
     url: server.url,
-    settings,
-    admin: { username: s.adminUser, password: s.adminPassword },
+    settings: server.settings,
+    admin: server.admin,
     mainUser: { username: settings.app.mainDbUser, password: settings.app.mainDbPsw },
     ratingsUser: { username: settings.app.ratingsDbUser, password: settings.app.ratingsDbPsw },
     async req(auth, method, path, body, headers = {}) {
@@ -77,6 +99,6 @@ export async function startTestServer(settings = testSettings()): Promise<TestSe
       }
       return { status: res.status, headers: res.headers, body: parsed };
     },
-    close: () => server.close(),
+    close: server.close,
   };
 }

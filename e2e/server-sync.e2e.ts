@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { basicAuth, CouchClient, type Credentials } from '../server/couch';
+import { docsOfAllDocs, loadDocs } from '../server/load';
+import {
+  startCouchTarget,
+  SERVER_KINDS,
+  SERVER_LABEL,
+  unavailable,
+} from '../src/test-support/server-under-test';
+import { openApp, SEEN_TUTORIAL, tapCentre, toasts, useBrowser } from './support';
+
+// The app's sync against each server: the programme pulled, an edit on the server seen at the
+// next start, a rating sent and a rating made on the server received. The app is built for the
+// embedded server's address; for CouchDB the browser's requests to that address go to the node.
+
+const browser = useBrowser();
+const NOW = '2019-07-11T09:00:00';
+const TALK = '1D20190711T1000R020-166';
+const OTHER = '1D20190711T1100R020-167';
+const LOCAL_RATINGS_DB = 'VeskRatingsProdDB2019';
+
+interface Server {
+  url: string;
+  admin: Credentials;
+  /** Sends the app's requests for the built-in address to this server. */
+  attach(context: BrowserContext): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function embedded(): Promise<Server> {
+  return {
+    url: inject('serverUrl'),
+    admin: inject('admin'),
+    attach: async () => undefined,
+    close: async () => undefined,
+  };
+}
+
+async function couchdb(): Promise<Server> {
+  const builtIn = inject('serverUrl');
+  const app = inject('appSettings');
+  const { couch, admin } = await startCouchTarget({
+    app,
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: '',
+      adminUser: '',
+      adminPassword: '',
+      corsOrigins: [inject('appUrl')],
+    },
+  });
+  const docs = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
+  await loadDocs(new CouchClient(couch.url, admin), inject('mainDb'), docs);
+  return {
+    url: couch.url,
+    admin,
+    async attach(context) {
+      await context.route(`${builtIn}/**`, async (route) => {
+        // A live feed's answer may take as long as the feed stays open.
+        const url = couch.url + route.request().url().slice(builtIn.length);
+        const response = await route.fetch({ url, timeout: 0 }).catch(() => null);
+        if (!response) return route.abort().catch(() => undefined);
+        await route.fulfill({ response }).catch(() => undefined);
+      });
+    },
+    close: couch.stop,
+  };
+}
+
+const nameShown = (page: Page) =>
+  page
+    .locator('session-detail-page:not(.ion-page-hidden) .session-detail-name')
+    .first()
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
+/** The revisions the phone's own ratings database holds of a document, read past the app. */
+function phoneRevisions(page: Page, id: string): Promise<string[]> {
+  return page.evaluate(
+    ([docId, dbName]) =>
+      new Promise<string[]>((ok, fail) => {
+        const open = indexedDB.open(`_pouch_${dbName}`);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('by-sequence').objectStore('by-sequence').getAll();
+          all.onerror = () => fail(all.error);
+          all.onsuccess = () =>
+            ok(
+              (all.result as { _doc_id_rev?: string }[])
+                .map((r) => r._doc_id_rev ?? '')
+                .filter((r) => r.startsWith(`${docId}::`))
+                .map((r) => r.slice(docId.length + 2)),
+            );
+        };
+      }),
+    [id, LOCAL_RATINGS_DB] as const,
+  );
+}
+
+/** The app closed and opened again on the session. */
+async function restart(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${inject('appUrl')}/#/sessionDetail/${TALK}`);
+}
+const mark = (n: number) =>
+  `session-detail-page:not(.ion-page-hidden) rating-control button[aria-label="Calificar con ${n} corazones"]`;
+
+for (const kind of SERVER_KINDS) {
+  const reason = unavailable(kind);
+  describe.skipIf(reason !== null)(
+    `the app's sync with ${SERVER_LABEL[kind]}${reason ? ` (skipped: ${reason})` : ''}`,
+    () => {
+      let server: Server;
+      beforeAll(async () => {
+        server = kind === 'couchdb' ? await couchdb() : await embedded();
+      });
+      afterAll(() => server?.close());
+
+      const request = async (method: string, path: string, body?: unknown) => {
+        const res = await fetch(server.url + path, {
+          method,
+          headers: {
+            Authorization: basicAuth(server.admin),
+            'Content-Type': 'application/json',
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+      };
+      const mainDoc = (id: string) => `/${inject('mainDb')}/${encodeURIComponent(id)}`;
+      const ratingsDoc = (id: string) => `/${inject('ratingsDb')}/${encodeURIComponent(id)}`;
+
+      it('pulls the programme, shows a server edit at the next start, and syncs a rating both ways', async () => {
+        const { context, page } = await openApp(browser(), {
+          now: NOW,
+          stored: SEEN_TUTORIAL,
+          path: `#/sessionDetail/${TALK}`,
+          prepare: (c) => server.attach(c),
+        });
+        await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Sincronización finalizada!');
+
+        // An organiser's edit after the pull: the next start shows it.
+        const talk = (await request('GET', mainDoc(TALK))).body;
+        const edited = `${String(talk.name)} (sala nueva)`;
+        const put = await request('PUT', mainDoc(TALK), { ...talk, name: edited });
+        expect(put.status).toBe(201);
+        try {
+          await restart(page);
+          await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Sincronización finalizada!');
+          await restart(page);
+          await expect.poll(() => nameShown(page), { timeout: 20_000 }).toBe(edited);
+
+          // A rating by finger reaches the phone's document on the server.
+          // The sync's toast lies over the marks until it goes: the finger waits for it.
+          await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Sincronización finalizada!');
+          await expect.poll(() => toasts(page), { timeout: 10_000 }).toEqual([]);
+          await page.locator(mark(4)).scrollIntoViewIfNeeded();
+          await tapCentre(page, mark(4));
+          await expect.poll(() => toasts(page)).toContain('Gracias por tu calificación!!!');
+          const phone = await page.evaluate(() => localStorage.getItem('_capuid'));
+          expect(phone).toBeTruthy();
+          await expect
+            .poll(async () => (await request('GET', ratingsDoc(phone!))).body.sessionsRating, {
+              timeout: 20_000,
+            })
+            .toEqual([{ id: TALK, value: 4 }]);
+
+          // A revision written on the server reaches the phone's copy of its document.
+          const doc = (await request('GET', ratingsDoc(phone!))).body;
+          const sessionsRating = [...(doc.sessionsRating as object[]), { id: OTHER, value: 2 }];
+          const written = await request('PUT', ratingsDoc(phone!), { ...doc, sessionsRating });
+          expect(written.status).toBe(201);
+          await expect
+            .poll(() => phoneRevisions(page, phone!), { timeout: 20_000 })
+            .toContain(written.body.rev);
+        } finally {
+          const now = (await request('GET', mainDoc(TALK))).body;
+          await request('PUT', mainDoc(TALK), { ...now, name: talk.name });
+          await context.close();
+        }
+      }, 120_000);
+    },
+  );
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseSettings, type Settings } from '../src/config/settings';
 import { basicAuth, type Credentials } from './couch';
+import { signUpPhone } from './phones';
 import { startServer } from './server';
 
 // An in-memory server on a free port with three known users, for the server's tests.
@@ -29,6 +30,8 @@ export interface TestServer {
     body?: unknown,
     headers?: Record<string, string>,
   ): Promise<Reply>;
+  /** Signs a phone up with the sign-up credential; its own credentials. */
+  phone(name: string): Promise<Credentials>;
   close(): Promise<void>;
 }
 
@@ -77,6 +80,13 @@ export async function startTestServer(settings = testSettings()): Promise<TestSe
       }
       return { status: res.status, headers: res.headers, body: parsed };
     },
+    phone: (name) =>
+      signUpPhone(
+        server.url,
+        { username: settings.app.ratingsDbUser, password: settings.app.ratingsDbPsw },
+        name,
+        `pw-${name}`,
+      ),
     close: () => server.close(),
   };
 }

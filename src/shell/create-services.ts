@@ -12,6 +12,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../queries/conf-data';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
+import { onForeground } from '../platform/foreground';
 import { loadOnce } from '../platform/load-once';
 import type { Services } from './services';
 
@@ -32,6 +33,7 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     store: a.store,
     databases: a.databases,
     deviceId: a.deviceId,
+    onForeground,
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, a.clock);

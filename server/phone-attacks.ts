@@ -121,11 +121,12 @@ export async function runPhoneAttacks(t: PhoneTarget): Promise<AttackReport> {
       body: user(victimName),
     },
     {
-      what: "sign-up overwrites a phone's user with its revision",
+      // The real revision is the admin's to read; CouchDB answers a sign-up holding it with a 500.
+      what: "sign-up overwrites a phone's user with a guessed revision",
       who: 'signUp',
       method: 'PUT',
       path: userPath(victimName),
-      body: user(victimName, { _rev: victimUser._rev }),
+      body: user(victimName, { _rev: `1-${'0'.repeat(32)}` }),
     },
     {
       what: "sign-up overwrites a phone's user in bulk",

@@ -123,6 +123,27 @@ async function ensureSecurity(client: CouchClient, db: string, members: string[]
   return 'updated';
 }
 
+/**
+ * A fresh CouchDB node writes `_users`' validation a few seconds after it starts; until then a
+ * sign-up could give itself any role.
+ */
+async function untilUsersValidated(client: CouchClient, waitMs = 60_000): Promise<void> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    const res = await client.request<{ validate_doc_update?: unknown }>(
+      'GET',
+      '/_users/_design/_auth',
+      undefined,
+      [200, 404],
+    );
+    if (res.status === 200 && typeof res.body.validate_doc_update === 'string') return;
+    if (Date.now() > until) {
+      throw new Error('_users has no validation (_design/_auth): it is not opened to sign-ups');
+    }
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+}
+
 /** CouchDB 3 keeps `_users` admin-only unless told, on each node, that its _security may change. */
 async function allowUsersSecurityEdit(client: CouchClient): Promise<void> {
   const membership = await client.request<{ cluster_nodes?: string[] }>(
@@ -178,6 +199,8 @@ export async function setup(
   }
   // Phones sign themselves up; CouchDB takes a new user only from a request without credentials,
   // so the users database admits everyone (it still shows each user only their own document).
+  // Its validation, which keeps roles to admins, must be in place first.
+  await untilUsersValidated(client);
   report.security._users = await ensureSecurity(client, '_users', []);
   log(`users database: members: ${report.security._users}`);
   for (const { db, validate, members } of [plan.main, plan.ratings]) {

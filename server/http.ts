@@ -36,7 +36,8 @@ export function cors(origins: readonly string[]): RequestHandler {
     });
     // A preflight carries no credentials by design.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      res.set('Access-Control-Max-Age', '600');
+      // Chromium keeps a preflight for two hours at most.
+      res.set('Access-Control-Max-Age', '7200');
       res.status(204).end();
       return;
     }

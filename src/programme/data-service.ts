@@ -36,6 +36,45 @@ export type ChangeListener = (change: ProgrammeChange, programme: Programme) => 
 
 const emptyProgramme = (): Programme => buildProgramme([], [], () => {});
 
+type ChangesOptions = {
+  since?: unknown;
+  limit?: number;
+  continuous?: boolean;
+  complete(err: unknown, res?: { results: { seq: unknown }[]; last_seq: unknown }): void;
+};
+interface HttpHandle {
+  info(): Promise<unknown>;
+  _changes(opts: ChangesOptions): { cancel(): void };
+}
+
+/**
+ * The pull's source without the requests the replication protocol does not need, each a round
+ * trip (and a CORS preflight) on a phone network: the database information the client asks for
+ * only to report progress, and the last, empty batch of changes after a batch that came back short
+ * already told that nothing more was there.
+ */
+function withoutExtraRequests(remote: PouchDB.Database): PouchDB.Database {
+  const handle = remote as unknown as HttpHandle;
+  const changes = handle._changes.bind(remote);
+  let end: unknown;
+  handle.info = () => Promise.resolve({ db_name: remote.name, update_seq: 0, doc_count: 0 });
+  handle._changes = (opts) => {
+    if (!opts.continuous && end !== undefined && opts.since === end) {
+      setTimeout(() => opts.complete(null, { results: [], last_seq: end }), 0);
+      return { cancel: () => undefined };
+    }
+    const complete = opts.complete;
+    opts.complete = (err, res) => {
+      if (!err && res && opts.limit !== undefined && res.results.length < opts.limit) {
+        end = res.results.length > 0 ? res.results[res.results.length - 1].seq : res.last_seq;
+      }
+      complete(err, res);
+    };
+    return changes(opts);
+  };
+  return remote;
+}
+
 /**
  * Owns the programme on the phone: the local copy, the pull at every start, the programme
  * in memory, and the changes that reach the local copy while the app runs.
@@ -192,7 +231,10 @@ export class DataService {
       // Bigger batches than the default 100: a first pull of the whole programme takes a few
       // round trips instead of dozens. The app's user may only read the programme, so the
       // checkpoint is kept on the phone alone.
-      const pull = this.#db.replicate.from(remote, { batch_size: PULL_BATCH_SIZE, checkpoint: 'target' });
+      const pull = this.#db.replicate.from(withoutExtraRequests(remote), {
+        batch_size: PULL_BATCH_SIZE,
+        checkpoint: 'target',
+      });
       this.#pull = pull;
       // The replication is also a promise; its outcome comes through these events.
       void pull

@@ -32,6 +32,13 @@ let config: AppConfig;
 let admin: CouchClient;
 const settings = testSettings();
 const app = settings.app;
+// Names and passwords as long as the production ones.
+Object.assign(app, {
+  mainDbUser: 'programmereaderabcdefghi',
+  mainDbPsw: '0123456789abcdef0123456789abcdef01234567',
+  ratingsDbUser: 'phonesignupabcdefghijklm',
+  ratingsDbPsw: 'fedcba9876543210fedcba9876543210fedcba98',
+});
 
 /** The production CouchDB settings the README lists, set through the HTTP API. */
 async function configure(client: CouchClient): Promise<void> {

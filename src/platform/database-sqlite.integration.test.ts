@@ -110,13 +110,18 @@ describe('the local databases in SQLite', () => {
     later.service.close();
   });
 
-  it('hold the phone ratings document that syncs live both ways', async () => {
+  it('hold the phone ratings document, pushed live and read back on return to the foreground', async () => {
     const id = `phone-sqlite-${Date.now()}`;
+    let foreground: () => void = () => undefined;
     const likes = new LikesService(server.config, {
       store: new MemoryStore(),
       databases: phoneDatabases(),
       deviceId: { getId: async () => id },
       log: vi.fn(),
+      onForeground: (listener) => {
+        foreground = listener;
+        return () => undefined;
+      },
     });
     try {
       await likes.whenLoaded();
@@ -134,6 +139,7 @@ describe('the local databases in SQLite', () => {
 
       // A revision made elsewhere comes down into the SQLite copy.
       await ratings.put({ ...remote!, sessionsRating: [{ id: 's1', value: 1 }] });
+      foreground();
       await waitFor(
         async () => (await likes.db.get(id)).sessionsRating[0]?.value === 1,
         'server revision in the local copy',

@@ -1,21 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nonAdminDenial, type DbKind } from './access';
+import { nonAdminDenial, type DbKind, type Requester } from './access';
 import type { Credentials } from './couch';
 import { APP_ORIGIN, MAIN_DB, RATINGS_DB, startTestServer, type TestServer } from './test-server';
 
 let srv: TestServer;
+/** A phone signed up as the app does: its document is `phone-r`. */
+let phone: Credentials;
 beforeAll(async () => {
   srv = await startTestServer();
+  phone = await srv.phone('phone-r');
 });
 afterAll(() => srv.close());
 
-type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'admin';
+// `ratings` is the shipped ratings credential, the phones' sign-up; `phone` one phone's own.
+type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'phone' | 'admin';
 const creds = (who: Who): Credentials | null =>
   ({
     none: null,
     wrong: { username: srv.admin.username, password: 'not-the-password' },
     main: srv.mainUser,
     ratings: srv.ratingsUser,
+    phone,
     admin: srv.admin,
   })[who];
 
@@ -25,9 +30,9 @@ describe('authentication and authorisation', () => {
     ['GET', '/', 401, 401, 200, 200, 200],
     ['GET', `/${MAIN_DB}`, 401, 401, 200, 403, 200],
     ['GET', `/${MAIN_DB}/_all_docs`, 401, 401, 200, 403, 200],
-    // Ratings documents only by id: the ratings credential ships in every app.
+    // The ratings credential ships in every app: it signs phones up and reads no ratings.
     ['GET', `/${RATINGS_DB}/_changes`, 401, 401, 403, 403, 200],
-    ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]`, 401, 401, 403, 200, 200],
+    ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=["phone-a"]`, 401, 401, 403, 403, 200],
     ['GET', `/${RATINGS_DB}/_changes?filter=_doc_ids&doc_ids=[]`, 401, 401, 403, 403, 200],
     ['GET', `/${RATINGS_DB}/_changes?filter=_view&view=x/y`, 401, 401, 403, 403, 404],
     [
@@ -36,19 +41,20 @@ describe('authentication and authorisation', () => {
       401,
       401,
       403,
-      400,
+      403,
       400,
     ],
     ['GET', `/${MAIN_DB}/_changes?selector={}`, 401, 401, 400, 403, 400],
     ['GET', `/${RATINGS_DB}/_all_docs`, 401, 401, 403, 403, 200],
     ['GET', `/${RATINGS_DB}/_all_docs?keys=["phone-a"]`, 401, 401, 403, 403, 200],
-    ['GET', `/${RATINGS_DB}/phone-none`, 401, 401, 403, 404, 404],
+    ['GET', `/${RATINGS_DB}/phone-none`, 401, 401, 403, 403, 404],
     ['GET', `/${MAIN_DB}/_changes`, 401, 401, 200, 403, 200],
     ['GET', '/_all_dbs', 401, 401, 401, 401, 200],
     ['GET', '/_config', 401, 401, 401, 401, 404],
     ['GET', '/_users/_all_docs', 401, 401, 403, 403, 200],
     ['GET', '/_users/org.couchdb.user:mainreader', 401, 401, 403, 403, 200],
-    ['GET', `/${RATINGS_DB}/_local/_security`, 401, 401, 403, 404, 404],
+    // Members live apart from documents, as on CouchDB: there is no such document.
+    ['GET', `/${RATINGS_DB}/_local/_security`, 401, 401, 404, 404, 404],
     ['GET', `/${MAIN_DB}/_local/_security`, 401, 401, 404, 403, 404],
     ['GET', `/${MAIN_DB}/no-such-doc?open_revs=notjson`, 401, 401, 400, 403, 400],
   ];
@@ -78,7 +84,7 @@ describe('authentication and authorisation', () => {
     );
   });
 
-  it('keeps users without membership out of both databases', async () => {
+  it('keeps users without membership out of the programme, and out of the ratings of others', async () => {
     const stranger = { username: 'stranger', password: 'stranger-pw' };
     const put = await srv.req(srv.admin, 'PUT', '/_users/org.couchdb.user:stranger', {
       _id: 'org.couchdb.user:stranger',
@@ -121,9 +127,9 @@ describe('hostile requests', () => {
   const table: [string, Who, string, string, unknown, Record<string, string>, number][] = [
     [
       'multipart PUT, bad JSON part',
-      'ratings',
+      'phone',
       'PUT',
-      `/${RATINGS_DB}/phone-m`,
+      `/${RATINGS_DB}/phone-r`,
       multipart('{nope').body,
       multipart('').headers,
       415,
@@ -184,7 +190,7 @@ describe('hostile requests', () => {
     ],
     [
       '_local/_security by _bulk_get',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_get`,
       { docs: [{ id: '_local/_security' }] },
@@ -220,34 +226,26 @@ describe('hostile requests', () => {
     ],
     [
       'ratings listing by POST _all_docs',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_all_docs`,
-      { keys: ['phone-a'] },
+      { keys: ['phone-r'] },
       {},
       403,
     ],
-    [
-      'ratings changes without ids',
-      'ratings',
-      'POST',
-      `/${RATINGS_DB}/_changes?filter=_doc_ids`,
-      {},
-      {},
-      403,
-    ],
+    ['ratings changes without ids', 'phone', 'POST', `/${RATINGS_DB}/_changes?filter=_doc_ids`, {}, {}, 403],
     [
       'ratings changes, the app sync',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_changes?filter=_doc_ids`,
-      { doc_ids: ['phone-a'] },
+      { doc_ids: ['phone-r'] },
       {},
       200,
     ],
     [
       'ratings changes, ids not strings',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_changes?filter=_doc_ids`,
       { doc_ids: [{}] },
@@ -267,16 +265,16 @@ describe('hostile requests', () => {
     ['programme _local delete', 'main', 'DELETE', `/${MAIN_DB}/_local/x`, undefined, {}, 403],
     [
       'ratings checkpoint write',
-      'ratings',
+      'phone',
       'PUT',
       `/${RATINGS_DB}/_local/checkpoint-x`,
       { last_seq: 1 },
       {},
-      201,
+      403,
     ],
     [
       'a 100,000-revision history',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
       {
@@ -290,7 +288,7 @@ describe('hostile requests', () => {
     ],
     [
       'a 2,000-revision history',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
       {
@@ -309,7 +307,7 @@ describe('hostile requests', () => {
     ],
     [
       'a 2,000-revision history by PUT',
-      'ratings',
+      'phone',
       'PUT',
       `/${RATINGS_DB}/phone-r?new_edits=false`,
       { _rev: '2000-' + '1999'.padStart(32, 'a'), _revisions: history(2000), ...ratingsDoc },
@@ -318,7 +316,7 @@ describe('hostile requests', () => {
     ],
     [
       'a 50-revision history',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
       {
@@ -332,7 +330,7 @@ describe('hostile requests', () => {
     ],
     [
       '_revisions not an object',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
       { new_edits: false, docs: [{ _id: 'phone-r', _rev: '1-a', _revisions: 7, ...ratingsDoc }] },
@@ -341,16 +339,16 @@ describe('hostile requests', () => {
     ],
     [
       'a 5 MB body',
-      'ratings',
+      'phone',
       'PUT',
-      `/${RATINGS_DB}/phone-big`,
+      `/${RATINGS_DB}/phone-r`,
       { ...ratingsDoc, pad: 'x'.repeat(5 * 1024 * 1024) },
       {},
       413,
     ],
     [
       'JSON nested 10,000 deep',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
       `{"docs":${nested(10000)}}`,
@@ -375,33 +373,33 @@ describe('hostile requests', () => {
       {},
       400,
     ],
-    ['docs not a list', 'ratings', 'POST', `/${RATINGS_DB}/_bulk_docs`, { docs: { a: 1 } }, {}, 400],
+    ['docs not a list', 'phone', 'POST', `/${RATINGS_DB}/_bulk_docs`, { docs: { a: 1 } }, {}, 400],
     ['docs not a list, admin', 'admin', 'POST', `/${RATINGS_DB}/_bulk_docs`, { docs: 'x' }, {}, 400],
-    ['docs holding null', 'ratings', 'POST', `/${RATINGS_DB}/_bulk_docs`, { docs: [null] }, {}, 400],
+    ['docs holding null', 'phone', 'POST', `/${RATINGS_DB}/_bulk_docs`, { docs: [null] }, {}, 400],
     ['docs holding null, _bulk_get', 'main', 'POST', `/${MAIN_DB}/_bulk_get`, { docs: [null, 1] }, {}, 400],
     ['docs holding null, admin', 'admin', 'POST', `/${MAIN_DB}/_bulk_docs`, { docs: [null] }, {}, 400],
     [
       '2,000 documents in one _bulk_docs',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
-      { docs: Array.from({ length: 2000 }, (_, i) => ({ _id: `p${i}`, ...ratingsDoc })) },
+      { docs: Array.from({ length: 2000 }, () => ({ _id: 'phone-r', ...ratingsDoc })) },
       {},
       400,
     ],
     ['open_revs not JSON, admin', 'admin', 'GET', `/${MAIN_DB}/x?open_revs=notjson`, undefined, {}, 400],
-    ['open_revs a number', 'ratings', 'GET', `/${RATINGS_DB}/x?open_revs=5`, undefined, {}, 400],
-    ['the body not JSON', 'ratings', 'PUT', `/${RATINGS_DB}/phone-j`, '{"sessionsRating":', {}, 400],
+    ['open_revs a number', 'phone', 'GET', `/${RATINGS_DB}/phone-r?open_revs=5`, undefined, {}, 400],
+    ['the body not JSON', 'phone', 'PUT', `/${RATINGS_DB}/phone-r`, '{"sessionsRating":', {}, 400],
     [
       'new_edits neither true nor false',
-      'ratings',
+      'phone',
       'POST',
       `/${RATINGS_DB}/_bulk_docs`,
       {
         new_edits: 0,
         docs: [
-          { _id: 'phone-n', ...ratingsDoc },
-          { _id: 'phone-n2', sessionsRating: 1, speakersRating: [] },
+          { _id: 'phone-r', ...ratingsDoc },
+          { _id: 'phone-r', sessionsRating: 1, speakersRating: [] },
         ],
       },
       {},
@@ -509,22 +507,19 @@ describe('database creation and deletion', () => {
 describe('protected documents', () => {
   it('refuses a member rewriting _security, by any path', async () => {
     const open = { members: { names: [], roles: [] }, admins: { names: ['ratingswriter'], roles: [] } };
-    const tries = [
-      srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/_security`, open),
-      srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/_local/_security`, { security: open }),
-      srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/_local%2F_security`, { security: open }),
-      srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
+    const tries = [srv.ratingsUser, phone].flatMap((who) => [
+      srv.req(who, 'PUT', `/${RATINGS_DB}/_security`, open),
+      srv.req(who, 'PUT', `/${RATINGS_DB}/_local/_security`, { security: open }),
+      srv.req(who, 'PUT', `/${RATINGS_DB}/_local%2F_security`, { security: open }),
+      srv.req(who, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
         docs: [{ _id: '_local/_security', security: open }],
       }),
-    ];
-    const statuses = (await Promise.all(tries)).map((r) => [r.status, r.body]);
-    expect(statuses[0][0]).toBe(403);
+    ]);
+    const statuses = (await Promise.all(tries)).map((r) => r.status);
     // Members live apart from documents, as on CouchDB: there is no such document to write.
-    expect(statuses[1][0]).toBe(404);
-    expect(statuses[2][0]).toBe(404);
-    expect(statuses[3][1]).toEqual([expect.objectContaining({ error: 'forbidden' })]);
+    expect(statuses).toEqual([403, 404, 404, 403, 403, 404, 404, 403]);
     const sec = await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_security`);
-    expect(sec.body.members).toEqual({ names: ['ratingswriter'], roles: [] });
+    expect((sec.body.admins as { names?: string[] } | undefined)?.names ?? []).toEqual([]);
   });
 
   it('refuses a user changing their own user document', async () => {
@@ -583,8 +578,13 @@ describe('non-admin route rules', () => {
   const cases: [string, string, number | null][] = [
     ['GET', `/${MAIN_DB}/`, null],
     ['POST', `/${MAIN_DB}/_changes?filter=_doc_ids`, null],
-    ['PUT', `/${RATINGS_DB}/_local/checkpoint-1`, null],
+    ['PUT', `/${RATINGS_DB}/_local/checkpoint-1`, 403],
     ['PUT', `/${RATINGS_DB}/phone-1`, null],
+    ['GET', `/${RATINGS_DB}/phone-1`, null],
+    ['GET', `/${RATINGS_DB}/phone-2`, 403],
+    ['PUT', `/${RATINGS_DB}/phone-2`, 403],
+    ['DELETE', `/${RATINGS_DB}/phone-1`, 403],
+    ['GET', `/${RATINGS_DB}/_design/quellara`, 403],
     ['GET', `/${MAIN_DB}/_design/quellara`, null],
     ['PUT', `/${MAIN_DB}/_design/quellara`, 403],
     ['GET', `/${MAIN_DB}/_design/quellara/_view/x`, 403],
@@ -598,7 +598,33 @@ describe('non-admin route rules', () => {
     ['GET', `/${MAIN_DB}//x`, 400],
     ['GET', `/${MAIN_DB}/%E0%A4%A`, 400],
   ];
+  // The programme reader asks for the programme, the phone named phone-1 for the ratings.
+  const programme: Requester = { name: 'reader', programme: true, signUp: false };
+  const phone: Requester = { name: 'phone-1', programme: false, signUp: false };
   it.each(cases)('%s %s', (method, url, status) => {
-    expect(nonAdminDenial(method, url.split('?')[0], dbs)?.status ?? null).toBe(status);
+    const who = url.startsWith(`/${RATINGS_DB}`) ? phone : programme;
+    expect(nonAdminDenial(method, url.split('?')[0], dbs, who)?.status ?? null).toBe(status);
+  });
+
+  it.each([
+    ['_bulk_docs', { docs: [{ _id: 'phone-1' }, { _id: 'phone-1' }] }, null],
+    ['_bulk_docs', { docs: [{ _id: 'phone-1' }, { _id: 'phone-2' }] }, 403],
+    ['_bulk_docs', { docs: [{ id: 'phone-1' }] }, 400],
+    ['_bulk_get', { docs: [{ id: 'phone-2' }] }, 403],
+    ['_revs_diff', { 'phone-1': ['1-a'] }, null],
+    ['_revs_diff', { 'phone-1': ['1-a'], 'phone-2': ['1-a'] }, 403],
+  ])("a phone's %s naming %j", (endpoint, body, status) => {
+    const denial = nonAdminDenial('POST', `/${RATINGS_DB}/${endpoint}`, dbs, phone, { body });
+    expect(denial?.status ?? null).toBe(status);
+  });
+
+  it('refuses the shipped credentials every ratings request, and a phone the programme', () => {
+    const signUp: Requester = { name: 'signup', programme: false, signUp: true };
+    for (const who of [programme, signUp]) {
+      expect(nonAdminDenial('GET', `/${RATINGS_DB}/signup`, dbs, who)?.status).toBe(403);
+      expect(nonAdminDenial('GET', `/${RATINGS_DB}/reader`, dbs, who)?.status).toBe(403);
+    }
+    expect(nonAdminDenial('GET', `/${MAIN_DB}/_all_docs`, dbs, signUp)?.status).toBe(403);
+    expect(nonAdminDenial('GET', `/${MAIN_DB}/_all_docs`, dbs, phone)?.status).toBe(403);
   });
 });

@@ -20,15 +20,26 @@ export const PROGRAMME_VALIDATE = `function (newDoc, oldDoc, userCtx) {
   }
 }`;
 
-/** One ratings document per phone: {_id, sessionsRating, speakersRating}, lists of {id, value}. */
-export const RATINGS_VALIDATE = `function (newDoc, oldDoc, userCtx) {
+/**
+ * One ratings document per phone: {_id, sessionsRating, speakersRating}, lists of {id, value}.
+ * A phone signs in as the user named like its document and writes that one alone; the app's
+ * shared users (`appUsers`, whose credentials ship in every bundle) write none.
+ */
+export function ratingsValidate(appUsers: readonly string[]): string {
+  return `function (newDoc, oldDoc, userCtx) {
+  var APP_USERS = ${JSON.stringify([...appUsers].sort())};
   var MAX_VALUE = ${RATINGS_LIMITS.maxValue}, MAX_ENTRIES = ${RATINGS_LIMITS.maxEntries};
   var MAX_ID = ${RATINGS_LIMITS.maxIdLength}, MAX_BYTES = ${RATINGS_LIMITS.maxBytes};
   var has = function (obj, key) { return Object.prototype.hasOwnProperty.call(obj, key); };
   var fail = function (why) { throw { forbidden: why }; };
+  var admin = userCtx.roles.indexOf('_admin') !== -1;
   if (newDoc._deleted === true) {
-    if (userCtx.roles.indexOf('_admin') !== -1) return;
+    if (admin) return;
     fail('Ratings documents cannot be deleted.');
+  }
+  if (!admin) {
+    if (userCtx.name === null || APP_USERS.indexOf(userCtx.name) !== -1) fail('Only a phone writes ratings.');
+    if (newDoc._id !== userCtx.name) fail('A phone writes only its own ratings document.');
   }
   if (typeof newDoc._id !== 'string' || newDoc._id.length === 0 || newDoc._id.charAt(0) === '_') {
     fail('_id must be a non-empty string that does not start with "_".');
@@ -64,3 +75,4 @@ export const RATINGS_VALIDATE = `function (newDoc, oldDoc, userCtx) {
   checkList('sessionsRating');
   checkList('speakersRating');
 }`;
+}

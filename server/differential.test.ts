@@ -14,8 +14,8 @@ import { unavailable } from '../src/test-support/server-under-test';
 // The same requests, as every kind of caller, to the embedded server and to Apache CouchDB: the
 // status and error name must be the same, except where a difference below is named with its reason.
 
-type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'admin';
-const WHO: Who[] = ['none', 'wrong', 'main', 'ratings', 'admin'];
+type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'phone' | 'admin';
+const WHO: Who[] = ['none', 'wrong', 'main', 'ratings', 'phone', 'admin'];
 
 interface Probe {
   what: string;
@@ -166,7 +166,7 @@ const PROBES: Probe[] = [
     method: 'PUT',
     path: `${R}/phone-{who}-9mb`,
     body: { ...ratingsDoc, text: bigText(9 * 1024 * 1024) },
-    only: ['ratings', 'admin'],
+    only: ['ratings', 'phone', 'admin'],
   },
   {
     what: '9 MB document in a bulk',
@@ -184,8 +184,7 @@ interface Named {
 
 /**
  * What still differs, and why. "Stricter" ones: the embedded server refuses there what production
- * refuses at its proxy in front of CouchDB. "Known flaw": the shared ratings credential reads every
- * phone's ratings on CouchDB; one credential per phone ends it.
+ * refuses at its proxy in front of CouchDB.
  */
 const NAMED: Named[] = [
   {
@@ -197,9 +196,22 @@ const NAMED: Named[] = [
     when: (p, who) => p.what === 'programme checkpoint write' && who === 'main',
   },
   {
-    why: "known flaw: on CouchDB the ratings user lists every phone's ratings",
-    when: (p, who) =>
-      ['ratings all docs', 'ratings unfiltered changes'].includes(p.what) && who === 'ratings',
+    why: "stricter: CouchDB admits every signed-in user to the ratings database (its validation keeps a phone's writes to its own document, production's proxy keeps the rest to it); the embedded server refuses the rest itself (403)",
+    when: (p, who, a) =>
+      p.path.startsWith(R) && a === '403 forbidden' && ['main', 'ratings', 'phone'].includes(who),
+  },
+  {
+    why: "a phone's sign-up: CouchDB takes it only without credentials, as production's proxy forwards the sign-up credential's; the embedded server takes it from that credential",
+    when: (p, who) => p.what === 'user create' && who === 'ratings',
+  },
+  {
+    why: "a non-admin's user document writes: CouchDB checks the document (404, 409), the embedded server refuses the caller first (403)",
+    when: (p, who, a) =>
+      ['user create', 'raise own roles'].includes(p.what) && who !== 'admin' && a === '403 forbidden',
+  },
+  {
+    why: 'a user reading its own `_users` document: CouchDB 200 (404 for another), the embedded server 403',
+    when: (p, who, a) => p.what === 'app user read' && who !== 'admin' && a === '403 forbidden',
   },
   {
     why: "stricter: JSON deeper than 32 levels is refused before validation (400); CouchDB's validation refuses it (403)",
@@ -233,6 +245,8 @@ describe.skipIf(reason !== null)(
   () => {
     let embedded: TestServer;
     let couch: TestServer;
+    // A phone's own user, whose document is the seeded one.
+    const phones = new Map<TestServer, Credentials>();
     beforeAll(async () => {
       [embedded, couch] = await Promise.all([
         startTestServer(testSettings(), 'embedded'),
@@ -246,6 +260,7 @@ describe.skipIf(reason !== null)(
         expect(seeded.map((r) => r.status)).toEqual([201, 201]);
         const user = { _id: `org.couchdb.user:${WRONGED.name}`, type: 'user', roles: [], ...WRONGED };
         expect((await srv.req(srv.admin, 'PUT', `/_users/${user._id}`, user)).status).toBe(201);
+        phones.set(srv, await srv.phone('phone-a'));
         // The admin's own database for the size probes, as the tools would create one.
         expect((await srv.req(srv.admin, 'PUT', '/big-admin')).status).toBe(201);
       }
@@ -261,6 +276,7 @@ describe.skipIf(reason !== null)(
         wrong: { username: WRONGED.name, password: 'not-the-password' },
         main: srv.mainUser,
         ratings: srv.ratingsUser,
+        phone: phones.get(srv)!,
         admin: srv.admin,
       })[who];
 

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { mulberry32 } from '../src/test-support/seeded-random';
 import { basicAuth, type Credentials } from './couch';
 import { assertLoopback, startChildServer, type ChildServer } from './child-server';
+import { fuzzPhones } from './fuzz-phones';
 import { RATINGS_LIMITS } from './design';
 import { MAIN_DB, RATINGS_DB, testSettings } from './test-server';
 import { startCouchTarget } from '../src/test-support/server-under-test';
@@ -658,6 +659,7 @@ async function main(): Promise<void> {
     if (after !== before) {
       tally.writes.push('the programme, users, members or validation changed');
     }
+    tally.writes.push(...(await fuzzPhones(server)));
     // Every stored ratings document must be one the validation accepts.
     const all = await send(server, 'admin', {
       label: 'state',

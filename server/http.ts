@@ -1,5 +1,5 @@
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from 'express';
-import { nonAdminDenial, pathSegments, type DbKind, type Denial } from './access';
+import { nonAdminDenial, pathSegments, type DbKind, type Denial, type Requester } from './access';
 import { ADMIN_BODY_BYTES, requestProblem, USER_BODY_BYTES } from './limits';
 import { multipartDocument } from './multipart';
 
@@ -36,7 +36,8 @@ export function cors(origins: readonly string[]): RequestHandler {
     });
     // A preflight carries no credentials by design.
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      res.set('Access-Control-Max-Age', '600');
+      // Chromium keeps a preflight for two hours at most.
+      res.set('Access-Control-Max-Age', '7200');
       res.status(204).end();
       return;
     }
@@ -152,7 +153,11 @@ function isIn(user: UserInfo, section: { names: string[]; roles: string[] }): bo
   return section.names.includes(user.name) || section.roles.some((r) => user.roles.includes(r));
 }
 
-export function guard(dbs: ReadonlyMap<string, DbKind>, members: Members): RequestHandler {
+export function guard(
+  dbs: ReadonlyMap<string, DbKind>,
+  members: Members,
+  requester: (user: UserInfo) => Requester,
+): RequestHandler {
   return (req, res, next) => {
     const user = res.locals.user as UserInfo | undefined;
     // Only requireUser sets a user; without one nothing passes.
@@ -188,7 +193,11 @@ export function guard(dbs: ReadonlyMap<string, DbKind>, members: Members): Reque
     const decide = (): void => {
       if (securityDoc) return missing();
       const contentType = req.headers['content-type'];
-      const denial = nonAdminDenial(req.method, path, dbs, { query, body: req.body, contentType });
+      const denial = nonAdminDenial(req.method, path, dbs, requester(user), {
+        query,
+        body: req.body,
+        contentType,
+      });
       if (denial) return refuse(denial);
       shapeChecked(false);
     };

@@ -1,4 +1,4 @@
-import { DESIGN_ID, RATINGS_VALIDATE } from './design';
+import { DESIGN_ID, ratingsValidate } from './design';
 import { MAIN_DB, RATINGS_DB, type TestServer } from './test-server';
 
 // A small programme and the ratings documents of a few phones, as phones and mishaps leave them:
@@ -140,5 +140,5 @@ export async function installReportFixture(srv: TestServer): Promise<void> {
   const design = (await ok(srv, 'GET', `${ratings}/${DESIGN_ID}`)) as { _rev: string };
   await ok(srv, 'DELETE', `${ratings}/${DESIGN_ID}?rev=${design._rev}`);
   await ok(srv, 'POST', `${ratings}/_bulk_docs`, { docs: MALFORMED });
-  await ok(srv, 'PUT', `${ratings}/${DESIGN_ID}`, { validate_doc_update: RATINGS_VALIDATE });
+  await ok(srv, 'PUT', `${ratings}/${DESIGN_ID}`, { validate_doc_update: ratingsValidate([]) });
 }

@@ -21,6 +21,7 @@ import {
   type Members,
   type UserInfo,
 } from './http';
+import { requesterFor, signUpRoute, type AppUserNames } from './phones';
 import { serverPouch } from './pouch';
 import { planFromSettings, setup } from './setup';
 import { installValidation } from './validation';
@@ -205,7 +206,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   app.use(cors(server.corsOrigins));
   app.use(requireUser(authenticate));
   app.use(readBody());
-  app.use(guard(dbs, members));
+  const appUsers: AppUserNames = { programme: plan.main.user.name, signUp: plan.ratings.user.name };
+  app.use(signUpRoute(usersDb, appUsers, [server.adminUser, appUsers.programme, appUsers.signUp]));
+  app.use(guard(dbs, members, requesterFor(appUsers)));
   app.use(ep);
   app.use((err: HttpError, req: express.Request, res: express.Response, _next: express.NextFunction) => {
     const status = err.status ?? err.statusCode;

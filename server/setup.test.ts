@@ -31,7 +31,7 @@ eachServer((kind) => {
         expect(report).toEqual({
           users: { mainreader: 'unchanged', ratingswriter: 'unchanged' },
           databases: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
-          security: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
+          security: { _users: 'unchanged', [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
           design: { [MAIN_DB]: 'unchanged', [RATINGS_DB]: 'unchanged' },
         });
       }
@@ -54,13 +54,14 @@ eachServer((kind) => {
         name: 'shareduser',
         roles: [],
       });
-      for (const db of ['other_main', 'other_ratings']) {
-        const sec = await srv.req(srv.admin, 'GET', `/${db}/_security`);
-        expect(sec.body.members).toEqual({ names: ['shareduser'], roles: [] });
-      }
+      // The programme admits its reader only; the ratings every phone, each to its own document.
+      const members = async (db: string) =>
+        (await srv.req(srv.admin, 'GET', `/${db}/_security`)).body.members;
+      expect(await members('other_main')).toEqual({ names: ['shareduser'], roles: [] });
+      expect(((await members('other_ratings')) as { names?: string[] } | undefined)?.names ?? []).toEqual([]);
       const again = await setup(client, other);
       const outcomes = [again.users, again.databases, again.security, again.design].flatMap(Object.values);
-      expect(outcomes).toEqual(Array(7).fill('unchanged'));
+      expect(outcomes).toEqual(Array(8).fill('unchanged'));
     });
 
     it('repairs what was changed by hand', async () => {
@@ -82,8 +83,10 @@ eachServer((kind) => {
         name: 'mainreader',
         roles: [],
       });
-      const malformed = await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone`, { sessionsRating: 1 });
-      expect(malformed.status).toBe(403);
+      const malformed = await srv.req(await srv.phone('phone'), 'PUT', `/${RATINGS_DB}/phone`, {
+        sessionsRating: 1,
+      });
+      expect(malformed).toMatchObject({ status: 403, body: { reason: 'sessionsRating must be a list.' } });
     });
 
     it('refuses settings that cannot both hold', () => {

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../src/config/settings';
 import { basicAuth, CouchClient, dbNameOf, docPath } from './couch';
-import { DESIGN_ID, PROGRAMME_VALIDATE, RATINGS_VALIDATE } from './design';
+import { DESIGN_ID, PROGRAMME_VALIDATE, ratingsValidate } from './design';
 
 // Brings a server to the state the app needs, over HTTP with admin rights. Every step first looks
 // at what is there, so running it again changes nothing. The embedded server runs it on itself.
@@ -14,6 +14,8 @@ export interface DbPlan {
   db: string;
   user: AppUser;
   validate: string;
+  /** Who the database's _security lets in; empty lets in every signed-in user. */
+  members: string[];
 }
 
 export interface SetupPlan {
@@ -38,11 +40,20 @@ export function planFromSettings(app: AppSettings): SetupPlan {
     throw new Error('mainDbUser and ratingsDbUser are the same user but have different passwords');
   }
   return {
-    main: { db: main, user: { name: app.mainDbUser, password: app.mainDbPsw }, validate: PROGRAMME_VALIDATE },
+    main: {
+      db: main,
+      user: { name: app.mainDbUser, password: app.mainDbPsw },
+      validate: PROGRAMME_VALIDATE,
+      members: [app.mainDbUser],
+    },
+    // The ratings user is the phones' sign-up credential. Each phone then signs in as a user of
+    // its own, unknown here: the database admits every user, and its validation and the route
+    // rules keep each phone to its own document.
     ratings: {
       db: ratings,
       user: { name: app.ratingsDbUser, password: app.ratingsDbPsw },
-      validate: RATINGS_VALIDATE,
+      validate: ratingsValidate([app.mainDbUser, app.ratingsDbUser]),
+      members: [],
     },
   };
 }
@@ -97,9 +108,9 @@ interface Security {
 const sameList = (a: string[] | undefined, b: string[]): boolean =>
   (a ?? []).length === b.length && b.every((x) => (a ?? []).includes(x));
 
-async function ensureSecurity(client: CouchClient, db: string, member: string): Promise<Outcome> {
+async function ensureSecurity(client: CouchClient, db: string, members: string[]): Promise<Outcome> {
   const path = `/${encodeURIComponent(db)}/_security`;
-  const want = { admins: { names: [], roles: [] }, members: { names: [member], roles: [] } };
+  const want = { admins: { names: [], roles: [] }, members: { names: members, roles: [] } };
   const { body: have } = await client.request<Security>('GET', path);
   const same =
     sameList(have?.admins?.names, []) &&
@@ -107,8 +118,48 @@ async function ensureSecurity(client: CouchClient, db: string, member: string): 
     sameList(have?.members?.names, want.members.names) &&
     sameList(have?.members?.roles, []);
   if (same) return 'unchanged';
+  if (db === '_users') await allowUsersSecurityEdit(client);
   await client.request('PUT', path, want);
   return 'updated';
+}
+
+/**
+ * A fresh CouchDB node writes `_users`' validation a few seconds after it starts; until then a
+ * sign-up could give itself any role.
+ */
+async function untilUsersValidated(client: CouchClient, waitMs = 60_000): Promise<void> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    const res = await client.request<{ validate_doc_update?: unknown }>(
+      'GET',
+      '/_users/_design/_auth',
+      undefined,
+      [200, 404],
+    );
+    if (res.status === 200 && typeof res.body.validate_doc_update === 'string') return;
+    if (Date.now() > until) {
+      throw new Error('_users has no validation (_design/_auth): it is not opened to sign-ups');
+    }
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+}
+
+/** CouchDB 3 keeps `_users` admin-only unless told, on each node, that its _security may change. */
+async function allowUsersSecurityEdit(client: CouchClient): Promise<void> {
+  const membership = await client.request<{ cluster_nodes?: string[] }>(
+    'GET',
+    '/_membership',
+    undefined,
+    [200, 404],
+  );
+  if (membership.status !== 200) return;
+  for (const node of membership.body.cluster_nodes ?? []) {
+    await client.request(
+      'PUT',
+      `/_node/${encodeURIComponent(node)}/_config/couchdb/users_db_security_editable`,
+      'true',
+    );
+  }
 }
 
 async function ensureDesign(client: CouchClient, db: string, validate: string): Promise<Outcome> {
@@ -146,9 +197,15 @@ export async function setup(
     report.users[user.name] = await ensureUser(client, user);
     log(`${role} user: ${report.users[user.name]}`);
   }
-  for (const { db, user, validate } of [plan.main, plan.ratings]) {
+  // Phones sign themselves up; CouchDB takes a new user only from a request without credentials,
+  // so the users database admits everyone (it still shows each user only their own document).
+  // Its validation, which keeps roles to admins, must be in place first.
+  await untilUsersValidated(client);
+  report.security._users = await ensureSecurity(client, '_users', []);
+  log(`users database: members: ${report.security._users}`);
+  for (const { db, validate, members } of [plan.main, plan.ratings]) {
     report.databases[db] = await ensureDatabase(client, db);
-    report.security[db] = await ensureSecurity(client, db, user.name);
+    report.security[db] = await ensureSecurity(client, db, members);
     report.design[db] = await ensureDesign(client, db, validate);
     log(
       `database ${db}: ${report.databases[db]}; members: ${report.security[db]}; validation: ${report.design[db]}`,

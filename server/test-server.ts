@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { parseSettings, type Settings } from '../src/config/settings';
 import { basicAuth, type Credentials } from './couch';
 import { startCouchTarget, type ServerKind } from '../src/test-support/server-under-test';
+import { signUpPhone } from './phones';
 import { startServer } from './server';
 
 // A server on a free port with three known users, for the server's tests: the embedded one in
@@ -32,6 +33,8 @@ export interface TestServer {
     body?: unknown,
     headers?: Record<string, string>,
   ): Promise<Reply>;
+  /** Signs a phone up with the sign-up credential; its own credentials. */
+  phone(name: string): Promise<Credentials>;
   close(): Promise<void>;
 }
 
@@ -99,6 +102,17 @@ export async function startTestServer(
       }
       return { status: res.status, headers: res.headers, body: parsed };
     },
-    close: server.close,
+    // CouchDB takes a phone's sign-up only anonymously, which production's proxy makes of the
+    // sign-up credential's request; straight to a node, the admin creates the user instead.
+    phone: (name) =>
+      signUpPhone(
+        server.url,
+        kind === 'couchdb'
+          ? server.admin
+          : { username: settings.app.ratingsDbUser, password: settings.app.ratingsDbPsw },
+        name,
+        `pw-${name}`,
+      ),
+    close: () => server.close(),
   };
 }

@@ -5,6 +5,14 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import { KEYS } from './storage-keys';
 import { listOf, readJson, writeJson } from './stored-json';
 import { log as appLog, type Log } from '../platform/log';
+import {
+  loadAccount,
+  newAccount,
+  saveAccount,
+  serverRoot,
+  signUp,
+  type RatingsAccount,
+} from './ratings-account';
 
 export interface LikeEntry {
   id: string;
@@ -19,7 +27,6 @@ export interface RatingsDocument {
 }
 
 export const LOCAL_RATINGS_DB = 'VeskRatingsProdDB2019';
-export const NO_DEVICE_ID = 'admin';
 /** Longest wait between two attempts to reach the ratings server. */
 export const MAX_RETRY_MS = 20_000;
 
@@ -49,11 +56,19 @@ export interface LikesServiceDeps {
   databases: DatabaseFactory;
   deviceId: DeviceIdSource;
   log?: Log;
+  /** Calls the listener each time the app comes back to the foreground; returns its removal. */
+  onForeground?: (listener: () => void) => () => void;
+  /** For the sign-up; the platform's own by default. */
+  fetch?: typeof fetch;
+  /** The wait before the next attempt to sign up or read the document; nextRetryDelay by default. */
+  retryDelay?: (previous: number) => number;
 }
 
 /**
  * The attendee's ratings: kept in the key-value store, copied after every change into this
- * phone's one ratings document, which a live sync carries to the server.
+ * phone's one ratings document. The phone is that document's only writer: a live push carries each
+ * change to the server, and the document is read back only at start and on each return to the
+ * foreground, so the server does work per write rather than per phone kept open.
  */
 export class LikesService {
   sessionLikes: LikeEntry[] = [];
@@ -64,8 +79,16 @@ export class LikesService {
   private readonly log: Log;
   private loaded = false;
   private readonly ready: Promise<void>;
-  private readonly docId: Promise<string>;
-  private sync?: PouchDB.Replication.Sync<RatingsDocument>;
+  /** The account whose name is the document's id; settles once it is known, never failing. */
+  private readonly accountReady: Promise<void>;
+  private account?: RatingsAccount;
+  private push?: PouchDB.Replication.Replication<RatingsDocument>;
+  private remote?: PouchDB.Database<RatingsDocument>;
+  private pulling?: Promise<void>;
+  private readonly stopForeground?: () => void;
+  private readonly fetch: typeof fetch;
+  private readonly retryDelay: (previous: number) => number;
+  private retryTimer?: ReturnType<typeof setTimeout>;
   private stopped = false;
   private writing?: Promise<void>;
   private writeAgain = false;
@@ -85,15 +108,21 @@ export class LikesService {
       this.speakerLikes = speakers.value;
       this.loaded = true;
     });
-    // One shared lookup: the sync filter and every write need the same id.
-    this.docId = deps.deviceId.getId().then(
-      (id) => id || NO_DEVICE_ID,
-      (err: unknown) => {
-        this.log('device id error: ', err);
-        return NO_DEVICE_ID;
+    this.fetch = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.retryDelay = deps.retryDelay ?? nextRetryDelay;
+    let stored = false;
+    this.accountReady = loadAccount(this.store, () => deps.deviceId.getId(), this.log).then(
+      (found) => {
+        this.account = found?.account;
+        stored = found?.stored ?? false;
       },
+      (err: unknown) => this.log('ratings account error: ', err),
     );
-    void this.docId.then((id) => this.startSync(deps.databases, id));
+    void this.accountReady.then(() => {
+      if (this.account) void this.startSync(deps.databases, stored, 0);
+      else this.log('ratings account: the store cannot be read; the ratings stay on this phone');
+    });
+    this.stopForeground = deps.onForeground?.(() => void this.pullOwn());
   }
 
   getSessionLikes(id: string): number {
@@ -125,10 +154,18 @@ export class LikesService {
     while (this.writing) await this.writing;
   }
 
-  /** Stops the live sync; the app never needs it, tests do. */
+  /** Stops the live push and the retries; the app never needs it, tests do. */
   stop(): void {
     this.stopped = true;
-    this.sync?.cancel();
+    clearTimeout(this.retryTimer);
+    this.stopForeground?.();
+    this.push?.cancel();
+  }
+
+  /** The ratings document's id: this phone's user name on the ratings server. */
+  async documentId(): Promise<string | undefined> {
+    await this.accountReady;
+    return this.account?.name;
   }
 
   private list(kind: Kind): LikeEntry[] {
@@ -196,7 +233,10 @@ export class LikesService {
   }
 
   private async syncDocumets(): Promise<void> {
-    const id = await this.docId;
+    await this.accountReady;
+    // Without an account the lists in the store are the only record, as they always are.
+    const id = this.account?.name;
+    if (!id) return;
     this.log('ratings document: ', id);
     const body = (): RatingsDocument => ({
       _id: id,
@@ -224,38 +264,107 @@ export class LikesService {
     }
   }
 
-  private async startSync(databases: DatabaseFactory, id: string): Promise<void> {
-    if (this.stopped) return;
-    let remote: PouchDB.Database<RatingsDocument>;
+  /** Signs up if need be, reads the document back, then pushes every change live. */
+  private async startSync(databases: DatabaseFactory, stored: boolean, waited: number): Promise<void> {
+    if (this.stopped || !this.account) return;
+    const retry = (): void => {
+      const next = this.retryDelay(waited);
+      this.retryTimer = setTimeout(() => void this.startSync(databases, stored, next), next);
+    };
+    const account = this.account;
     try {
-      remote = (await databases.remote(
+      if (!stored) await saveAccount(this.store, account);
+      stored = true;
+      if (!account.signedUp) {
+        const outcome = await signUp(
+          this.fetch,
+          serverRoot(this.config.ratingsDbUrl),
+          this.config.ratingsDbUser,
+          this.config.ratingsDbPsw,
+          account,
+        );
+        if (this.stopped) return;
+        if (outcome === 'retry') {
+          this.log('ratings sign-up: no answer yet, trying again later');
+          retry();
+          return;
+        }
+        if (outcome === 'name-taken') {
+          // Another user holds the name: this phone's ratings go under a name of its own.
+          this.account = newAccount(null);
+          this.log('ratings sign-up: name taken, a new one: ', this.account.name);
+          await this.startSync(databases, false, waited);
+          if (this.sessionLikes.length + this.speakerLikes.length > 0) this.saveData();
+          return;
+        }
+        account.signedUp = true;
+        await saveAccount(this.store, account);
+      }
+      this.remote = (await databases.remote(
         this.config.ratingsDbUrl,
-        this.config.ratingsDbUser,
-        this.config.ratingsDbPsw,
+        account.name,
+        account.password,
       )) as PouchDB.Database<RatingsDocument>;
     } catch (err) {
       this.log('replication: error', err);
+      retry();
       return;
     }
     if (this.stopped) return;
-    // Only this phone's document travels, so no phone receives the other attendees' ratings.
-    // The client's own waits grow to ten minutes; on a congress network that comes and goes, a
-    // rating would sit on the phone that long after the connection is back.
-    // The pull's checkpoint is kept on the phone, and the push (one local document) starts from
-    // the beginning each time: neither asks the server for a checkpoint it may not hold yet.
-    const sync = this.db.sync(remote, {
+    await this.pullOwn();
+    if (this.stopped) return;
+    // Only this phone's document travels, and only towards the server. The client's own waits grow
+    // to ten minutes; on a congress network that comes and goes, a rating would sit on the phone
+    // that long after the connection is back. No checkpoint: one local document is pushed from the
+    // beginning each time, and phones write no documents of their own on the server.
+    const push = this.db.replicate.to(this.remote, {
       live: true,
       retry: true,
-      doc_ids: [id],
+      doc_ids: [account.name],
       back_off_function: nextRetryDelay,
-      push: { checkpoint: false },
-      pull: { checkpoint: 'target' },
+      checkpoint: false,
     });
-    const events = sync as unknown as { on(event: string, listener: (info: unknown) => void): void };
+    const events = push as unknown as { on(event: string, listener: (info: unknown) => void): void };
     for (const event of ['change', 'paused', 'active', 'denied', 'complete', 'error']) {
       events.on(event, (info) => this.log(`replication: ${event}`, info));
     }
-    sync.catch(() => undefined);
-    this.sync = sync;
+    events.on('change', (info) => {
+      if (account.onServer || !((info as { docs_written?: number }).docs_written! > 0)) return;
+      account.onServer = true;
+      saveAccount(this.store, account).catch((err: unknown) => this.log('ratings account error: ', err));
+    });
+    push.catch(() => undefined);
+    this.push = push;
+  }
+
+  /**
+   * Reads this phone's document from the server into the local database: the server's copy (one a
+   * lost local database left behind, or one changed there) is where the next write builds on. Not
+   * asked for while the server cannot hold one yet.
+   */
+  private pullOwn(): Promise<void> {
+    const remote = this.remote;
+    const account = this.account;
+    if (!remote || !account || this.stopped) return Promise.resolve();
+    const id = account.name;
+    this.pulling ??= (async () => {
+      try {
+        // Written here before this phone had a user of its own, by an earlier version of the app.
+        const held =
+          account.onServer ||
+          (await this.db.get(id).then(
+            () => true,
+            () => false,
+          ));
+        if (!held) return;
+        const doc = await remote.get(id, { revs: true });
+        await this.db.bulkDocs([doc], { new_edits: false });
+        this.log('replication: pulled', { id, rev: doc._rev });
+      } catch (err) {
+        // 404: nothing on the server yet. Anything else: the push still carries every change.
+        if (statusOf(err) !== 404) this.log('replication: pull error', err);
+      }
+    })().finally(() => (this.pulling = undefined));
+    return this.pulling;
   }
 }

@@ -6,6 +6,8 @@ export const KEYS = {
   sessionLikes: 'sessionLikes',
   speakerLikes: 'speakerLikes',
   hasSeenTutorial: 'hasSeenTutorial',
+  /** This phone's own user on the ratings server: its name (the ratings document's id) and password. */
+  ratingsAccount: 'ratingsAccount',
 } as const;
 
 /** Where the web build of the key-value store keeps each key: behind this prefix in localStorage. */

@@ -53,6 +53,47 @@ function sameRevisions(a: Programme, b: Programme): boolean {
   return ra.size === rb.size && [...ra].every(([id, rev]) => rb.has(id) && rb.get(id) === rev);
 }
 
+type ChangesOptions = {
+  since?: unknown;
+  limit?: number;
+  continuous?: boolean;
+  complete(err: unknown, res?: { results: { seq: unknown }[]; last_seq: unknown }): void;
+};
+interface HttpHandle {
+  info(): Promise<unknown>;
+  _changes(opts: ChangesOptions): { cancel(): void };
+}
+
+/**
+ * The pull's source without the requests the replication protocol does not need, each a round
+ * trip (and a CORS preflight) on a phone network: the database information the client asks for
+ * only to report progress, and the last, empty batch of changes after a batch that came back short
+ * already told that nothing more was there.
+ */
+function withoutExtraRequests(remote: PouchDB.Database): PouchDB.Database {
+  // A view of its own per pull: the remote handle is kept for every later pull, and what one pull
+  // learnt of the feed's end must not cut the next one short.
+  const pull = Object.create(remote) as HttpHandle;
+  const changes = (remote as unknown as HttpHandle)._changes.bind(remote);
+  let end: unknown;
+  pull.info = () => Promise.resolve({ db_name: remote.name, update_seq: 0, doc_count: 0 });
+  pull._changes = (opts) => {
+    if (!opts.continuous && end !== undefined && opts.since === end) {
+      setTimeout(() => opts.complete(null, { results: [], last_seq: end }), 0);
+      return { cancel: () => undefined };
+    }
+    const complete = opts.complete;
+    opts.complete = (err, res) => {
+      if (!err && res && opts.limit !== undefined && res.results.length < opts.limit) {
+        end = res.results.length > 0 ? res.results[res.results.length - 1].seq : res.last_seq;
+      }
+      complete(err, res);
+    };
+    return changes(opts);
+  };
+  return pull as unknown as PouchDB.Database;
+}
+
 /**
  * Owns the programme on the phone: the local copy, the pull at every start, the programme
  * in memory, and the changes that reach the local copy while the app runs.
@@ -237,7 +278,10 @@ export class DataService {
       // Bigger batches than the default 100: a first pull of the whole programme takes a few
       // round trips instead of dozens. The app's user may only read the programme, so the
       // checkpoint is kept on the phone alone.
-      const pull = this.#db.replicate.from(remote, { batch_size: PULL_BATCH_SIZE, checkpoint: 'target' });
+      const pull = this.#db.replicate.from(withoutExtraRequests(remote), {
+        batch_size: PULL_BATCH_SIZE,
+        checkpoint: 'target',
+      });
       this.#pull = pull;
       // The replication is also a promise; its outcome comes through these events.
       void pull

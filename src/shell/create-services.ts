@@ -30,17 +30,19 @@ export interface Adapters {
 /** Creates the long-lived services in their fixed order: attendee state, ratings, programme, queries. */
 export function createServices(config: AppConfig, settings: AppSettings, a: Adapters): Services {
   const userData = new UserData(a.store);
+  const foreground = documentForeground();
   const likesService = new LikesService(config, {
     store: a.store,
     databases: a.databases,
     deviceId: a.deviceId,
+    onForeground: (listener) => foreground.watch(() => foreground.hidden() || listener()),
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, a.clock);
   new PullSchedule({
     pull: () => dataService.pull(),
     online: () => a.phone.network.systemOnline(),
-    foreground: documentForeground(),
+    foreground,
     now: () => Date.now(),
     everyMs: PULL_EVERY_MS,
     afterAwayMs: PULL_AFTER_AWAY_MS,

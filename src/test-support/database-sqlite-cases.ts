@@ -117,39 +117,49 @@ export function sqliteCases(kind: ServerKind): void {
         later.service.close();
       });
 
-      it('hold the phone ratings document that syncs live both ways', async () => {
-        const id = `phone-sqlite-${Date.now()}`;
-        const likes = new LikesService(server.config, {
-          store: new MemoryStore(),
-          databases: phoneDatabases(),
-          deviceId: { getId: async () => id },
-          log: vi.fn(),
-        });
-        try {
-          await likes.whenLoaded();
-          likes.saveSessionLikes('s1', 3);
-          likes.saveSpeakerLikes('p1', 5);
-          const ratings = server.admin('ratings');
-          let remote: RatingsDocument | undefined;
-          await waitFor(async () => {
-            remote = (await ratings.get(id).catch(() => undefined)) as RatingsDocument | undefined;
-            return remote?.speakersRating.length === 1 && remote.sessionsRating.length === 1;
-          }, 'ratings on the server');
-          expect(remote!.sessionsRating).toEqual([{ id: 's1', value: 3 }]);
-          const local = await likes.db.get(id);
-          expect(local._rev).toBe(remote!._rev);
+      // CouchDB takes a phone's sign-up only through production's proxy (server/proxy/proxy.test.ts).
+      (kind === 'couchdb' ? it.skip : it)(
+        'hold the phone ratings document, pushed live and read back on return to the foreground',
+        async () => {
+          const id = `phone-sqlite-${Date.now()}`;
+          let foreground: () => void = () => undefined;
+          const likes = new LikesService(server.config, {
+            store: new MemoryStore(),
+            databases: phoneDatabases(),
+            deviceId: { getId: async () => id },
+            log: vi.fn(),
+            onForeground: (listener) => {
+              foreground = listener;
+              return () => undefined;
+            },
+          });
+          try {
+            await likes.whenLoaded();
+            likes.saveSessionLikes('s1', 3);
+            likes.saveSpeakerLikes('p1', 5);
+            const ratings = server.admin('ratings');
+            let remote: RatingsDocument | undefined;
+            await waitFor(async () => {
+              remote = (await ratings.get(id).catch(() => undefined)) as RatingsDocument | undefined;
+              return remote?.speakersRating.length === 1 && remote.sessionsRating.length === 1;
+            }, 'ratings on the server');
+            expect(remote!.sessionsRating).toEqual([{ id: 's1', value: 3 }]);
+            const local = await likes.db.get(id);
+            expect(local._rev).toBe(remote!._rev);
 
-          // A revision made elsewhere comes down into the SQLite copy.
-          await ratings.put({ ...remote!, sessionsRating: [{ id: 's1', value: 1 }] });
-          await waitFor(
-            async () => (await likes.db.get(id)).sessionsRating[0]?.value === 1,
-            'server revision in the local copy',
-          );
-          expect(docsInFile('VeskRatingsProdDB2019')).toBe(1);
-        } finally {
-          likes.stop();
-        }
-      });
+            // A revision made elsewhere comes down into the SQLite copy.
+            await ratings.put({ ...remote!, sessionsRating: [{ id: 's1', value: 1 }] });
+            foreground();
+            await waitFor(
+              async () => (await likes.db.get(id)).sessionsRating[0]?.value === 1,
+              'server revision in the local copy',
+            );
+            expect(docsInFile('VeskRatingsProdDB2019')).toBe(1);
+          } finally {
+            likes.stop();
+          }
+        },
+      );
     });
   });
 }

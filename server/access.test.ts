@@ -520,7 +520,8 @@ describe('protected documents', () => {
     expect(statuses[0][0]).toBe(403);
     expect(statuses[1][0]).toBe(403);
     expect(statuses[2][0]).toBe(403);
-    expect(statuses[3][1]).toEqual([expect.objectContaining({ error: 'forbidden' })]);
+    // Refused per document, or as a whole: local documents are written one by one.
+    expect(JSON.stringify(statuses[3][1])).toContain('"error":"forbidden"');
     const sec = await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_security`);
     expect(sec.body.members).toEqual({ names: ['ratingswriter'], roles: [] });
   });

@@ -18,7 +18,11 @@ interface Waiter {
 interface Watch {
   byId: Map<string, Set<Waiter>>;
   any: Set<Waiter>;
-  listener: PouchDB.Core.Changes<object>;
+  /** Each document's latest sequence, so that a feed on a few ids reads those and no others. */
+  seqs: Map<string, number>;
+  last: number;
+  ready: Promise<void>;
+  listener?: PouchDB.Core.Changes<object>;
 }
 
 type Options = PouchDB.Core.ChangesOptions & { doc_ids?: string[] };
@@ -29,6 +33,17 @@ function number(v: unknown): number | undefined {
 }
 
 const truthy = (v: unknown): boolean => v === true || v === 'true';
+
+type Leaf = { _rev: string; _deleted?: boolean };
+const position = (rev: string): number => parseInt(rev, 10);
+
+/** CouchDB's winner: a live leaf before a deleted one, then the longer history, then the larger hash. */
+function winnerFirst(a: Leaf, b: Leaf): number {
+  if (!a._deleted !== !b._deleted) return a._deleted ? 1 : -1;
+  const byPos = position(b._rev) - position(a._rev);
+  if (byPos !== 0) return byPos;
+  return a._rev < b._rev ? 1 : a._rev > b._rev ? -1 : 0;
+}
 
 export interface Feeds {
   handler: RequestHandler;
@@ -44,18 +59,65 @@ export function liveFeeds(handle: (db: string) => PouchDB.Database | null): Feed
   let open = 0;
 
   const watch = (db: string, pouch: PouchDB.Database): Watch => {
-    let w = watches.get(db);
+    const w = watches.get(db);
     if (w) return w;
     const byId = new Map<string, Set<Waiter>>();
     const any = new Set<Waiter>();
-    const listener = pouch.changes({ live: true, since: 'now' }).on('change', (change) => {
-      for (const waiter of [...any, ...(byId.get(change.id) ?? [])]) waiter.wake();
-    });
-    // A closed database ends its listener; the next feed starts another.
-    void listener.on('error', () => watches.delete(db));
-    w = { byId, any, listener };
-    watches.set(db, w);
-    return w;
+    const seqs = new Map<string, number>();
+    const made: Watch = { byId, any, seqs, last: 0, ready: Promise.resolve() };
+    made.ready = (async () => {
+      const known = await pouch.changes({ since: 0 });
+      for (const r of known.results) seqs.set(r.id, r.seq as number);
+      made.last = known.last_seq as number;
+      made.listener = pouch.changes({ live: true, since: made.last }).on('change', (change) => {
+        seqs.set(change.id, change.seq as number);
+        made.last = Math.max(made.last, change.seq as number);
+        for (const waiter of [...any, ...(byId.get(change.id) ?? [])]) waiter.wake();
+      });
+      // A closed database ends its listener; the next feed starts another.
+      void made.listener.on('error', () => watches.delete(db));
+    })();
+    made.ready.catch(() => watches.delete(db));
+    watches.set(db, made);
+    return made;
+  };
+
+  /** The changes of a few documents since `since`, from their latest revisions. */
+  const changesOf = async (
+    pouch: PouchDB.Database,
+    w: Watch,
+    ids: string[],
+    opts: Options,
+    since: number,
+  ) => {
+    const last = w.last;
+    const hits = [...new Set(ids)]
+      .filter((id) => (w.seqs.get(id) ?? 0) > since)
+      .sort((a, b) => w.seqs.get(a)! - w.seqs.get(b)!)
+      .slice(0, typeof opts.limit === 'number' ? opts.limit : undefined);
+    const results = [];
+    for (const id of hits) {
+      const leaves = (await pouch.get(id, { open_revs: 'all' }).catch(() => []))
+        .flatMap((l) =>
+          'ok' in l ? [l.ok as PouchDB.Core.Document<object> & { _rev: string; _deleted?: boolean }] : [],
+        )
+        .sort(winnerFirst);
+      if (leaves.length === 0) continue;
+      const [winner] = leaves;
+      const revs = opts.style === 'all_docs' ? leaves.map((l) => l._rev) : [winner._rev];
+      const row: Record<string, unknown> = { seq: w.seqs.get(id), id, changes: revs.map((rev) => ({ rev })) };
+      if (winner._deleted) row.deleted = true;
+      if (opts.include_docs) {
+        const conflicts = leaves
+          .slice(1)
+          .filter((l) => !l._deleted)
+          .map((l) => l._rev);
+        row.doc = opts.conflicts && conflicts.length > 0 ? { ...winner, _conflicts: conflicts } : winner;
+      }
+      results.push(row);
+    }
+    const lastSeq = Math.max(last, since, ...results.map((r) => r.seq as number));
+    return { results, last_seq: lastSeq };
   };
 
   const options = (req: Request): Options | string => {
@@ -85,8 +147,9 @@ export function liveFeeds(handle: (db: string) => PouchDB.Database | null): Feed
     if (typeof opts === 'string') return sendJson(res, 400, { error: 'bad_request', reason: opts });
     const q = req.query as Record<string, unknown>;
     const continuous = q.feed === 'continuous';
-    let since: number | string = number(q.since) ?? 0;
-    if (q.since === 'now') since = (await pouch.info()).update_seq;
+    await w.ready;
+    let since = number(q.since) ?? 0;
+    if (q.since === 'now') since = w.last;
 
     let closed = false;
     let woken = false;
@@ -133,9 +196,11 @@ export function liveFeeds(handle: (db: string) => PouchDB.Database | null): Feed
       while (!closed) {
         woken = false;
         const left = limit === undefined ? undefined : limit - sent;
-        const got = await pouch.changes({ ...opts, since, limit: left });
+        const got = ids
+          ? await changesOf(pouch, w, ids, { ...opts, limit: left }, since)
+          : await pouch.changes({ ...opts, since, limit: left });
         if (closed) break;
-        since = got.last_seq;
+        since = got.last_seq as number;
         if (!continuous && (got.results.length > 0 || timedOut)) {
           res.end(JSON.stringify({ results: got.results, last_seq: got.last_seq, pending: 0 }) + '\n');
           break;
@@ -197,7 +262,7 @@ export function liveFeeds(handle: (db: string) => PouchDB.Database | null): Feed
     handler,
     open: () => open,
     close() {
-      for (const w of watches.values()) w.listener.cancel();
+      for (const w of watches.values()) w.listener?.cancel();
       watches.clear();
     },
   };

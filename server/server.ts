@@ -117,7 +117,8 @@ function urlHost(host: string): string {
 }
 
 const LOGIN_CACHE_MS = 60_000;
-const LOGIN_CACHE_SIZE = 1000;
+// A phone signs in as its own user: room for every phone of a large congress.
+const LOGIN_CACHE_SIZE = 10_000;
 
 /**
  * Remembers successful logins for a minute, as CouchDB's own auth cache does: checking a

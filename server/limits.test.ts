@@ -197,6 +197,29 @@ describe('live change feeds', () => {
     expect(warnings).not.toContain('MaxListenersExceededWarning');
   });
 
+  it.each([['style=all_docs'], ['include_docs=true&conflicts=true'], ['']])(
+    'answers a longpoll as the one-shot feed does (%s)',
+    async (query) => {
+      const ids = ['phone-cf', 'phone-del', 'phone-none'];
+      await srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
+        new_edits: false,
+        docs: [1, 2].map((n) => ({ _id: 'phone-cf', _rev: `1-${hash(n, 'e')}`, ...ratings(n) })),
+      });
+      const del = await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone-del`, ratings());
+      await srv.req(srv.admin, 'DELETE', `/${RATINGS_DB}/phone-del?rev=${del.body.rev as string}`);
+      const path = `/${RATINGS_DB}/_changes?since=0&filter=_doc_ids&doc_ids=${encodeURIComponent(JSON.stringify(ids))}&${query}`;
+      const shape = (body: unknown) =>
+        (body as { results: { changes: { rev: string }[] }[] }).results.map((r) => ({
+          ...r,
+          changes: r.changes.map((c) => c.rev).sort(),
+        }));
+      const once = await srv.req(srv.ratingsUser, 'GET', path);
+      const live = await openFeed(srv.ratingsUser, `${path}&feed=longpoll`);
+      expect(shape(JSON.parse((await live.body) as string))).toEqual(shape(once.body));
+      expect(shape(once.body).map((r) => r.id)).toEqual(['phone-cf', 'phone-del']);
+    },
+  );
+
   it('ends a quiet longpoll after its timeout with the current sequence', async () => {
     const feed = await openFeed(srv.ratingsUser, follow('phone-quiet') + '&timeout=300');
     const answer = JSON.parse((await feed.body) as string) as { results: unknown[]; last_seq: unknown };

@@ -209,7 +209,7 @@ describe('live change feeds', () => {
       await srv.req(srv.admin, 'DELETE', `/${RATINGS_DB}/phone-del?rev=${del.body.rev as string}`);
       const path = `/${RATINGS_DB}/_changes?since=0&filter=_doc_ids&doc_ids=${encodeURIComponent(JSON.stringify(ids))}&${query}`;
       const shape = (body: unknown) =>
-        (body as { results: { changes: { rev: string }[] }[] }).results.map((r) => ({
+        (body as { results: { id: string; changes: { rev: string }[] }[] }).results.map((r) => ({
           ...r,
           changes: r.changes.map((c) => c.rev).sort(),
         }));

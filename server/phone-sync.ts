@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import { basicAuth, type Credentials } from './couch';
 import { assertLoopback } from './child-server';
 
@@ -204,6 +205,8 @@ export async function runPhones(
   const prober = phones[phones.length - 1];
   await Promise.all(raters.map((p) => start(target, p).catch(() => undefined)));
   const stop = new AbortController();
+  // Every phone's feed listens to it.
+  setMaxListeners(0, stop.signal);
   const feeds = opts.longpoll ? raters.map((p) => follow(target, p, figures, stop.signal)) : [];
   feeds.push(probe(target, prober, figures, stop.signal));
   const began = performance.now();

@@ -47,8 +47,6 @@ function winnerFirst(a: Leaf, b: Leaf): number {
 
 export interface Feeds {
   handler: RequestHandler;
-  /** Open feeds, for tests. */
-  open(): number;
   close(): void;
 }
 
@@ -260,7 +258,6 @@ export function liveFeeds(handle: (db: string) => PouchDB.Database | null): Feed
 
   return {
     handler,
-    open: () => open,
     close() {
       for (const w of watches.values()) w.listener?.cancel();
       watches.clear();

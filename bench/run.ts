@@ -11,6 +11,7 @@ import { formatPictures, framePicturesBench } from './frame-pictures-bench';
 import { formatTable, type Row } from './harness';
 import { formatLighthouse, lighthouseBench } from './lighthouse-bench';
 import { interactionBench } from './interaction-bench';
+import { formatLiveSync, LIVE_SYNC_LOAD, liveSyncBench, liveSyncRows } from './live-sync-bench';
 import { picturesBench } from './pictures-bench';
 import { pullBenches } from './pull-bench';
 import { reportBench } from './report-bench';
@@ -119,6 +120,17 @@ async function main(): Promise<void> {
     ),
   );
 
+  let liveSync = '  not measured';
+  await section('live sync', async () => {
+    try {
+      const lines = await liveSyncBench({ longpollShape: false });
+      liveSync = formatLiveSync(lines);
+      return liveSyncRows(lines);
+    } catch (err) {
+      return [{ name: 'live sync', target: 1, error: err instanceof Error ? err.message : String(err) }];
+    }
+  });
+
   let firstScreenJs = 'not measured';
   await section('first screen', async () => {
     try {
@@ -195,6 +207,7 @@ async function main(): Promise<void> {
   });
 
   console.log(formatTable(rows));
+  console.log(`\nPhones with live sync open (${LIVE_SYNC_LOAD}):\n${liveSync}`);
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
   console.log(`Rows in the page once the first showed: ${exhibitorRows}`);
   console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);

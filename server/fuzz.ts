@@ -8,6 +8,7 @@ import { basicAuth, type Credentials } from './couch';
 import { assertLoopback, startChildServer, type ChildServer } from './child-server';
 import { fuzzPhones } from './fuzz-phones';
 import { RATINGS_LIMITS } from './design';
+import { degradationCases, feedStorms, localWrites } from './fuzz-findings';
 import { MAIN_DB, RATINGS_DB, testSettings } from './test-server';
 import { startCouchTarget } from '../src/test-support/server-under-test';
 
@@ -22,6 +23,8 @@ const SEED = Number(process.env.FUZZ_SEED ?? 20190711);
 const BUDGET_MS = Number(process.env.FUZZ_SECONDS ?? 50) * 1000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const SCRATCH_DB = 'fuzz_scratch';
+/** Every request is answered within this, or it counts as a stall. */
+const STALL_MS = 2000;
 
 type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'admin';
 
@@ -32,6 +35,8 @@ interface Case {
   path: string;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** Set where the policy check alone would not see it: this request must be refused. */
+  refuse?: 'read' | 'write';
 }
 
 // ---------------------------------------------------------------- the cases of the findings
@@ -483,6 +488,7 @@ interface Tally {
   perWho: Record<Who, number>;
   status5xx: { label: string; status: number }[];
   unanswered: string[];
+  stalls: string[];
   writes: string[];
   reads: string[];
   slowest: { ms: number; label: string };
@@ -609,6 +615,7 @@ async function main(): Promise<void> {
     perWho: { none: 0, wrong: 0, main: 0, ratings: 0, admin: 0 },
     status5xx: [],
     unanswered: [],
+    stalls: [],
     writes: [],
     reads: [],
     slowest: { ms: 0, label: '' },
@@ -631,7 +638,12 @@ async function main(): Promise<void> {
       body: json(ratingsDoc),
     });
     const before = await stateOf(server);
-    const cases = [...findingCases(), ...generatedCases(GENERATED, SEED)];
+    const cases: Case[] = [
+      ...findingCases(),
+      ...degradationCases(MAIN_DB, RATINGS_DB),
+      ...generatedCases(GENERATED, SEED),
+    ];
+    const locals = localWrites();
     let ran = 0;
     for (const c of cases) {
       if (Date.now() - started > BUDGET_MS) break;
@@ -641,10 +653,14 @@ async function main(): Promise<void> {
       tally.perWho[c.who]++;
       const where = `${c.who} ${c.method} ${c.path.slice(0, 90)} (${c.label})`;
       if (res.ms > tally.slowest.ms) tally.slowest = { ms: res.ms, label: where };
-      if (res.ms > 2000) console.log(`slow: ${Math.round(res.ms)} ms, ${where}`);
+      if (res.ms > STALL_MS) tally.stalls.push(`${Math.round(res.ms)} ms, ${where}`);
       if (res.status >= 500) tally.status5xx.push({ label: where, status: res.status });
       if (res.status === 0) tally.unanswered.push(where);
-      const refused = refusedKind(c);
+      const bytes =
+        c.body === undefined ? 0 : typeof c.body === 'string' ? Buffer.byteLength(c.body) : c.body.length;
+      const local = locals.note(c.who, c.method, c.path, res.status, bytes);
+      if (local) tally.writes.push(`${where}: ${local}`);
+      const refused = c.refuse ?? refusedKind(c);
       if (refused && succeeded(c, res.status, res.text))
         (refused === 'read' ? tally.reads : tally.writes).push(`${where}: ${res.status}`);
       else if (invalidRatingsWrite(c) && succeeded(c, res.status, res.text))
@@ -655,6 +671,19 @@ async function main(): Promise<void> {
       }
     }
     if (ran < cases.length) console.log(`time budget reached after ${ran} of ${cases.length} cases`);
+    const storms = await feedStorms({ ...server, mainDb: MAIN_DB, ratingsDb: RATINGS_DB });
+    const firstByte = Math.max(0, ...storms.firstBytes);
+    console.log(
+      `feed storms: ${storms.feeds} feeds, ${storms.capped} refused at the cap (503), ` +
+        `slowest first byte ${Math.round(firstByte)} ms; other users' requests: ${storms.others}, ` +
+        `slowest ${Math.round(storms.slowestOtherMs)} ms`,
+    );
+    for (const w of storms.wrong) {
+      if (w.status >= 500) tally.status5xx.push({ label: `feed storm, ${w.feed}`, status: w.status });
+      else tally.reads.push(`feed storm, ${w.feed}: ${w.status}`);
+    }
+    for (let i = 0; i < storms.unanswered; i++) tally.unanswered.push('feed storm');
+    if (storms.slowestOtherMs > STALL_MS || firstByte > STALL_MS) tally.stalls.push('feed storm');
     const after = await stateOf(server);
     if (after !== before) {
       tally.writes.push('the programme, users, members or validation changed');
@@ -691,14 +720,16 @@ async function main(): Promise<void> {
   console.log(`process exits: ${server.exits}`);
   console.log(`5xx answers: ${tally.status5xx.length}`);
   console.log(`requests without an answer: ${tally.unanswered.length}`);
+  console.log(`stalls (answered after ${STALL_MS / 1000} s or more): ${tally.stalls.length}`);
   console.log(`forbidden writes that succeeded: ${tally.writes.length}`);
   console.log(`forbidden reads that succeeded: ${tally.reads.length}`);
   console.log(`files left in the temp folder: ${leftFiles.length}`);
   console.log(`slowest request: ${Math.round(tally.slowest.ms)} ms, ${tally.slowest.label}`);
   for (const x of tally.status5xx.slice(0, 20)) console.log(`  5xx ${x.status}: ${x.label}`);
   for (const x of tally.unanswered.slice(0, 20)) console.log(`  no answer: ${x}`);
+  for (const x of tally.stalls.slice(0, 20)) console.log(`  stall: ${x}`);
   for (const x of [...tally.writes, ...tally.reads].slice(0, 20)) console.log(`  allowed: ${x}`);
-  const counted = [tally.status5xx, tally.unanswered, tally.writes, tally.reads, leftFiles];
+  const counted = [tally.status5xx, tally.unanswered, tally.stalls, tally.writes, tally.reads, leftFiles];
   const failed = server.exits + counted.reduce((n, list) => n + list.length, 0);
   process.exit(failed === 0 ? 0 : 1);
 }

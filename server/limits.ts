@@ -13,6 +13,19 @@ export const MAX_JSON_DEPTH = 32;
 export const MAX_BULK_DOCS = 1000;
 /** Revision history a non-admin may send; the client's own default keeps as many. */
 export const MAX_REVISIONS = 1000;
+/** A revision's position: a phone's document gets one per rating; far past it PouchDB's sums overflow. */
+export const MAX_REV_POSITION = 1_000_000;
+/** Leaves (conflicting branches) a non-admin may grow a document to: each one slows every write to it. */
+export const MAX_BRANCHES = 10;
+/** Keys or ids per request from a non-admin: `_all_docs` keys, `_changes` doc_ids, `_revs_diff` revisions. */
+export const MAX_KEYS = 1000;
+/** A replication checkpoint is well under a kilobyte. */
+export const LOCAL_DOC_BYTES = 16 * 1024;
+/** `_local/` documents one non-admin may write per database: a checkpoint per replication. */
+export const MAX_LOCAL_DOCS = 4;
+/** Open live change feeds: per user, and in all for non-admins. */
+export const MAX_FEEDS_PER_USER = 4;
+export const MAX_FEEDS = 3000;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -32,13 +45,27 @@ export function deeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
-function parsed(value: unknown): unknown {
+/** A query value as JSON where it parses, else as it came. */
+export function parsed(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   try {
     return JSON.parse(value);
   } catch {
     return value;
   }
+}
+
+function position(rev: unknown): number | null {
+  if (typeof rev !== 'string') return null;
+  const m = /^(\d+)-/.exec(rev);
+  return m ? Number(m[1]) : null;
+}
+
+/** Applies to admins too: a position near 2^53 breaks the database's reads for everyone. */
+function positionProblem(doc: Record<string, unknown>): string | null {
+  const start = (doc._revisions as { start?: unknown } | null | undefined)?.start;
+  const at = Math.max(position(doc._rev) ?? 0, typeof start === 'number' ? start : 0);
+  return at > MAX_REV_POSITION ? `Revision positions end at ${MAX_REV_POSITION}.` : null;
 }
 
 function revisionsProblem(doc: Record<string, unknown>): string | null {
@@ -94,8 +121,12 @@ export function requestProblem(
   if (endpoint === '_changes' && ('selector' in query || (isRecord(body) && 'selector' in body))) {
     return bad('Selector filters are not supported.');
   }
-  if (!admin && method === 'PUT' && body !== null && typeof body === 'object') {
-    const problem = revisionsProblem(body as Record<string, unknown>);
+  if (method === 'PUT' && isRecord(body)) {
+    const problem = positionProblem(body) ?? (admin ? null : revisionsProblem(body));
+    if (problem) return bad(problem);
+  }
+  if (!admin) {
+    const problem = keysProblem(endpoint, query, body);
     if (problem) return bad(problem);
   }
   if (method !== 'POST' || (endpoint !== '_bulk_docs' && endpoint !== '_bulk_get')) return null;
@@ -109,6 +140,12 @@ export function requestProblem(
   if (!docs.every((d) => d !== null && typeof d === 'object' && !Array.isArray(d))) {
     return bad("Every entry of 'docs' must be an object.");
   }
+  if (endpoint === '_bulk_docs') {
+    for (const doc of docs as Record<string, unknown>[]) {
+      const problem = positionProblem(doc);
+      if (problem) return bad(problem);
+    }
+  }
   if (admin) return null;
   if (docs.length > MAX_BULK_DOCS) return bad(`At most ${MAX_BULK_DOCS} documents per request.`);
   if (endpoint === '_bulk_docs') {
@@ -116,6 +153,25 @@ export function requestProblem(
       const problem = revisionsProblem(doc);
       if (problem) return bad(problem);
     }
+  }
+  return null;
+}
+
+/** Too many keys for one request: each is a lookup while everyone else waits. */
+function keysProblem(endpoint: string | null, query: Record<string, unknown>, body: unknown): string | null {
+  const top = isRecord(body) ? body : {};
+  const lists =
+    endpoint === '_all_docs'
+      ? [parsed(query.keys), top.keys]
+      : endpoint === '_changes'
+        ? [parsed(query.doc_ids), top.doc_ids]
+        : [];
+  if (lists.some((l) => Array.isArray(l) && l.length > MAX_KEYS)) {
+    return `At most ${MAX_KEYS} keys per request.`;
+  }
+  if (endpoint === '_revs_diff') {
+    const revs = Object.values(top).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 1), 0);
+    if (revs > MAX_KEYS) return `At most ${MAX_KEYS} revisions per request.`;
   }
   return null;
 }

@@ -10,6 +10,7 @@ import expressPouchDB from 'express-pouchdb';
 import type { Settings } from '../src/config/settings';
 import { CouchClient } from './couch';
 import type { DbKind } from './access';
+import { liveFeeds } from './feeds';
 import {
   cors,
   guard,
@@ -24,6 +25,7 @@ import {
 import { requesterFor, signUpRoute, type AppUserNames } from './phones';
 import { serverPouch } from './pouch';
 import { planFromSettings, setup } from './setup';
+import { storedLimits } from './stored-limits';
 import { installValidation } from './validation';
 
 export interface StartOptions {
@@ -117,7 +119,8 @@ function urlHost(host: string): string {
 }
 
 const LOGIN_CACHE_MS = 60_000;
-const LOGIN_CACHE_SIZE = 1000;
+// A phone signs in as its own user: room for every phone of a large congress.
+const LOGIN_CACHE_SIZE = 10_000;
 
 /**
  * Remembers successful logins for a minute, as CouchDB's own auth cache does: checking a
@@ -182,9 +185,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     [plan.ratings.db, 'ratings'],
   ]);
   const handles = new Map<string, PouchDB.Database>();
-  const members: Members = async (db) => {
+  const handleOf = (db: string): PouchDB.Database => {
     let handle = handles.get(db);
     if (!handle) handles.set(db, (handle = new Pouch(db)));
+    return handle;
+  };
+  const members: Members = async (db) => {
+    const handle = handleOf(db);
     const doc = await handle.get<SecurityDoc>('_local/_security').catch(() => null);
     const section = (s?: { names?: unknown; roles?: unknown }) => ({
       names: Array.isArray(s?.names) ? (s.names as string[]) : [],
@@ -209,6 +216,16 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const appUsers: AppUserNames = { programme: plan.main.user.name, signUp: plan.ratings.user.name };
   app.use(signUpRoute(usersDb, appUsers, [server.adminUser, appUsers.programme, appUsers.signUp]));
   app.use(guard(dbs, members, requesterFor(appUsers)));
+  const feeds = liveFeeds((db) => (dbs.has(db) ? handleOf(db) : null));
+  app.use(feeds.handler);
+  app.use(
+    storedLimits(new Set(dbs.keys()), async (db, id) => {
+      const leaves = await handleOf(db)
+        .get(id, { open_revs: 'all' })
+        .catch(() => []);
+      return leaves.flatMap((l) => ('ok' in l ? [l.ok._rev] : []));
+    }),
+  );
   app.use(ep);
   app.use((err: HttpError, req: express.Request, res: express.Response, _next: express.NextFunction) => {
     const status = err.status ?? err.statusCode;
@@ -235,6 +252,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const close = (): Promise<void> =>
     (closing ??= (async () => {
       if (http) await stopListening(http);
+      feeds.close();
       await Promise.all([...handles.values()].map((h) => h.close().catch(() => undefined)));
       if (--rejectionListeners === 0) {
         process.off('unhandledRejection', onUnhandledRejection);

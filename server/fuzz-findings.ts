@@ -133,12 +133,13 @@ async function timed(url: string, auth: Credentials, path: string, signal?: Abor
 
 /**
  * Four rounds of 500 continuous feeds opened and dropped, then 500 of the app's longpolls held
- * open at once; another user's requests meanwhile must be answered as usual.
+ * open at once, by one phone on its own document; another user's requests meanwhile must be
+ * answered as usual.
  */
 export async function feedStorms(target: {
   url: string;
   mainUser: Credentials;
-  ratingsUser: Credentials;
+  phone: Credentials;
   ratingsDb: string;
   mainDb: string;
 }): Promise<StormTally> {
@@ -152,7 +153,7 @@ export async function feedStorms(target: {
     unanswered: 0,
     firstBytes: [],
   };
-  const ids = encodeURIComponent(JSON.stringify(['phone-1']));
+  const ids = encodeURIComponent(JSON.stringify([target.phone.username]));
   const feedPath = (feed: string) =>
     `/${target.ratingsDb}/_changes?feed=${feed}&heartbeat=10000&since=0&filter=_doc_ids&doc_ids=${ids}`;
   const other = async () => {
@@ -169,7 +170,7 @@ export async function feedStorms(target: {
     const stop = new AbortController();
     const opened = Array.from({ length: count }, async () => {
       try {
-        const { res, ms } = await timed(target.url, target.ratingsUser, feedPath(feed), stop.signal);
+        const { res, ms } = await timed(target.url, target.phone, feedPath(feed), stop.signal);
         tally.feeds++;
         tally.firstBytes.push(ms);
         if (res.status === 503) tally.capped++;

@@ -7,6 +7,7 @@ import { mulberry32 } from '../src/test-support/seeded-random';
 import { basicAuth, type Credentials } from './couch';
 import { assertLoopback, startChildServer, type ChildServer } from './child-server';
 import { fuzzPhones } from './fuzz-phones';
+import { signUpPhone } from './phones';
 import { RATINGS_LIMITS } from './design';
 import { degradationCases, feedStorms, localWrites } from './fuzz-findings';
 import { MAIN_DB, RATINGS_DB, testSettings } from './test-server';
@@ -637,6 +638,14 @@ async function main(): Promise<void> {
       path: `/${RATINGS_DB}/phone-2`,
       body: json(ratingsDoc),
     });
+    // A phone of its own for the storms: the sign-up credential opens no feed. CouchDB takes a
+    // sign-up only anonymously (production's proxy forwards it so): there the admin makes the user.
+    const phone = await signUpPhone(
+      server.url,
+      couch ? server.admin : server.ratingsUser,
+      'phone-storm',
+      'storm-phone-pw',
+    );
     const before = await stateOf(server);
     const cases: Case[] = [
       ...findingCases(),
@@ -671,7 +680,7 @@ async function main(): Promise<void> {
       }
     }
     if (ran < cases.length) console.log(`time budget reached after ${ran} of ${cases.length} cases`);
-    const storms = await feedStorms({ ...server, mainDb: MAIN_DB, ratingsDb: RATINGS_DB });
+    const storms = await feedStorms({ ...server, phone, mainDb: MAIN_DB, ratingsDb: RATINGS_DB });
     const firstByte = Math.max(0, ...storms.firstBytes);
     console.log(
       `feed storms: ${storms.feeds} feeds, ${storms.capped} refused at the cap (503), ` +

@@ -5,7 +5,6 @@ import {
   MAX_BRANCHES,
   MAX_FEEDS_PER_USER,
   MAX_KEYS,
-  MAX_LOCAL_DOCS,
   MAX_REV_POSITION,
 } from './limits';
 import { MAIN_DB, RATINGS_DB, startTestServer, type TestServer } from './test-server';
@@ -18,6 +17,13 @@ beforeAll(async () => {
   srv = await startTestServer();
 });
 afterAll(() => srv.close());
+
+const signedUp = new Map<string, Promise<Credentials>>();
+/** The phone whose ratings document is `id`, signed up on first use: each phone is its own user. */
+const as = (id: string): Promise<Credentials> => {
+  if (!signedUp.has(id)) signedUp.set(id, srv.phone(id));
+  return signedUp.get(id)!;
+};
 
 const hash = (n: number, fill = 'a'): string => n.toString(16).padStart(32, fill);
 const ratings = (value = 3) => ({ sessionsRating: [{ id: 's1', value }], speakersRating: [] });
@@ -49,23 +55,23 @@ describe('revision positions', () => {
       { new_edits: false, docs: [{ _id: 'phone-rev', _rev: `${MAX_REV_POSITION + 1}-${hash(3)}` }] },
     ],
   ])('refuses %s and keeps the document and the feeds readable', async (_label, body) => {
-    for (const who of [srv.ratingsUser, srv.admin]) {
+    for (const who of [await as('phone-rev'), srv.admin]) {
       const docs = (body.docs as object[]).map((d) => ({ ...d, ...ratings() }));
       const res = await srv.req(who, 'POST', `/${RATINGS_DB}/_bulk_docs`, { ...body, docs });
       expect(res.status).toBe(400);
       expect(res.body.error).toBe('bad_request');
     }
-    const put = await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone-rev`, ratings());
+    const put = await srv.req(await as('phone-rev'), 'PUT', `/${RATINGS_DB}/phone-rev`, ratings());
     expect(put.status).toBe(201);
     expect((await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_changes`)).status).toBe(200);
     expect((await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_all_docs`)).status).toBe(200);
-    const got = await srv.req(srv.ratingsUser, 'GET', `/${RATINGS_DB}/phone-rev`);
+    const got = await srv.req(await as('phone-rev'), 'GET', `/${RATINGS_DB}/phone-rev`);
     expect(got.body._rev).toBe(put.body.rev);
     await srv.req(srv.admin, 'DELETE', `/${RATINGS_DB}/phone-rev?rev=${put.body.rev as string}`);
   });
 
   it('accepts a history up to the bound', async () => {
-    const res = await srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
+    const res = await srv.req(await as('phone-deep'), 'POST', `/${RATINGS_DB}/_bulk_docs`, {
       new_edits: false,
       docs: [{ _id: 'phone-deep', _rev: `${MAX_REV_POSITION}-${hash(4)}`, ...ratings() }],
     });
@@ -75,14 +81,14 @@ describe('revision positions', () => {
 
 describe('conflicting branches', () => {
   const branch = (id: string, n: number) => ({ _id: id, _rev: `1-${hash(n, 'b')}`, ...ratings() });
-  const push = (docs: object[]) =>
-    srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, { new_edits: false, docs });
+  const push = async (docs: { _id: string }[]) =>
+    srv.req(await as(docs[0]._id), 'POST', `/${RATINGS_DB}/_bulk_docs`, { new_edits: false, docs });
 
   it('refuses a document raised past the bound in one request', async () => {
-    const res = await push(Array.from({ length: 1000 }, (_, i) => branch('admin', i)));
+    const res = await push(Array.from({ length: 1000 }, (_, i) => branch('phone-many', i)));
     expect(res.status).toBe(400);
     expect(res.body.reason).toMatch(/branches/);
-    expect((await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/admin`)).status).toBe(404);
+    expect((await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/phone-many`)).status).toBe(404);
   });
 
   it('refuses the branch past the bound across requests, and still takes edits of a leaf', async () => {
@@ -126,25 +132,21 @@ describe('keys per request', () => {
 });
 
 describe('local documents of app users', () => {
-  const put = (id: string, body: object) =>
-    srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/_local/${id}`, body);
+  const put = async (id: string, body: object) =>
+    srv.req(await as('phone-local'), 'PUT', `/${RATINGS_DB}/_local/${id}`, body);
 
-  it('takes a few checkpoints and their rewrites, refuses more', async () => {
-    for (let i = 0; i < MAX_LOCAL_DOCS; i++) expect((await put(`cp-${i}`, { last_seq: i })).status).toBe(201);
-    const more = await put('cp-extra', { last_seq: 1 });
-    expect([more.status, more.body.error]).toEqual([403, 'forbidden']);
-    const old = await srv.req(srv.ratingsUser, 'GET', `/${RATINGS_DB}/_local/cp-0`);
-    expect((await put('cp-0', { ...old.body, last_seq: 9 })).status).toBe(201);
-  });
-
-  it('refuses a large one, and any written through _bulk_docs', async () => {
-    const big = await put('cp-0', { pad: 'x'.repeat(LOCAL_DOC_BYTES) });
-    expect([big.status, big.body.error]).toEqual([413, 'document_too_large']);
-    const bulk = await srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
+  // A phone's push keeps no checkpoint on the server: one small document needs none.
+  it('refuses a phone any, of any size and through _bulk_docs', async () => {
+    for (const body of [{ last_seq: 1 }, { pad: 'x'.repeat(LOCAL_DOC_BYTES) }]) {
+      const res = await put('cp-0', body);
+      expect([res.status, res.body.error]).toEqual([403, 'forbidden']);
+    }
+    const bulk = await srv.req(await as('phone-local'), 'POST', `/${RATINGS_DB}/_bulk_docs`, {
       docs: [{ _id: '_local/bulk', pad: 'x' }],
     });
     expect(bulk.status).toBe(403);
-    expect((await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_local/bulk`)).status).toBe(404);
+    for (const id of ['cp-0', 'bulk'])
+      expect((await srv.req(srv.admin, 'GET', `/${RATINGS_DB}/_local/${id}`)).status).toBe(404);
   });
 
   it('refuses them in the programme database', async () => {
@@ -157,14 +159,14 @@ describe('live change feeds', () => {
     `/${RATINGS_DB}/_changes?feed=${feed}&since=${since}&filter=_doc_ids&doc_ids=${encodeURIComponent(JSON.stringify([id]))}`;
 
   it('answers a longpoll when its document changes, not for other documents', async () => {
-    const feed = await openFeed(srv.ratingsUser, follow('phone-lp'));
+    const feed = await openFeed(await as('phone-lp'), follow('phone-lp'));
     expect(feed.status).toBe(200);
     let answered = false;
     void feed.body.then(() => (answered = true));
-    await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone-other`, ratings());
+    await srv.req(await as('phone-other'), 'PUT', `/${RATINGS_DB}/phone-other`, ratings());
     await new Promise((ok) => setTimeout(ok, 200));
     expect(answered).toBe(false);
-    await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone-lp`, ratings());
+    await srv.req(await as('phone-lp'), 'PUT', `/${RATINGS_DB}/phone-lp`, ratings());
     const text = (await feed.body) as string;
     const answer = JSON.parse(text) as { results: { id: string }[]; last_seq: unknown };
     expect(answer.results.map((r) => r.id)).toEqual(['phone-lp']);
@@ -176,9 +178,10 @@ describe('live change feeds', () => {
     const onWarning = (w: Error) => warnings.push(w.name);
     process.on('warning', onWarning);
     try {
+      const phone = await as('phone-cap');
       for (let round = 0; round < 3; round++) {
         const feeds = await Promise.all(
-          Array.from({ length: 50 }, () => openFeed(srv.ratingsUser, follow('phone-cap', '0', 'continuous'))),
+          Array.from({ length: 50 }, () => openFeed(phone, follow('phone-cap', '0', 'continuous'))),
         );
         const statuses = feeds.map((f) => f.status);
         expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_FEEDS_PER_USER);
@@ -200,12 +203,13 @@ describe('live change feeds', () => {
   it.each([['style=all_docs'], ['include_docs=true&conflicts=true'], ['']])(
     'answers a longpoll as the one-shot feed does (%s)',
     async (query) => {
+      // Several documents at once: the admin's feed, as a phone follows its own alone.
       const ids = ['phone-cf', 'phone-del', 'phone-none'];
-      await srv.req(srv.ratingsUser, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
+      await srv.req(srv.admin, 'POST', `/${RATINGS_DB}/_bulk_docs`, {
         new_edits: false,
         docs: [1, 2].map((n) => ({ _id: 'phone-cf', _rev: `1-${hash(n, 'e')}`, ...ratings(n) })),
       });
-      const del = await srv.req(srv.ratingsUser, 'PUT', `/${RATINGS_DB}/phone-del`, ratings());
+      const del = await srv.req(srv.admin, 'PUT', `/${RATINGS_DB}/phone-del`, ratings());
       await srv.req(srv.admin, 'DELETE', `/${RATINGS_DB}/phone-del?rev=${del.body.rev as string}`);
       const path = `/${RATINGS_DB}/_changes?since=0&filter=_doc_ids&doc_ids=${encodeURIComponent(JSON.stringify(ids))}&${query}`;
       const shape = (body: unknown) =>
@@ -213,15 +217,15 @@ describe('live change feeds', () => {
           ...r,
           changes: r.changes.map((c) => c.rev).sort(),
         }));
-      const once = await srv.req(srv.ratingsUser, 'GET', path);
-      const live = await openFeed(srv.ratingsUser, `${path}&feed=longpoll`);
+      const once = await srv.req(srv.admin, 'GET', path);
+      const live = await openFeed(srv.admin, `${path}&feed=longpoll`);
       expect(shape(JSON.parse((await live.body) as string))).toEqual(shape(once.body));
       expect(shape(once.body).map((r) => r.id)).toEqual(['phone-cf', 'phone-del']);
     },
   );
 
   it('ends a quiet longpoll after its timeout with the current sequence', async () => {
-    const feed = await openFeed(srv.ratingsUser, follow('phone-quiet') + '&timeout=300');
+    const feed = await openFeed(await as('phone-quiet'), follow('phone-quiet') + '&timeout=300');
     const answer = JSON.parse((await feed.body) as string) as { results: unknown[]; last_seq: unknown };
     expect(answer.results).toEqual([]);
     expect(answer.last_seq).toBeDefined();

@@ -16,7 +16,7 @@ import {
   type MenuEntry,
   type NavState,
 } from './menu';
-import { popAfterPaintOnBackButtons, popPage } from './navigation';
+import { popOnBackButtons, popPage } from './navigation';
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { onInboxChanged } from './inbox-events';
@@ -76,7 +76,7 @@ export class AppComponent extends LitElement {
     this.stopMenuWatch = sideMenu.onChange(() => this.requestUpdate());
     this.wide.addEventListener('change', this.onWidth);
     this.onWidth();
-    this.stopBackButtons = popAfterPaintOnBackButtons(this);
+    this.stopBackButtons = popOnBackButtons(this);
   }
 
   override disconnectedCallback(): void {

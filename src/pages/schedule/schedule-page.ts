@@ -19,7 +19,7 @@ import { earlyDetailOf } from '../session-detail/early-detail';
 import { takeEarlySteps } from './early-steps';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
-import { afterPaint } from '../../ui/after-paint';
+import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
 import { nextTask } from '../../platform/next-task';
 import './schedule.css';
@@ -161,9 +161,6 @@ export class SchedulePage extends PageElement {
   }
 
   private async show(result: Timeline, isCurrent: () => boolean): Promise<void> {
-    // After a tap the selected day or segment is drawn first, then the new rows.
-    if (this.answered) await afterPaint();
-    if (!isCurrent()) return;
     // A new list starts at its top; scrolled first, so its rows are drawn there once.
     await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     if (!isCurrent()) return;
@@ -228,32 +225,17 @@ export class SchedulePage extends PageElement {
   }
 
   goToSessionDetail(session: Session): void {
-    // The row's ripple is drawn before the detail is built.
-    afterPaint()
-      .then(() => pushPage(this, 'session-detail-page', { session }))
-      .catch((err: unknown) => log('goToSessionDetail error: ', err));
+    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
+      log('goToSessionDetail error: ', err),
+    );
   }
 
   toogleFavorite(session: Session, tap: Event): void {
     tap.stopPropagation();
-    const { userData } = this.services;
-    if (userData.hasFavorite(session._id)) {
-      userData.removeFavorite(session._id);
-      session.favoriteIcon = 'ios-add-circle-outline';
-      this.toastAfterPaint('Favorito Removido');
-    } else {
-      userData.addFavorite(session._id);
-      session.favoriteIcon = 'ios-checkmark-circle';
-      this.toastAfterPaint('Favorito Agregado');
-    }
+    toggleFavorite(this.services.userData, this.services.alerts, session._id);
     // Redraws the rows in view; the list itself stays as the last query left it.
     this.virtualizer?.requestUpdate();
     this.keepFirstScreen();
-  }
-
-  /** The changed mark is drawn first; the toast, heavier, right after. */
-  private toastAfterPaint(text: string): void {
-    void afterPaint().then(() => this.services.alerts.showToast(text));
   }
 
   async presentFilter(): Promise<void> {
@@ -326,7 +308,7 @@ export class SchedulePage extends PageElement {
   // Flying past, a row is its times and name: its speaker, room and favourite come once the list
   // settles (a fling builds rows by the hundred, faster than they can be read).
   private readonly renderRow = (session: Session, index: number, flying: boolean) => {
-    const row = rowView(session, this.showRoomId);
+    const row = rowView(session, this.showRoomId, this.services.userData.hasFavorite(session._id));
     return html`
       <div
         class="schedule-row ${flying && row.favorite ? 'flying' : ''}"

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { nextTask } from '../../platform/next-task';
 import { loadPage } from '../../shell/page-loaders';
-import { selectTabsAfterPaint, TABS, type TabDef } from '../../shell/tabs';
+import { selectTabsOnTap, TABS, type TabDef } from '../../shell/tabs';
 import { appIconClass } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
@@ -90,10 +90,7 @@ export class TabsPage extends PageElement {
     this.markShown();
     this.mySelectedIndex = this.tabIndex || 0;
     if (this.mySelectedIndex !== 0) this.drawn = TabsPart.all;
-    // A tapped tab shows once the tap's frame, with its button selected, is on screen.
-    this.stopTabTaps ??= selectTabsAfterPaint(this, (tab) =>
-      this.select(TABS.findIndex((t) => t.tab === tab)),
-    );
+    this.stopTabTaps ??= selectTabsOnTap(this, (tab) => this.select(TABS.findIndex((t) => t.tab === tab)));
   }
 
   override disconnectedCallback(): void {

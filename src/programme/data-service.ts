@@ -3,7 +3,6 @@ import type { AssetReader } from '../platform/assets';
 import type { DatabaseFactory } from '../platform/database';
 import { log } from '../platform/log';
 import { nextTask } from '../platform/next-task';
-import type { Alerts } from '../ui/alerts';
 import { buildProgramme, emptyLists, fileRow, linkProgramme } from './build';
 import { applyChange } from './changes';
 import type { AllDocsFile, AllDocsRow, Programme, ProgrammeChange } from './types';
@@ -20,7 +19,6 @@ export const READ_PAGE_SIZE = 400;
 export interface DataServiceDeps {
   databases: DatabaseFactory;
   assets: AssetReader;
-  alerts: Alerts;
 }
 
 /**
@@ -33,6 +31,13 @@ export interface DataServiceDeps {
 export type DataState = 'seed' | 'pulling' | 'pulled' | 'closed';
 
 export type ChangeListener = (change: ProgrammeChange, programme: Programme) => void;
+
+/**
+ * What the store tells whoever shows its progress: the installed file is being read (a first
+ * start), the pull is copying, the pull has completed, the pull has failed.
+ */
+export type DataReport = 'seeding' | 'pulling' | 'pulled' | 'failed';
+export type ReportListener = (report: DataReport) => void;
 
 const emptyProgramme = (): Programme => buildProgramme([], [], () => {});
 
@@ -58,6 +63,7 @@ export class DataService {
   #pull?: PouchDB.Replication.Replication<object>;
   #feed?: PouchDB.Core.Changes<object>;
   readonly #listeners = new Set<ChangeListener>();
+  readonly #reportListeners = new Set<ReportListener>();
 
   constructor(config: AppConfig, deps: DataServiceDeps) {
     this.#deps = deps;
@@ -91,6 +97,16 @@ export class DataService {
   onChange(listener: ChangeListener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Hears the store's progress; nothing is reported before the constructor has returned. */
+  onReport(listener: ReportListener): () => void {
+    this.#reportListeners.add(listener);
+    return () => this.#reportListeners.delete(listener);
+  }
+
+  #report(report: DataReport): void {
+    for (const listener of this.#reportListeners) listener(report);
   }
 
   /** Stops the pull and the change feed; nothing that finishes later opens a new one. */
@@ -165,7 +181,7 @@ export class DataService {
       return;
     }
     if (docCount !== 0) return;
-    this.#deps.alerts.showToast('Cargando programa premilinar');
+    this.#report('seeding');
     try {
       const file = JSON.parse(await this.#deps.assets.readText(SEED_FILE)) as AllDocsFile;
       if (!Array.isArray(file?.rows)) throw new Error(`${SEED_FILE}: no rows`);
@@ -184,6 +200,7 @@ export class DataService {
       remote = await this.#deps.databases.remote(url, username, password);
     } catch (err) {
       log('replication: error: ', err);
+      this.#report('failed');
       return 'error';
     }
     if (this.#state === 'closed') return 'error';
@@ -197,7 +214,7 @@ export class DataService {
       // The replication is also a promise; its outcome comes through these events.
       void pull
         .on('active', () => {
-          this.#deps.alerts.showToast('Iniciando sincronización...');
+          this.#report('pulling');
           log('replication: active: ');
         })
         .on('paused', (info) => log('replication: paused: ', info))
@@ -210,7 +227,7 @@ export class DataService {
           // Nothing new arrived: the programme read from the local copy, and the feed opened
           // from that read, are the pulled programme already.
           if (info.docs_written > 0 || !(this.#feed || this.#reading)) void this.#readAll();
-          this.#deps.alerts.showToast('Sincronización finalizada!');
+          this.#report('pulled');
           log('replication: complete: ', info);
           resolve('complete');
         })
@@ -218,6 +235,7 @@ export class DataService {
           this.#pull = undefined;
           if (this.#state !== 'closed') this.#state = 'seed';
           log('replication: error: ', err);
+          this.#report('failed');
           resolve('error');
         });
       pull.catch(() => undefined);

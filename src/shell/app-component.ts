@@ -257,7 +257,7 @@ export class AppComponent extends LitElement {
 
   /** The device steps; off a phone none of them runs. */
   async platformReady(): Promise<void> {
-    const { phone, config, settings } = this.services;
+    const { phone, config } = this.services;
     await phone.platform.ready();
     if (!phone.platform.isPhone) return;
     try {
@@ -279,7 +279,7 @@ export class AppComponent extends LitElement {
       setTimer: (fn, ms) => setTimeout(fn, ms),
     });
     phone.backKey.register(() => void this.backKey!.press());
-    phone.analytics.start(settings.analyticsTrackingId).then(
+    phone.analytics.start(config.analyticsTrackingId).then(
       () => log('analytics: started'),
       (err: unknown) => log('analytics: start error: ', err),
     );

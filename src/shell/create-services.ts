@@ -2,7 +2,6 @@ import { LikesService } from '../attendee/likes-service';
 import { TutorialFlag } from '../attendee/tutorial-flag';
 import { UserData } from '../attendee/user-data';
 import type { AppConfig } from '../config/app-config';
-import type { AppSettings } from '../config/settings';
 import type { PhoneServices } from '../platform/phone-services';
 import type { AssetReader } from '../platform/assets';
 import type { Clock } from '../platform/clock';
@@ -13,6 +12,7 @@ import { ConfData } from '../queries/conf-data';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
 import { loadOnce } from '../platform/load-once';
+import { toastDataReports } from './data-toasts';
 import type { Services } from './services';
 
 export interface Adapters {
@@ -26,21 +26,21 @@ export interface Adapters {
 }
 
 /** Creates the long-lived services in their fixed order: attendee state, ratings, programme, queries. */
-export function createServices(config: AppConfig, settings: AppSettings, a: Adapters): Services {
+export function createServices(config: AppConfig, a: Adapters): Services {
   const userData = new UserData(a.store);
   const likesService = new LikesService(config, {
     store: a.store,
     databases: a.databases,
     deviceId: a.deviceId,
   });
-  const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
+  const dataService = new DataService(config, { databases: a.databases, assets: a.assets });
+  toastDataReports(dataService, a.alerts);
   const confData = new ConfData(dataService, userData, a.clock);
   const venue = loadOnce(() =>
-    import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
+    import('../venue/venue-services').then((m) => m.createVenueServices(config, a.phone)),
   );
   return {
     config,
-    settings,
     phone: a.phone,
     clock: a.clock,
     assets: a.assets,

@@ -23,6 +23,7 @@ import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 import { BESIDE_QUERY, sideMenu } from './side-menu';
 import { nextTask } from '../platform/next-task';
+import { drawInParts, partsWhile } from '../ui/draw-in-parts';
 import './menu-button';
 
 /** The menu's entries drawn in one task: two came to 100–200 ms at 4× CPU on a slow host. */
@@ -95,11 +96,15 @@ export class AppComponent extends LitElement {
     // The menu's header and content first, in a task of their own.
     this.menuReady = true;
     await this.updateComplete;
-    while (this.menuDrawn < this.menuEntryCount) {
-      await nextTask();
-      this.menuDrawn = Math.min(this.menuEntryCount, this.menuDrawn + MENU_ENTRIES_PER_TASK);
-      await this.updateComplete;
-    }
+    // Opening the menu draws them all at once meanwhile.
+    const count = this.menuEntryCount;
+    await drawInParts(
+      this,
+      partsWhile(
+        () => this.menuDrawn < count,
+        () => (this.menuDrawn = Math.min(count, this.menuDrawn + MENU_ENTRIES_PER_TASK)),
+      ),
+    );
   }
 
   private onMenuWillOpen(): void {
@@ -122,11 +127,7 @@ export class AppComponent extends LitElement {
 
   // The app's frame and its stack drawn in one task made one of the start's longest tasks.
   private async drawStack(): Promise<void> {
-    if (!this.stackDrawn) {
-      await nextTask();
-      this.stackDrawn = true;
-      await this.updateComplete;
-    }
+    if (!this.stackDrawn) await drawInParts(this, [() => (this.stackDrawn = true)]);
     await this.chooseFirstScreen(await this.services.tutorial.seen());
   }
 

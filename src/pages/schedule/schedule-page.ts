@@ -21,7 +21,7 @@ import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
-import { nextTask } from '../../platform/next-task';
+import { drawInParts } from '../../ui/draw-in-parts';
 import './schedule.css';
 import { log } from '../../platform/log';
 
@@ -110,13 +110,12 @@ export class SchedulePage extends PageElement {
       .finally(() => this.updateSchedule());
   }
 
-  private async drawParts(): Promise<void> {
+  private drawParts(): Promise<void> {
     const parts = [Part.toolbars, Part.menuButton, Part.buttons, Part.list, Part.segment, Part.all];
-    for (const part of parts) {
-      await nextTask();
-      this.partsDrawn = part;
-      await this.updateComplete;
-    }
+    return drawInParts(
+      this,
+      parts.map((part) => () => (this.partsDrawn = part)),
+    );
   }
 
   override disconnectedCallback(): void {

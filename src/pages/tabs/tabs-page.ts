@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { nextTask } from '../../platform/next-task';
+import { drawInParts, partsWhile } from '../../ui/draw-in-parts';
 import { loadPage } from '../../shell/page-loaders';
 import { selectTabsOnTap, TABS, type TabDef } from '../../shell/tabs';
 import { appIconClass } from '../../ui/icon-glyph-masks';
@@ -106,11 +107,13 @@ export class TabsPage extends PageElement {
   }
 
   private async drawRest(): Promise<void> {
-    while (this.drawn < TabsPart.buttons) {
-      await nextTask();
-      this.drawn++;
-      await this.updateComplete;
-    }
+    await drawInParts(
+      this,
+      partsWhile(
+        () => this.drawn < TabsPart.buttons,
+        () => this.drawn++,
+      ),
+    );
     // Only the bar waits for its buttons to be drawn; the first tab's screen goes on meanwhile.
     void drawnByToolkit([...this.querySelectorAll('ion-tab-bar > ion-tab-button')]).then(() =>
       this.classList.add(TAB_BAR_DRAWN_CLASS),

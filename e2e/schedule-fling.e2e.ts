@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tap } from './finger-tap';
+import { tap, ANDROID, nextFrames, useBrowser } from './support';
 import { extraSession, openWithInstalled } from './schedule-support';
-import { ANDROID, nextFrames, useBrowser } from './support';
 
 // A long day's list as a fast finger and a keyboard scroll it: whatever rows the list keeps or
 // builds on the way, each shows its own session and favourite, and a focused favourite stays

@@ -1,9 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { REPLACED_TOAST_CLASS } from '../src/ui/alerts-service';
-import { tap } from './finger-tap';
+import {
+  tap,
+  ANDROID,
+  IPHONE,
+  openApp,
+  SEEN_TUTORIAL,
+  START,
+  tabsShowing,
+  toasts,
+  useBrowser,
+} from './support';
 import { scheduleMisfits } from './schedule-support';
-import { ANDROID, IPHONE, openApp, SEEN_TUTORIAL, START, tabsShowing, toasts, useBrowser } from './support';
 
 // "Todas"/"Favoritas" in both of the toolkit's looks, at the common phone widths, as a finger
 // reaches them; and the start's toasts, which must never cover one another.

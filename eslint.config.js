@@ -4,7 +4,8 @@ import tseslint from 'typescript-eslint';
 // What a layer may not import. The direction, lowest first:
 // platform → programme → attendee → queries → first-screen, ui → pages → shell → app-start.
 const UP_FROM_PLATFORM = ['attendee', 'programme', 'queries', 'first-screen', 'ui', 'pages', 'shell'];
-const UP_FROM_DATA = ['queries', 'first-screen', 'pages', 'shell'];
+const UP_FROM_DATA = ['queries', 'first-screen', 'ui', 'pages', 'shell'];
+const UP_FROM_VIEWS = ['pages', 'shell'];
 
 const layer = (names) => names.map((name) => ({ group: [`**/${name}/*`], message: `not from this layer` }));
 const NODE_ONLY = [
@@ -70,6 +71,16 @@ export default tseslint.config(
     rules: restrict(NODE_ONLY, layer([...UP_FROM_DATA, 'attendee'])),
   },
   { files: ['src/attendee/**/*.ts'], ignores: NOT_BROWSER, rules: restrict(NODE_ONLY, layer(UP_FROM_DATA)) },
+  {
+    files: ['src/queries/**/*.ts'],
+    ignores: NOT_BROWSER,
+    rules: restrict(NODE_ONLY, layer(['first-screen', 'ui', 'pages', 'shell'])),
+  },
+  {
+    files: ['src/ui/**/*.ts'],
+    ignores: NOT_BROWSER,
+    rules: restrict(NODE_ONLY, layer(UP_FROM_VIEWS)),
+  },
   {
     files: ['src/pages/**/*.ts'],
     ignores: NOT_BROWSER,

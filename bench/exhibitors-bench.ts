@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_DATES } from '../src/config/app-config';
-import type { ExhibitorDoc } from '../src/programme/types';
+import { exhibitor } from '../src/programme/test-fixtures';
 import { measurePair, type PairOptions, type Row, type Stopwatch } from './harness';
 import { allDocsText, scaledDocs, type ProgrammeDoc } from './scaled-programme';
 import { launchChromium, serveApp, type ServedApp } from './served-app';
@@ -25,21 +25,7 @@ function seed(): string {
     dates: [SHIPPED_DATES[0]],
   });
   // First by name, so the floor map is one tap away.
-  const twenty: ExhibitorDoc & { _rev: string } = {
-    _id: '3D1556999999999',
-    _rev: '1-00000000000000000000000000000000',
-    type: 'exhibitor',
-    name: 'Aaa Veinte Stands',
-    description: '',
-    stand: TWENTY,
-    address1: '',
-    phone: '',
-    web: '',
-    email: '',
-    twitter: '',
-    facebook: '',
-    instagram: '',
-  };
+  const twenty = exhibitor({ _id: '3D1556999999999', name: 'Aaa Veinte Stands', stand: TWENTY });
   const all: ProgrammeDoc[] = [...docs, twenty].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
   return allDocsText(all);
 }

@@ -7,7 +7,6 @@ import { DataService } from '../src/programme/data-service';
 import type { AllDocsFile } from '../src/programme/types';
 import { measurePair, type PairOptions, type Row, type Trial } from './harness';
 
-const alerts = { showToast: () => {} };
 const CHUNK = 1000;
 
 export interface PullCase {
@@ -46,7 +45,7 @@ function pullTrials(
   const subject: Trial = async (w) => {
     const databases = new MemoryDatabaseFactory();
     w.start();
-    const service = new DataService(config, { databases, assets, alerts });
+    const service = new DataService(config, { databases, assets });
     const outcome = await service.pullDone;
     // Right after the pull, getData() shares the full read that the pull's completion started.
     const programme = await service.getData();

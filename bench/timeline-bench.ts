@@ -44,7 +44,7 @@ const ACCENTED = /[áéíóú]/g;
 const PLAIN: Record<string, string> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u' };
 
 /**
- * The same eight tests and the same writes, inline in one loop: tokens built per call, each name
+ * The same eight tests, inline in one loop: tokens built per call, each name
  * lower-cased and folded on every call, the end time parsed as a local date-time, favourites
  * looked up in the same array.
  */
@@ -85,9 +85,7 @@ export function bareTimeline(
       pass = false;
     if (pass && session.date !== day) pass = false;
     if (pass && segment !== 'all' && !(segment === 'favorites' && favorite)) pass = false;
-    session.hide = !pass;
     if (pass) shown.push(session);
-    session.favoriteIcon = favorite ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
   }
   return { sessions: shown, shownSessions: shown.length };
 }
@@ -105,11 +103,7 @@ function pickFavourites(programme: Programme, perDayStep: number, othersStep: nu
   return ids;
 }
 
-function snapshot(list: readonly Session[]): string {
-  return list
-    .map((s) => `${s.hide ? 'h' : 's'}${s.favoriteIcon === 'ios-checkmark-circle' ? 'f' : ''}`)
-    .join('');
-}
+const ids = (list: readonly Session[]) => list.map((s) => s._id).join(' ');
 
 export async function timelineBenches(
   scale: string,
@@ -132,9 +126,8 @@ export async function timelineBenches(
 
   for (const q of QUERIES) {
     const name = `timeline ${scale} (${list.length}), ${q.label}`;
-    // Both must leave every record alike before their times mean anything.
+    // Both must answer alike before their times mean anything.
     const viaConf = await conf.getTimeline(DAY_INDEX, q.text, q.options, q.segment, DAY);
-    const confState = snapshot(list);
     const viaLoop = bareTimeline(
       list,
       q.text,
@@ -144,7 +137,7 @@ export async function timelineBenches(
       clock.now().getTime(),
       userData.favorites,
     );
-    if (snapshot(list) !== confState || viaLoop.shownSessions !== viaConf.shownSessions) {
+    if (ids(viaLoop.sessions) !== ids(viaConf.sessions) || viaLoop.shownSessions !== viaConf.shownSessions) {
       rows.push({ name, target: 1.5, error: 'the bare loop and getTimeline disagree' });
       continue;
     }

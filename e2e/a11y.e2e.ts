@@ -3,10 +3,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { exhibitorDetail, openWithFixtures, openDetail } from './exhibition-support';
-import { tap } from './finger-tap';
-import { PAGE_REGISTRY } from '../src/shell/page-registry';
-import { fontPx, scheduleMisfits } from './schedule-support';
 import {
+  tap,
   useBrowser,
   openApp,
   SEEN_TUTORIAL,
@@ -16,6 +14,8 @@ import {
   PHONE,
   TABLET,
 } from './support';
+import { PAGE_REGISTRY } from '../src/shell/page-registry';
+import { fontPx, scheduleMisfits } from './schedule-support';
 
 // Every screen scanned by axe-core once it shows its content: no serious or critical finding.
 

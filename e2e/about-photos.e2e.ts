@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenViews, tap } from './finger-tap';
-import { useBrowser, openApp, SEEN_TUTORIAL, ANDROID, START, menuOpen } from './support';
+import { screenViews, tap, useBrowser, openApp, SEEN_TUTORIAL, ANDROID, START, menuOpen } from './support';
 
 const browser = useBrowser();
 

@@ -1,15 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { tap } from './finger-tap';
+import { tap, useBrowser, holdAppBack, PHONE, SEEN_TUTORIAL, START } from './support';
 import { FAKE_SCRIPT, FAKE_SOURCE } from './maps-support';
-import { useBrowser, holdAppBack, PHONE, SEEN_TUTORIAL } from './support';
 
 // The served app's Content-Security-Policy: in force, and never in the app's own way.
 
 const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
-const START = { timeout: 15_000 };
 // Another origin than the app's: what a policy of the app's own sources must keep out.
 const OUTSIDE = 'http://127.0.0.1:9/outside.js';
 

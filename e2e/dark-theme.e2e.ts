@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { colorOfTrack } from '../src/ui/track-colors';
-import { tap } from './finger-tap';
 import {
+  tap,
   useBrowser,
   openApp,
   SEEN_TUTORIAL,

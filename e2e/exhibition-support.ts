@@ -1,34 +1,26 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { ANDROID, PHONE, SEEN_TUTORIAL, type AppPage, type PageOptions } from './support';
+import { exhibitor } from '../src/programme/test-fixtures';
+import type { ExhibitorDoc } from '../src/programme/types';
+import { ANDROID, PHONE, SEEN_TUTORIAL, tap, type AppPage, type PageOptions } from './support';
 
 // Helpers of the exhibitor and floor-map specs: fixture exhibitors in the installed programme,
 // finger taps, and what the floor map's surface shows at a stand.
+
+export { tap };
 
 export const NOW = '2019-07-11T09:00:00';
 export const PHONE_APP = ANDROID;
 export const PLACEHOLDER = 'assets/img/placeholder_exhibitor.png';
 
-const EMPTY = {
-  type: 'exhibitor',
-  description: '',
-  stand: '',
-  address1: '',
-  phone: '',
-  web: '',
-  email: '',
-  twitter: '',
-  facebook: '',
-  instagram: '',
-  mapUrl: '',
-};
+const blank = <F extends Partial<ExhibitorDoc> & { _id: string; name: string }>(fields: F) =>
+  exhibitor({ stand: '', ...fields });
 
 /** Exhibitors for the edge cases, added to the shipped ones. */
 export const FIXTURES = {
-  none: { ...EMPTY, _id: '3D9000000000001', name: 'Prueba Sin Nada' },
-  facebook: {
-    ...EMPTY,
+  none: blank({ _id: '3D9000000000001', name: 'Prueba Sin Nada' }),
+  facebook: blank({
     _id: '3D9000000000002',
     name: 'Prueba Solo Facebook',
     stand: '2,3',
@@ -36,9 +28,8 @@ export const FIXTURES = {
     facebook: 'Prueba.Face',
     // One of the app's own files that is not there: it fails, and the placeholder shows.
     imageURL: 'assets/img/exhibitors/no-existe.svg',
-  },
-  full: {
-    ...EMPTY,
+  }),
+  full: blank({
     _id: '3D9000000000003',
     name: 'Prueba Completa',
     stand: '13-18',
@@ -52,9 +43,9 @@ export const FIXTURES = {
     facebook: 'PruebaCompleta',
     instagram: 'prueba.completa',
     imageURL: 'assets/img/exhibitors/implantec.svg',
-  },
-  reversed: { ...EMPTY, _id: '3D9000000000004', name: 'Prueba Rango Inverso', stand: '18-13' },
-  ten: { ...EMPTY, _id: '3D9000000000005', name: 'Prueba Stand Diez', stand: '10' },
+  }),
+  reversed: blank({ _id: '3D9000000000004', name: 'Prueba Rango Inverso', stand: '18-13' }),
+  ten: blank({ _id: '3D9000000000005', name: 'Prueba Stand Diez', stand: '10' }),
 } as const;
 
 const seedText = readFileSync('public/assets/data/data.json', 'utf8');
@@ -114,23 +105,6 @@ export function toastsEnded(page: Page): Promise<{ message: string; role?: strin
       (window as unknown as { exhibitionLog: { ended: { message: string; role?: string }[] } }).exhibitionLog
         .ended,
   );
-}
-
-/** A finger's tap: once the control has stopped moving, a short pause, then a touch at its centre. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  let box = await target.boundingBox();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(100);
-    const now = await target.boundingBox();
-    const still = box && now && box.x === now.x && box.y === now.y;
-    box = now;
-    if (still) break;
-  }
-  await page.waitForTimeout(300);
-  box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap: the control is not shown');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export { screenViews } from './support';

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tap } from './finger-tap';
-import { useBrowser, openApp, SEEN_TUTORIAL, START } from './support';
+import { tap, useBrowser, openApp, SEEN_TUTORIAL, START } from './support';
 
 const browser = useBrowser();
 

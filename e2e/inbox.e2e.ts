@@ -14,6 +14,7 @@ import {
   ANDROID,
   START,
   menuOpen,
+  tap,
 } from './support';
 
 const browser = useBrowser();
@@ -54,15 +55,6 @@ const intakeReady = (page: Page) =>
     .toBe(true);
 const receive = (page: Page, n: Note) => page.evaluate((p) => window.quellaraTest!.receivePush(p), n);
 const open = (page: Page, n: Note) => page.evaluate((p) => window.quellaraTest!.openPush(p), n);
-
-/** A finger's tap at the centre of the visible control, after a moment's pause. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Slides a row to the left with the finger, as far as its button. */
 async function slideLeft(page: Page, row: Locator): Promise<void> {

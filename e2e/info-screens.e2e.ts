@@ -13,12 +13,13 @@ import {
   START,
   menuOpen,
   screenViews as views,
+  FINGER_PAUSE_MS,
+  tap as fingerTap,
 } from './support';
 
 const browser = useBrowser();
 
 // The recording phone: analytics views are kept and the back key can be pressed.
-const FINGER_PAUSE_MS = 300;
 
 const mainStack = (page: Page) =>
   page.evaluate(() =>
@@ -36,14 +37,10 @@ async function open(path: string, tag: string, viewport = PHONE) {
 /** The start-up toasts sit at the bottom, over the carousels' dots: a person waits for them to go. */
 const noToast = (page: Page) => expect.poll(() => page.locator('ion-toast').count(), START).toBe(0);
 
-/** A finger's tap at the centre of what the selector shows, after a pause as a person makes. */
+/** A finger's tap on the first control the selector finds, once no toast is left to read. */
 async function tap(page: Page, selector: string): Promise<void> {
-  const target = page.locator(selector).first();
-  await target.waitFor({ state: 'visible' });
   await noToast(page);
-  await page.waitForTimeout(FINGER_PAUSE_MS);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(page, page.locator(selector).first());
 }
 
 /** A sideways finger swipe across the selector's middle, in small pointer moves. */

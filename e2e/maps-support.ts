@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { parseSettings } from '../src/config/settings';
 import type { TestHooks } from '../src/platform/test-platform';
-import { PHONE, SEEN_TUTORIAL } from './support';
+import { PHONE, SEEN_TUTORIAL, START, tap } from './support';
 
 // Opening the maps hub on the test platform, whose fakes let the page go offline and online and
 // grant or refuse the position, with the road-map library's fake served by the test.
 
 // The build under test is made from these settings (see global-setup.ts): no map key.
 export const VENUE = parseSettings(readFileSync('settings.example.json', 'utf8')).app.venuePosition;
+export { START, tap };
 export const FAKE_SCRIPT = 'e2e-fake-road-map.js';
 export const FAKE_SOURCE = readFileSync('e2e/fake-road-map.js', 'utf8');
-export const START = { timeout: 10_000 };
 // Modal animations and the fake's answers take a moment on a busy machine.
 export const SOON = { timeout: 5000 };
 
@@ -65,14 +65,6 @@ export async function openMaps(browser: Browser, opts: MapsOptions = {}): Promis
   await page.goto(`${inject('appUrl')}/${opts.desktop ? '' : '?testPlatform=android'}#/mapsPage`);
   await page.waitForSelector('maps-page .maps-entry-gmap', START);
   return { context, page, logs, scriptRequests: () => requests, releaseScript: () => release() };
-}
-
-/** A finger's tap at the centre of the visible control, after a person's pause. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export const calls = (page: Page) => page.evaluate(() => window.quellaraTest!.calls);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { tap } from './finger-tap';
 import {
+  tap,
   ANDROID,
   nextFrames,
   openApp,

@@ -7,16 +7,14 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { keptPictures } from '../build/pwa';
 import { parseSettings } from '../src/config/settings';
 import { freePort } from '../src/test-support/local-tools';
-import { tap } from './finger-tap';
 import { PICTURE_SCREENS } from './picture-screens';
-import { useBrowser, PHONE, SEEN_TUTORIAL } from './support';
+import { tap, useBrowser, PHONE, SEEN_TUTORIAL, START } from './support';
 
 // The app in a plain browser: after one visit its service worker starts it with no network.
 
 const browser = useBrowser();
 
 const NOW = '2019-07-11T09:00:00';
-const START = { timeout: 15_000 };
 
 async function openBrowserRun(
   url: string,

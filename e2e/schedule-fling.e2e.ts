@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tap } from './finger-tap';
+import { tap, ANDROID, nextFrames, useBrowser } from './support';
 import { extraSession, openWithInstalled } from './schedule-support';
-import { ANDROID, nextFrames, useBrowser } from './support';
 
 // A long day's list as a fast finger and a keyboard scroll it: whatever rows the list keeps or
 // builds on the way, each shows its own session and favourite, and a focused favourite stays
@@ -51,8 +50,13 @@ interface DrawnRow {
 function drawn(page: Page): Promise<{ rows: DrawnRow[]; missing: number[] }> {
   return page.evaluate(async (rowPx) => {
     const list = document.querySelector('schedule-page fixed-row-list') as unknown as HTMLElement & {
-      items: { name: string; favoriteIcon?: string }[];
+      items: { _id: string; name: string }[];
     };
+    const favourites: string[] = (
+      document.querySelector('schedule-page') as unknown as {
+        services: { userData: { favorites: string[] } };
+      }
+    ).services.userData.favorites;
     const scroller = await document
       .querySelector<HTMLIonContentElement>('schedule-page ion-content')!
       .getScrollElement();
@@ -64,7 +68,7 @@ function drawn(page: Page): Promise<{ rows: DrawnRow[]; missing: number[] }> {
         name: row.querySelector('.schedule-row-name')!.textContent!.trim(),
         expected: session?.name ?? '(none)',
         pressed: row.querySelector('.schedule-row-fav')?.getAttribute('aria-pressed') === 'true',
-        favourite: session?.favoriteIcon === 'ios-checkmark-circle',
+        favourite: !!session && favourites.includes(session._id),
       };
     });
     const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
@@ -293,15 +297,20 @@ describe('a long day flung through', () => {
     // The key acts on the focused row's session.
     await page.keyboard.press('Space');
     await expect.poll(() => row.locator('.schedule-row-fav').getAttribute('aria-pressed')).toBe('true');
-    const marked = await page.evaluate(() =>
-      (
+    const marked = await page.evaluate(() => {
+      const favourites: string[] = (
+        document.querySelector('schedule-page') as unknown as {
+          services: { userData: { favorites: string[] } };
+        }
+      ).services.userData.favorites;
+      return (
         document.querySelector('schedule-page fixed-row-list') as unknown as {
-          items: { name: string; favoriteIcon?: string }[];
+          items: { _id: string; name: string }[];
         }
       ).items
-        .filter((s) => s.favoriteIcon === 'ios-checkmark-circle')
-        .map((s) => s.name),
-    );
+        .filter((s) => favourites.includes(s._id))
+        .map((s) => s.name);
+    });
     expect(marked).toContain('Sesión de prueba 580');
     expect(marked.filter((n) => n.startsWith('Sesión de prueba'))).toEqual(['Sesión de prueba 580']);
     await context.close();

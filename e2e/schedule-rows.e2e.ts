@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tap } from './finger-tap';
+import { tap, ANDROID, openApp, SEEN_TUTORIAL, START, stored, toasts, useBrowser } from './support';
 import { glyphOf } from './schedule-support';
-import { ANDROID, openApp, SEEN_TUTORIAL, START, stored, toasts, useBrowser } from './support';
 
 // A schedule row's own controls as a finger, a keyboard and a screen reader use them, and the
 // way back to the list.

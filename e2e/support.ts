@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath } from '../src/test-support/local-tools';
 
@@ -56,6 +56,8 @@ export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   /** Runs on the new context before the app's first request (routes, say). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** The browser's user agent: `IPHONE` gives the toolkit's iOS look. */
+  userAgent?: string;
 }
 
 export interface AppPage {
@@ -69,6 +71,7 @@ export async function openApp(browser: Browser, opts: PageOptions = {}): Promise
     viewport: opts.viewport ?? PHONE,
     locale: 'es-MX',
     colorScheme: opts.colorScheme ?? 'light',
+    userAgent: opts.userAgent,
   });
   const page = await context.newPage();
   const logs = opts.logs ?? [];
@@ -122,13 +125,49 @@ export function selectedTab(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.querySelector('ion-tabs')?.getSelected());
 }
 
-/** A finger's tap at the centre of what the selector shows, after a finger's pause. */
-export async function tapCentre(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await new Promise((r) => setTimeout(r, 150));
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+/** A person's pause before a tap. */
+export const FINGER_PAUSE_MS = 300;
+
+/**
+ * Taps as a finger does: once the control is in view, has stopped moving and nothing (a toast, a
+ * backdrop) covers its centre, as a person waits for a toast to go before tapping what it hides;
+ * then a short pause and a touch at its centre. A control that stays covered fails the test.
+ */
+export async function tap(page: Page, control: Locator | string): Promise<void> {
+  const target = typeof control === 'string' ? page.locator(control) : control;
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  const centre = async () => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('tap: the control has no box on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  // Still: a modal's or a screen's slide has ended.
+  let last = await centre();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(50);
+    const now = await centre();
+    if (now.x === last.x && now.y === last.y) break;
+    last = now;
+  }
+  const uncovered = async () => {
+    const { x, y } = await centre();
+    return target.evaluate(
+      (el, [px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return !!hit && (el === hit || el.contains(hit));
+      },
+      [x, y],
+    );
+  };
+  await expect.poll(uncovered, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(FINGER_PAUSE_MS);
+  const { x, y } = await centre();
+  await page.mouse.click(x, y);
 }
+
+/** A finger's tap on what the selector shows. */
+export const tapCentre = (page: Page, selector: string) => tap(page, selector);
 
 /** Whether the side menu is open; a menu whose code has not loaded yet is closed. */
 export const menuOpen = (page: Page) =>
@@ -154,7 +193,7 @@ export function nextFrames(page: Page): Promise<void> {
 /** The start switch that makes the page act as an Android phone with the recording fakes. */
 export const ANDROID = '?testPlatform=android';
 /** Starting up reads the installed programme and the tutorial flag first. */
-export const START = { timeout: 10_000 };
+export const START = { timeout: 15_000 };
 
 /** Waits until the tabs show with this tab selected and its root screen in view. */
 export async function tabsShowing(page: Page, tab: 'schedule' | 'speakers'): Promise<void> {

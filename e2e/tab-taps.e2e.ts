@@ -43,40 +43,48 @@ async function quickTaps(page: Page, tabs: Tab[]): Promise<void> {
   for (const box of boxes) await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
 }
 
+/** Records what the first frame after the next click shows of this tab: its button and its screen. */
+function watchFirstFrame(page: Page, tab: Tab): Promise<void> {
+  return page.evaluate((t) => {
+    const w = window as unknown as { firstFrame?: { button: boolean; tab: boolean } };
+    addEventListener(
+      'click',
+      () =>
+        requestAnimationFrame(() => {
+          w.firstFrame = {
+            button: (document.querySelector(`ion-tab-button[tab="${t}"]`) as unknown as { selected: boolean })
+              .selected,
+            tab: (document.querySelector(`ion-tab[tab="${t}"]`) as unknown as { active: boolean }).active,
+          };
+        }),
+      { capture: true, once: true },
+    );
+  }, tab);
+}
+
+const firstFrame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame);
+
 describe('a finger tap on a tab button', () => {
-  it('shows the button selected in the tap’s own frame and the tab after it, with one screen view', async () => {
+  it('shows the button selected in the frame after the tap, a loaded tab with it, and one screen view', async () => {
     const { page, context } = await openApp(browser(), { stored: SEEN_TUTORIAL, path: ANDROID });
     await tabsShowing(page, 'schedule');
-    // What the first frame after the click shows, read in that frame.
-    await page.evaluate(() => {
-      const w = window as unknown as { firstFrame?: { button: boolean; tab: boolean } };
-      addEventListener(
-        'click',
-        () =>
-          requestAnimationFrame(() => {
-            w.firstFrame = {
-              button: (
-                document.querySelector('ion-tab-button[tab="speakers"]') as unknown as { selected: boolean }
-              ).selected,
-              tab: (document.querySelector('ion-tab[tab="speakers"]') as unknown as { active: boolean })
-                .active,
-            };
-          }),
-        { capture: true, once: true },
-      );
-    });
+    await watchFirstFrame(page, 'speakers');
     const before = (await screenViews(page)).length;
     await tapCentre(page, button('speakers'));
     await tabsShowing(page, 'speakers');
-    expect(await page.evaluate(() => (window as unknown as { firstFrame?: unknown }).firstFrame)).toEqual({
-      button: true,
-      tab: false,
-    });
+    // Its screen's code loads first.
+    expect(await firstFrame(page)).toEqual({ button: true, tab: false });
     await expect.poll(async () => (await screenViews(page)).slice(before)).toEqual(['-> Ponentes']);
     // A tap on the tab already shown changes nothing.
     await tapCentre(page, button('speakers'));
     await tabsShowing(page, 'speakers');
     expect((await screenViews(page)).slice(before)).toEqual(['-> Ponentes']);
+    // Nothing waits for a frame before the schedule, loaded, shows again.
+    await watchFirstFrame(page, 'schedule');
+    await tapCentre(page, button('schedule'));
+    await tabsShowing(page, 'schedule');
+    expect(await firstFrame(page)).toEqual({ button: true, tab: true });
     await context.close();
   });
 

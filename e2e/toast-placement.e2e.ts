@@ -67,7 +67,7 @@ describe('toasts of a start', () => {
   it.each([
     ['a phone', PHONE],
     ['a wide screen', TABLET],
-  ])('on a first start on %s, stacked toasts leave the tabs and the now button free', async (_, viewport) => {
+  ])('on a first start on %s, the toasts leave the tabs and the now button free', async (_, viewport) => {
     const { page, context } = await openApp(browser(), { viewport });
     await expect.poll(() => page.locator('welcome-page ion-button').isVisible(), START).toBe(true);
     await expect.poll(() => page.locator('ion-toast').count(), START).toBeGreaterThan(0);
@@ -85,7 +85,8 @@ describe('toasts of a start', () => {
     // The page transition over: the welcome has gone behind the tabs.
     await expect.poll(() => page.locator('welcome-page.ion-page-hidden').count(), START).toBe(1);
     const { covered, seen } = await watchControls(page, 4000);
-    expect(seen.length).toBeGreaterThan(1);
+    // One at a time: the newest replaces the one before.
+    expect(seen.length).toBeGreaterThan(0);
     expect(covered).toEqual([]);
     await context.close();
   });

@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basicAuth, type Credentials } from './couch';
-import {
-  LOCAL_DOC_BYTES,
-  MAX_BRANCHES,
-  MAX_FEEDS_PER_USER,
-  MAX_KEYS,
-  MAX_REV_POSITION,
-} from './limits';
+import { LOCAL_DOC_BYTES, MAX_BRANCHES, MAX_FEEDS_PER_USER, MAX_KEYS, MAX_REV_POSITION } from './limits';
 import { MAIN_DB, RATINGS_DB, startTestServer, type TestServer } from './test-server';
 
 // What an attacker holding the app's shipped credentials sends, and what the server must still do

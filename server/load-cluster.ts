@@ -200,7 +200,6 @@ export async function clusterMain(): Promise<void> {
     const service = new DataService(createAppConfig(app), {
       databases: new MemoryDatabaseFactory(),
       assets: new FileAssetReader(),
-      alerts: { showToast: () => undefined },
     });
     const pulled = await service.pullDone;
     const programme = await service.getData();

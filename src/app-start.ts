@@ -46,15 +46,14 @@ async function start(): Promise<void> {
   // A screen wide enough shows the menu beside the content from its first frame.
   const menu = sideMenu.beside ? sideMenu.load() : Promise.resolve();
   await nextTask();
-  const settings = loadAppSettings();
-  const config = createAppConfig(settings);
+  const config = createAppConfig(loadAppSettings());
   // The database client's code, its adapters and the services each in a task of their own.
   const { createAdapters } = await import('./app-services');
   await nextTask();
   const { adapters, choice } = await createAdapters(later);
   await nextTask();
   // The services first: the programme's database opens while the rest is set up.
-  const services = createServices(config, settings, adapters);
+  const services = createServices(config, adapters);
   await menu.catch((err: unknown) => log('menu load error: ', err));
   await shell;
   await nextTask();

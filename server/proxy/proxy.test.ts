@@ -107,7 +107,6 @@ describe.skipIf(why !== '')(`CouchDB behind the production proxy${why ? ` (skipp
     const service = new DataService(config, {
       databases: new MemoryDatabaseFactory(),
       assets: new FileAssetReader(),
-      alerts: { showToast: () => undefined },
     });
     expect(await service.pullDone).toBe('complete');
     const programme = await service.getData();

@@ -10,7 +10,8 @@ export interface SponsorEntry {
   logoURL: string;
 }
 
-export interface AppConfig {
+/** The edition's shipped values and the deployment's settings, in one record. */
+export interface AppConfig extends Readonly<AppSettings> {
   readonly statusBar: string;
   readonly headerColor: string;
   readonly nombreEvento: string;
@@ -18,19 +19,9 @@ export interface AppConfig {
   readonly yearSigEdicion: string;
   readonly inicioEvento: string;
   readonly finEvento: string;
-  readonly webOficial: string;
-  readonly webRegistro: string;
   readonly dates: readonly DayEntry[];
   readonly photos: readonly string[];
   readonly sponsors: readonly SponsorEntry[];
-  readonly oneSignalAppId: string;
-  readonly googleProjectNumber: string;
-  readonly mainDbUser: string;
-  readonly mainDbPsw: string;
-  readonly mainDbUrl: string;
-  readonly ratingsDbUser: string;
-  readonly ratingsDbPsw: string;
-  readonly ratingsDbUrl: string;
   readonly showRoomId: boolean;
 }
 
@@ -73,20 +64,11 @@ export function createAppConfig(settings: AppSettings, overrides: ShippedOverrid
     yearSigEdicion: '2020',
     inicioEvento: '2019-07-11T09:00:00',
     finEvento: '2019-07-13T20:00:00',
-    webOficial: settings.webOficial,
-    webRegistro: settings.webRegistro,
     dates: SHIPPED_DATES,
     photos: SHIPPED_PHOTOS,
     sponsors: SHIPPED_SPONSORS,
-    oneSignalAppId: settings.oneSignalAppId,
-    googleProjectNumber: settings.googleProjectNumber,
-    mainDbUser: settings.mainDbUser,
-    mainDbPsw: settings.mainDbPsw,
-    mainDbUrl: settings.mainDbUrl,
-    ratingsDbUser: settings.ratingsDbUser,
-    ratingsDbPsw: settings.ratingsDbPsw,
-    ratingsDbUrl: settings.ratingsDbUrl,
     showRoomId: false,
+    ...settings,
     ...overrides,
   };
   validateConfig(config);

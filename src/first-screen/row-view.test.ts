@@ -42,7 +42,7 @@ describe('schedule row', () => {
     ['Endodoncia', [luis, ana], false, 'Dr. Luis Mora', true],
     ['Endodoncia', [], false, undefined, true],
   ] as const)('%j with %# speakers', (name, speakers, isBreak, line, favorite) => {
-    const view = rowView(row({ name, favoriteIcon: 'ios-checkmark-circle' }, [...speakers]), false);
+    const view = rowView(row({ name }, [...speakers]), false, true);
     expect(view.isBreak).toBe(isBreak);
     expect(view.speaker).toBe(line);
     expect(view.favorite).toBe(favorite ? 'ios-checkmark-circle' : undefined);
@@ -71,11 +71,10 @@ describe('schedule row', () => {
     expect(roomText('Salón 4', 'R4', true)).toBe('Salón 4 (R4)');
   });
 
-  it('reads the icon the session carries at the time of drawing', () => {
-    const s = row({ name: 'Implantes', favoriteIcon: 'ios-add-circle-outline' });
+  it('shows the favourite as it is asked for at the time of drawing', () => {
+    const s = row({ name: 'Implantes' });
     expect(rowView(s, false).favorite).toBe('ios-add-circle-outline');
-    s.favoriteIcon = 'ios-checkmark-circle';
-    expect(rowView(s, false).favorite).toBe('ios-checkmark-circle');
+    expect(rowView(s, false, true).favorite).toBe('ios-checkmark-circle');
   });
 
   it('treats names case-insensitively for the favourite button', () => {

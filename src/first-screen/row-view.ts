@@ -28,7 +28,7 @@ export interface RowView {
   favorite?: FavoriteIcon;
 }
 
-export function rowView(session: Session, showRoomId: boolean): RowView {
+export function rowView(session: Session, showRoomId: boolean, favorite = false): RowView {
   const isBreak = isSpecialName(session, 'receso');
   const first = session.speakers?.[0];
   const speaker =
@@ -44,7 +44,9 @@ export function rowView(session: Session, showRoomId: boolean): RowView {
     speaker,
     room: roomText(session.location, session.roomId, showRoomId),
     favorite: hasFavoriteButton(session.name)
-      ? (session.favoriteIcon ?? 'ios-add-circle-outline')
+      ? favorite
+        ? 'ios-checkmark-circle'
+        : 'ios-add-circle-outline'
       : undefined,
   };
 }

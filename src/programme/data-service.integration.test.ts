@@ -1,3 +1,4 @@
+import { toastDataReports } from '../shell/data-toasts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppConfig } from '../config/app-config';
 import { MemoryDatabaseFactory } from '../test-support/database-node';
@@ -48,8 +49,9 @@ eachServer((kind) => {
     const service = new DataService(config, {
       databases,
       assets: opts.assets ?? new FileAssetReader(),
-      alerts: { showToast: (m) => toasts.push(m) },
     });
+    // The toasts the shell shows for the store's reports.
+    toastDataReports(service, { showToast: (m) => toasts.push(m) });
     started.push(service);
     return { service, toasts, databases };
   }

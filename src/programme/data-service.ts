@@ -3,7 +3,6 @@ import type { AssetReader } from '../platform/assets';
 import type { DatabaseFactory } from '../platform/database';
 import { log } from '../platform/log';
 import { nextTask } from '../platform/next-task';
-import type { Alerts } from '../ui/alerts';
 import { buildProgramme, emptyLists, fileRow, linkProgramme } from './build';
 import { applyChange } from './changes';
 import type { AllDocsFile, AllDocsRow, Programme, ProgrammeChange } from './types';
@@ -20,7 +19,6 @@ export const READ_PAGE_SIZE = 400;
 export interface DataServiceDeps {
   databases: DatabaseFactory;
   assets: AssetReader;
-  alerts: Alerts;
 }
 
 /**
@@ -36,6 +34,12 @@ export type ChangeListener = (change: ProgrammeChange, programme: Programme) => 
 
 /** How a pull ended; `busy` when another one was still running and this one did not start. */
 export type PullOutcome = 'complete' | 'error' | 'busy';
+/**
+ * What the store tells whoever shows its progress: the installed file is being read (a first
+ * start), the pull is copying, the pull has completed, the pull has failed.
+ */
+export type DataReport = 'seeding' | 'pulling' | 'pulled' | 'failed';
+export type ReportListener = (report: DataReport) => void;
 
 const emptyProgramme = (): Programme => buildProgramme([], [], () => {});
 
@@ -121,6 +125,7 @@ export class DataService {
   #applied = false;
   /** The server's database, opened once: every later pull goes through the same handle. */
   readonly #remote: Promise<PouchDB.Database | undefined>;
+  readonly #reportListeners = new Set<ReportListener>();
 
   constructor(config: AppConfig, deps: DataServiceDeps) {
     this.#deps = deps;
@@ -176,6 +181,16 @@ export class DataService {
   onChange(listener: ChangeListener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /** Hears the store's progress; nothing is reported before the constructor has returned. */
+  onReport(listener: ReportListener): () => void {
+    this.#reportListeners.add(listener);
+    return () => this.#reportListeners.delete(listener);
+  }
+
+  #report(report: DataReport): void {
+    for (const listener of this.#reportListeners) listener(report);
   }
 
   /** Stops the pull and the change feed; nothing that finishes later opens a new one. */
@@ -250,7 +265,7 @@ export class DataService {
       return;
     }
     if (docCount !== 0) return;
-    this.#deps.alerts.showToast('Cargando programa premilinar');
+    this.#report('seeding');
     try {
       const file = JSON.parse(await this.#deps.assets.readText(SEED_FILE)) as AllDocsFile;
       if (!Array.isArray(file?.rows)) throw new Error(`${SEED_FILE}: no rows`);
@@ -272,6 +287,7 @@ export class DataService {
     if (this.state === 'closed') return 'error';
     if (!remote) {
       this.#state = before;
+      if (!quiet) this.#report('failed');
       return 'error';
     }
     return new Promise((resolve) => {
@@ -286,7 +302,7 @@ export class DataService {
       // The replication is also a promise; its outcome comes through these events.
       void pull
         .on('active', () => {
-          if (!quiet) this.#deps.alerts.showToast('Iniciando sincronización...');
+          if (!quiet) this.#report('pulling');
           log('replication: active: ');
         })
         .on('paused', (info) => log('replication: paused: ', info))
@@ -299,7 +315,8 @@ export class DataService {
           // Nothing new arrived: the programme read from the local copy, and the feed opened
           // from that read, are the pulled programme already.
           if (info.docs_written > 0 || !(this.#feed || this.#reading)) this.#rebuild();
-          if (!quiet || info.docs_written > 0) this.#deps.alerts.showToast('Sincronización finalizada!');
+          // A later pull is heard of only when it brought something.
+          if (!quiet || info.docs_written > 0) this.#report('pulled');
           log('replication: complete: ', info);
           resolve('complete');
         })
@@ -307,6 +324,7 @@ export class DataService {
           this.#pull = undefined;
           if (this.#state !== 'closed') this.#state = before === 'pulled' ? 'pulled' : 'seed';
           log('replication: error: ', err);
+          if (!quiet) this.#report('failed');
           resolve('error');
         });
       pull.catch(() => undefined);

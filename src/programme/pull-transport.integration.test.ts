@@ -34,7 +34,6 @@ async function pull(databases: Recording) {
   const service = new DataService(server.config, {
     databases,
     assets: new FileAssetReader(),
-    alerts: { showToast: () => undefined },
   });
   const outcome = await service.pullDone;
   const programme = await service.getData();

@@ -44,7 +44,9 @@ export function speaker(fields: Partial<SpeakerDoc> & { _id: string }): SpeakerD
   };
 }
 
-export function exhibitor(fields: Partial<ExhibitorDoc> & { _id: string }): ExhibitorDoc {
+export function exhibitor<F extends Partial<ExhibitorDoc> & { _id: string }>(
+  fields: F,
+): ExhibitorDoc & { _rev: string } & F {
   return {
     _rev: '1-00000000000000000000000000000000',
     type: 'exhibitor',

@@ -58,9 +58,6 @@ export type FavoriteIcon = 'ios-checkmark-circle' | 'ios-add-circle-outline';
 export interface Session extends SessionDoc {
   /** Linked speakers, in `speakerIds` order. */
   speakers: Speaker[];
-  /** Outcome of the last timeline query that covered the session. */
-  hide?: boolean;
-  favoriteIcon?: FavoriteIcon;
 }
 
 export interface Speaker extends SpeakerDoc {

@@ -110,7 +110,7 @@ describe('timeline search and filters', () => {
     expect(caseDiffers.shownSessions).toBe(0);
   });
 
-  it('segments favourites, marks icons and writes hide on every record of the day', async () => {
+  it('segments favourites from the attendee list and writes nothing into the records', async () => {
     const docs = [day1('A', { _id: '1D20190711T0900R010-1' }), day1('B', { _id: '1D20190711T0900R020-2' })];
     const { conf, programme, userData } = setup(docs);
     const none = await conf.getTimeline(0, '', defaultOptions(), 'favorites', DAY);
@@ -118,9 +118,9 @@ describe('timeline search and filters', () => {
     userData.addFavorite('1D20190711T0900R020-2');
     const favs = await conf.getTimeline(0, '', defaultOptions(), 'favorites', DAY);
     expect(favs.sessions.map((s) => s.name)).toEqual(['B']);
-    expect(programme.sessions[0].map((s) => [s.hide, s.favoriteIcon])).toEqual([
-      [true, 'ios-add-circle-outline'],
-      [false, 'ios-checkmark-circle'],
+    expect(programme.sessions[0].map((s) => Object.keys(s).filter((k) => /hide|favorite/i.test(k)))).toEqual([
+      [],
+      [],
     ]);
     // The records handed out are the programme's own, not copies.
     expect(favs.sessions[0]).toBe(programme.sessions[0][1]);
@@ -168,7 +168,6 @@ describe('now list', () => {
     const list = await conf.getNowTimeline();
     expect(list.map((s) => s.name)).toEqual(['viernes', 'viernes tarde']);
     expect(list).not.toBe(programme.sessions[1]);
-    expect(programme.sessions[1][0].hide).toBeUndefined();
   });
 });
 

@@ -12,7 +12,10 @@ export interface Timeline {
   shownSessions: number;
 }
 
-/** Answers the screens' questions about the programme, working on its records in place. */
+/**
+ * Answers the screens' questions about the programme. The records are the programme's own and
+ * carry nothing of the attendee: a favourite is read from `UserData` wherever it shows.
+ */
 export class ConfData {
   constructor(
     readonly dataService: DataService,
@@ -46,10 +49,7 @@ export class ConfData {
     };
     const sessions: Session[] = [];
     for (const session of list) {
-      const favorite = this.userData.hasFavorite(session._id);
-      session.hide = !passesFilter(session, ctx, favorite);
-      if (!session.hide) sessions.push(session);
-      session.favoriteIcon = favorite ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
+      if (passesFilter(session, ctx, this.userData.hasFavorite(session._id))) sessions.push(session);
     }
     return { sessions, shownSessions: sessions.length };
   }

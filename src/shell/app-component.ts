@@ -16,13 +16,14 @@ import {
   type MenuEntry,
   type NavState,
 } from './menu';
-import { popAfterPaintOnBackButtons, popPage } from './navigation';
+import { popOnBackButtons, popPage } from './navigation';
 import { loadPage } from './page-loaders';
 import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
 import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 import { BESIDE_QUERY, sideMenu } from './side-menu';
 import { nextTask } from '../platform/next-task';
+import { drawInParts, partsWhile } from '../ui/draw-in-parts';
 import './menu-button';
 
 /** The menu's entries drawn in one task: two came to 100–200 ms at 4× CPU on a slow host. */
@@ -76,7 +77,7 @@ export class AppComponent extends LitElement {
     this.stopMenuWatch = sideMenu.onChange(() => this.requestUpdate());
     this.wide.addEventListener('change', this.onWidth);
     this.onWidth();
-    this.stopBackButtons = popAfterPaintOnBackButtons(this);
+    this.stopBackButtons = popOnBackButtons(this);
   }
 
   override disconnectedCallback(): void {
@@ -95,11 +96,15 @@ export class AppComponent extends LitElement {
     // The menu's header and content first, in a task of their own.
     this.menuReady = true;
     await this.updateComplete;
-    while (this.menuDrawn < this.menuEntryCount) {
-      await nextTask();
-      this.menuDrawn = Math.min(this.menuEntryCount, this.menuDrawn + MENU_ENTRIES_PER_TASK);
-      await this.updateComplete;
-    }
+    // Opening the menu draws them all at once meanwhile.
+    const count = this.menuEntryCount;
+    await drawInParts(
+      this,
+      partsWhile(
+        () => this.menuDrawn < count,
+        () => (this.menuDrawn = Math.min(count, this.menuDrawn + MENU_ENTRIES_PER_TASK)),
+      ),
+    );
   }
 
   private onMenuWillOpen(): void {
@@ -122,11 +127,7 @@ export class AppComponent extends LitElement {
 
   // The app's frame and its stack drawn in one task made one of the start's longest tasks.
   private async drawStack(): Promise<void> {
-    if (!this.stackDrawn) {
-      await nextTask();
-      this.stackDrawn = true;
-      await this.updateComplete;
-    }
+    if (!this.stackDrawn) await drawInParts(this, [() => (this.stackDrawn = true)]);
     await this.chooseFirstScreen(await this.services.tutorial.seen());
   }
 
@@ -257,7 +258,7 @@ export class AppComponent extends LitElement {
 
   /** The device steps; off a phone none of them runs. */
   async platformReady(): Promise<void> {
-    const { phone, config, settings } = this.services;
+    const { phone, config } = this.services;
     await phone.platform.ready();
     if (!phone.platform.isPhone) return;
     try {
@@ -279,7 +280,7 @@ export class AppComponent extends LitElement {
       setTimer: (fn, ms) => setTimeout(fn, ms),
     });
     phone.backKey.register(() => void this.backKey!.press());
-    phone.analytics.start(settings.analyticsTrackingId).then(
+    phone.analytics.start(config.analyticsTrackingId).then(
       () => log('analytics: started'),
       (err: unknown) => log('analytics: start error: ', err),
     );

@@ -2,7 +2,6 @@ import { LikesService } from '../attendee/likes-service';
 import { TutorialFlag } from '../attendee/tutorial-flag';
 import { UserData } from '../attendee/user-data';
 import { PULL_AFTER_AWAY_MS, PULL_EVERY_MS, type AppConfig } from '../config/app-config';
-import type { AppSettings } from '../config/settings';
 import type { PhoneServices } from '../platform/phone-services';
 import type { AssetReader } from '../platform/assets';
 import type { Clock } from '../platform/clock';
@@ -15,6 +14,7 @@ import { PullSchedule } from '../programme/pull-schedule';
 import type { Alerts } from '../ui/alerts';
 import { documentForeground } from '../platform/foreground';
 import { loadOnce } from '../platform/load-once';
+import { toastDataReports } from './data-toasts';
 import type { Services } from './services';
 
 export interface Adapters {
@@ -28,7 +28,7 @@ export interface Adapters {
 }
 
 /** Creates the long-lived services in their fixed order: attendee state, ratings, programme, queries. */
-export function createServices(config: AppConfig, settings: AppSettings, a: Adapters): Services {
+export function createServices(config: AppConfig, a: Adapters): Services {
   const userData = new UserData(a.store);
   const foreground = documentForeground();
   const likesService = new LikesService(config, {
@@ -37,7 +37,8 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     deviceId: a.deviceId,
     onForeground: (listener) => foreground.watch(() => foreground.hidden() || listener()),
   });
-  const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
+  const dataService = new DataService(config, { databases: a.databases, assets: a.assets });
+  toastDataReports(dataService, a.alerts);
   const confData = new ConfData(dataService, userData, a.clock);
   new PullSchedule({
     pull: () => dataService.pull(),
@@ -48,11 +49,10 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     afterAwayMs: PULL_AFTER_AWAY_MS,
   }).start();
   const venue = loadOnce(() =>
-    import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
+    import('../venue/venue-services').then((m) => m.createVenueServices(config, a.phone)),
   );
   return {
     config,
-    settings,
     phone: a.phone,
     clock: a.clock,
     assets: a.assets,

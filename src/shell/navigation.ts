@@ -1,4 +1,3 @@
-import { afterPaint } from '../ui/after-paint';
 import { log } from '../platform/log';
 import { loadPage } from './page-loaders';
 
@@ -17,12 +16,11 @@ export async function pushPage(from: Element, tag: string, props?: Record<string
   await nav.push(tag, props);
 }
 
-/** Stacks with a pop waiting for its frame: a second tap meanwhile pops no further. */
+/** Stacks with a pop under way: a second tap meanwhile pops no further. */
 const popping = new WeakSet<NavElement>();
 
 /**
- * Goes back one screen once the tap's own frame (the button's press) is on screen: showing the
- * screen beneath again and starting the transition is the heavy part, and runs in the next frame.
+ * Goes back one screen, started in the tap's own task so the frame after it shows the way back.
  * `skipIfBusy`, as the toolkit's back button does: no pop while a transition runs (the back key
  * waits for it instead).
  */
@@ -30,7 +28,6 @@ export async function popPage(nav: NavElement, opts: { skipIfBusy?: boolean } = 
   if (popping.has(nav)) return;
   popping.add(nav);
   try {
-    await afterPaint();
     if (await nav.canGoBack()) await nav.pop(opts);
   } finally {
     popping.delete(nav);
@@ -42,7 +39,7 @@ export async function popPage(nav: NavElement, opts: { skipIfBusy?: boolean } = 
  * `popPage` instead of the button's own immediate pop. A button outside any stack keeps its own
  * behaviour.
  */
-export function popAfterPaintOnBackButtons(root: HTMLElement): () => void {
+export function popOnBackButtons(root: HTMLElement): () => void {
   const onClick = (event: Event) => {
     const button = (event.target as Element | null)?.closest?.('ion-back-button');
     if (!button || button.disabled) return;

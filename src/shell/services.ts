@@ -1,6 +1,5 @@
 import { createContext } from '@lit/context';
 import type { AppConfig } from '../config/app-config';
-import type { AppSettings } from '../config/settings';
 import type { AssetReader } from '../platform/assets';
 import type { PhoneServices } from '../platform/phone-services';
 import type { LikesService } from '../attendee/likes-service';
@@ -17,8 +16,8 @@ import type { VenueServices } from '../venue/venue-services';
  * is not among them: what a screen keeps goes through the attendee services.
  */
 export interface Services {
+  /** The edition and the deployment's settings, credentials included: the app's one copy of them. */
   config: AppConfig;
-  settings: AppSettings;
   phone: PhoneServices;
   clock: Clock;
   /** The app's own installed files. */

@@ -1,5 +1,4 @@
 import { log } from '../platform/log';
-import { afterPaint } from '../ui/after-paint';
 
 // The two tabs of the tabs screen: the screen, the menu and the addresses read them from here.
 
@@ -29,19 +28,15 @@ export const TABS: readonly TabDef[] = [
 ];
 
 /**
- * Catches, while capturing, the toolkit's tab-button taps inside `host`: the tapped button shows
- * selected in the tap's own frame, and `select` (showing the tab's screen, the heavy part) runs
- * once that frame is drawn. Taps in quick succession end on the last tab tapped; a tab whose
- * `select` fails is still shown, as the toolkit would have, so the bar and the content agree.
+ * Catches, while capturing, the toolkit's tab-button taps inside `host` and shows the tab through
+ * `select`, in the tap's own task, so the frame after the tap shows it. Taps in quick succession
+ * (while a tab's screen still loads) end on the last tab tapped; a tab whose `select` fails is
+ * still shown, as the toolkit would have, so the bar and the content agree.
  */
-export function selectTabsAfterPaint(
-  host: HTMLElement,
-  select: (tab: string) => Promise<unknown>,
-): () => void {
+export function selectTabsOnTap(host: HTMLElement, select: (tab: string) => Promise<unknown>): () => void {
   let wanted: string | undefined;
   let running = false;
   const run = async (tabs: HTMLIonTabsElement) => {
-    await afterPaint();
     while (wanted !== undefined) {
       const tab = wanted;
       wanted = undefined;

@@ -1,3 +1,4 @@
+import { toastDataReports } from '../shell/data-toasts';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,8 +69,8 @@ export function sqliteCases(kind: ServerKind): void {
       const service = new DataService(server.config, {
         databases,
         assets: new FileAssetReader(),
-        alerts: { showToast: (m) => toasts.push(m) },
       });
+      toastDataReports(service, { showToast: (m) => toasts.push(m) });
       return { service, toasts, log, db: () => databases.opened[0] };
     }
 

@@ -42,7 +42,7 @@ export class ExhibitorDetailPage extends PageElement {
   }
 
   private renderBody(exhibitor: Exhibitor) {
-    const buttons = socialButtons(exhibitor, this.services.settings.socialBase);
+    const buttons = socialButtons(exhibitor, this.services.config.socialBase);
     return html`
       <div class="exhibitor-detail-logo">
         <img

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { exhibitor as exhibitorDoc } from '../../programme/test-fixtures';
 import type { Exhibitor } from '../../programme/types';
 import {
   detailSections,
@@ -9,23 +10,8 @@ import {
   socialButtons,
 } from './exhibitor-logic';
 
-function exhibitor(fields: Partial<Exhibitor>): Exhibitor {
-  return {
-    _id: '3D1557156600000',
-    type: 'exhibitor',
-    name: '',
-    description: '',
-    stand: '',
-    address1: '',
-    phone: '',
-    web: '',
-    email: '',
-    twitter: '',
-    facebook: '',
-    instagram: '',
-    ...fields,
-  };
-}
+const exhibitor = (fields: Partial<Exhibitor>): Exhibitor =>
+  exhibitorDoc({ _id: '3D1557156600000', name: '', stand: '', mapUrl: undefined, ...fields });
 
 const NAMES = ['Óptica Dental Pérez', 'Radiovisión Digital', 'Implantes del Norte', 'Ortodoncia Núñez'];
 const list = NAMES.map((name) => exhibitor({ name }));

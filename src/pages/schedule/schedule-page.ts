@@ -19,9 +19,9 @@ import { earlyDetailOf } from '../session-detail/early-detail';
 import { takeEarlySteps } from './early-steps';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
-import { afterPaint } from '../../ui/after-paint';
+import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
-import { nextTask } from '../../platform/next-task';
+import { drawInParts } from '../../ui/draw-in-parts';
 import './schedule.css';
 import { log } from '../../platform/log';
 
@@ -110,13 +110,12 @@ export class SchedulePage extends PageElement {
       .finally(() => this.updateSchedule());
   }
 
-  private async drawParts(): Promise<void> {
+  private drawParts(): Promise<void> {
     const parts = [Part.toolbars, Part.menuButton, Part.buttons, Part.list, Part.segment, Part.all];
-    for (const part of parts) {
-      await nextTask();
-      this.partsDrawn = part;
-      await this.updateComplete;
-    }
+    return drawInParts(
+      this,
+      parts.map((part) => () => (this.partsDrawn = part)),
+    );
   }
 
   override disconnectedCallback(): void {
@@ -168,9 +167,6 @@ export class SchedulePage extends PageElement {
   }
 
   private async show(result: Timeline, isCurrent: () => boolean, keepPlace: boolean): Promise<void> {
-    // After a tap the selected day or segment is drawn first, then the new rows.
-    if (this.answered) await afterPaint();
-    if (!isCurrent()) return;
     // A new list starts at its top; scrolled first, so its rows are drawn there once.
     if (!keepPlace)
       await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
@@ -236,32 +232,17 @@ export class SchedulePage extends PageElement {
   }
 
   goToSessionDetail(session: Session): void {
-    // The row's ripple is drawn before the detail is built.
-    afterPaint()
-      .then(() => pushPage(this, 'session-detail-page', { session }))
-      .catch((err: unknown) => log('goToSessionDetail error: ', err));
+    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
+      log('goToSessionDetail error: ', err),
+    );
   }
 
   toogleFavorite(session: Session, tap: Event): void {
     tap.stopPropagation();
-    const { userData } = this.services;
-    if (userData.hasFavorite(session._id)) {
-      userData.removeFavorite(session._id);
-      session.favoriteIcon = 'ios-add-circle-outline';
-      this.toastAfterPaint('Favorito Removido');
-    } else {
-      userData.addFavorite(session._id);
-      session.favoriteIcon = 'ios-checkmark-circle';
-      this.toastAfterPaint('Favorito Agregado');
-    }
+    toggleFavorite(this.services.userData, this.services.alerts, session._id);
     // Redraws the rows in view; the list itself stays as the last query left it.
     this.virtualizer?.requestUpdate();
     this.keepFirstScreen();
-  }
-
-  /** The changed mark is drawn first; the toast, heavier, right after. */
-  private toastAfterPaint(text: string): void {
-    void afterPaint().then(() => this.services.alerts.showToast(text));
   }
 
   async presentFilter(): Promise<void> {
@@ -334,7 +315,7 @@ export class SchedulePage extends PageElement {
   // Flying past, a row is its times and name: its speaker, room and favourite come once the list
   // settles (a fling builds rows by the hundred, faster than they can be read).
   private readonly renderRow = (session: Session, index: number, flying: boolean) => {
-    const row = rowView(session, this.showRoomId);
+    const row = rowView(session, this.showRoomId, this.services.userData.hasFavorite(session._id));
     return html`
       <div
         class="schedule-row ${flying && row.favorite ? 'flying' : ''}"

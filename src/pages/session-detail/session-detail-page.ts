@@ -6,6 +6,7 @@ import type { AppConfig } from '../../config/app-config';
 import { sessionCalendarEvent, sessionShareContent } from '../../platform/session-export';
 import type { Session, Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
+import { toggleFavorite } from '../../ui/favorite-toggle';
 import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { photoSrc, showPlaceholder } from '../speakers/speaker-logic';
@@ -35,8 +36,6 @@ function suppressContextMenu(): void {
 export class SessionDetailPage extends PageElement {
   @property({ attribute: false }) session?: Session;
 
-  @state() isFavorite = false;
-  @state() favoriteText = favoriteText(false);
   @state() rating = 0;
   showRoomId = false;
   settings!: AppConfig;
@@ -70,25 +69,24 @@ export class SessionDetailPage extends PageElement {
     if (changed.has('session')) this.sessionChanged();
   }
 
+  /** Read from the attendee's list at every draw: another screen may have changed it. */
+  get isFavorite(): boolean {
+    return !!this.session && this.services.userData.hasFavorite(this.session._id);
+  }
+
+  get favoriteText(): string {
+    return favoriteText(this.isFavorite);
+  }
+
   override viewDidEnter(): void {
     // Also runs when the tab is selected again, which fires no will-enter.
-    this.readFavorite();
+    this.requestUpdate();
     super.viewDidEnter();
   }
 
   toogleFavorite(session: Session): void {
-    const { userData, alerts } = this.services;
-    if (userData.hasFavorite(session._id)) {
-      userData.removeFavorite(session._id);
-      session.favoriteIcon = 'ios-add-circle-outline';
-      this.setFavorite(false);
-      alerts.showToast('Favorito Removido');
-    } else {
-      userData.addFavorite(session._id);
-      session.favoriteIcon = 'ios-checkmark-circle';
-      this.setFavorite(true);
-      alerts.showToast('Favorito Agregado');
-    }
+    toggleFavorite(this.services.userData, this.services.alerts, session._id);
+    this.requestUpdate();
   }
 
   rateSession(session: Session, value: number): void {
@@ -147,7 +145,6 @@ export class SessionDetailPage extends PageElement {
   private sessionChanged(): void {
     const session = this.session;
     this.screenView = session ? `-> Conferencia - ${session.name}` : '';
-    this.readFavorite();
     if (!session) return;
     const { likesService } = this.services;
     this.rating = likesService.getSessionLikes(session._id);
@@ -160,17 +157,8 @@ export class SessionDetailPage extends PageElement {
     );
   }
 
-  private readFavorite(): void {
-    this.setFavorite(!!this.session && this.services.userData.hasFavorite(this.session._id));
-  }
-
-  private setFavorite(isFavorite: boolean): void {
-    this.isFavorite = isFavorite;
-    this.favoriteText = favoriteText(isFavorite);
-  }
-
   private readonly onWillEnter = (event: Event) => {
-    if (event.target === this) this.readFavorite();
+    if (event.target === this) this.requestUpdate();
   };
 
   private renderParticipation(session: Session) {

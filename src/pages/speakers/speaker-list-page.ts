@@ -3,7 +3,6 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
-import { afterPaint } from '../../ui/after-paint';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
 import { pictureRow } from '../../ui/picture-row';
@@ -52,9 +51,7 @@ export class SpeakerListPage extends PageElement {
       () => this.services.confData.getSpeakers(),
       async (speakers, isCurrent) => {
         this.filtered = filterSpeakers(speakers, queryText);
-        // The typed letter is drawn first; the new list then starts at its top, patched in.
-        if (this.speakers.length > 0) await afterPaint();
-        if (!isCurrent()) return;
+        // The new list starts at its top, patched in.
         if (!keepPlace)
           await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
         if (isCurrent()) this.speakers = this.filtered;

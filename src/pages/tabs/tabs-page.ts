@@ -2,8 +2,9 @@ import { modalController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { nextTask } from '../../platform/next-task';
+import { drawInParts, partsWhile } from '../../ui/draw-in-parts';
 import { loadPage } from '../../shell/page-loaders';
-import { selectTabsAfterPaint, TABS, type TabDef } from '../../shell/tabs';
+import { selectTabsOnTap, TABS, type TabDef } from '../../shell/tabs';
 import { appIconClass } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
@@ -90,10 +91,7 @@ export class TabsPage extends PageElement {
     this.markShown();
     this.mySelectedIndex = this.tabIndex || 0;
     if (this.mySelectedIndex !== 0) this.drawn = TabsPart.all;
-    // A tapped tab shows once the tap's frame, with its button selected, is on screen.
-    this.stopTabTaps ??= selectTabsAfterPaint(this, (tab) =>
-      this.select(TABS.findIndex((t) => t.tab === tab)),
-    );
+    this.stopTabTaps ??= selectTabsOnTap(this, (tab) => this.select(TABS.findIndex((t) => t.tab === tab)));
   }
 
   override disconnectedCallback(): void {
@@ -109,11 +107,13 @@ export class TabsPage extends PageElement {
   }
 
   private async drawRest(): Promise<void> {
-    while (this.drawn < TabsPart.buttons) {
-      await nextTask();
-      this.drawn++;
-      await this.updateComplete;
-    }
+    await drawInParts(
+      this,
+      partsWhile(
+        () => this.drawn < TabsPart.buttons,
+        () => this.drawn++,
+      ),
+    );
     // Only the bar waits for its buttons to be drawn; the first tab's screen goes on meanwhile.
     void drawnByToolkit([...this.querySelectorAll('ion-tab-bar > ion-tab-button')]).then(() =>
       this.classList.add(TAB_BAR_DRAWN_CLASS),

@@ -4,11 +4,9 @@ import { describe, it } from 'vitest';
 import { exhibitorDetail, FIXTURES, openDetail, openExhibitors, PHONE_APP, tap } from './exhibition-support';
 import { useBrowser, PHONE, TABLET } from './support';
 
-// `SCREENSHOTS=1 npm run test:e2e -- screenshots` also writes the exhibitor screens and the floor
+// `npm run screenshots` also writes the exhibitor screens and the floor
 // map to screenshots/, with the fixture exhibitors that show every section and none.
-const enabled = !!process.env.SCREENSHOTS;
-
-const browser = useBrowser(enabled);
+const browser = useBrowser();
 
 async function planFor(page: Page, name: string): Promise<void> {
   await openDetail(page, name);
@@ -41,7 +39,7 @@ const SHOTS: { name: string; prepare?: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-describe.skipIf(!enabled)('exhibition screenshots', () => {
+describe('exhibition screenshots', () => {
   for (const [size, viewport] of [
     ['phone', PHONE],
     ['tablet', TABLET],

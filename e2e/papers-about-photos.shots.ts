@@ -3,11 +3,9 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { useBrowser, openApp, PHONE, SEEN_TUTORIAL, TABLET } from './support';
 
-// `SCREENSHOTS=1 npm run test:e2e -- screenshots` also writes the free papers, contact, about and
+// `npm run screenshots` also writes the free papers, contact, about and
 // photo-frame screens to screenshots/, at phone and tablet size.
-const enabled = !!process.env.SCREENSHOTS;
-
-const browser = useBrowser(enabled);
+const browser = useBrowser();
 
 /** A camera photo of a sunny scene, as base64 JPEG data. */
 function scene(page: Page, width: number, height: number): Promise<string> {
@@ -104,7 +102,7 @@ const SHOTS: { name: string; path: string; settle: string; prepare?: (page: Page
   },
 ];
 
-describe.skipIf(!enabled)('screenshots of free papers, contact, about and photo frame', () => {
+describe('screenshots of free papers, contact, about and photo frame', () => {
   for (const [size, viewport] of [
     ['phone', PHONE],
     ['tablet', TABLET],

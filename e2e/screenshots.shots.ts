@@ -2,13 +2,11 @@ import { mkdirSync } from 'node:fs';
 import type { AppComponent } from '../src/shell/app-component';
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { openApp, type PageOptions, PHONE, SEEN_TUTORIAL, TABLET, useBrowser } from './support';
+import { IPHONE, openApp, type PageOptions, PHONE, SEEN_TUTORIAL, TABLET, useBrowser } from './support';
 
-// `SCREENSHOTS=1 npm run test:e2e -- screenshots` writes PNGs of the main screens to screenshots/,
+// `npm run screenshots` writes PNGs of the main screens to screenshots/,
 // at phone and tablet size, for a person to look at.
-const enabled = !!process.env.SCREENSHOTS;
-
-const browser = useBrowser(enabled);
+const browser = useBrowser();
 
 /** The pull has ended, its toasts have gone and nothing moves: the picture shows the screen alone. */
 function pastStartToasts(page: Page): Promise<unknown> {
@@ -35,6 +33,8 @@ const SHOTS: {
   settle?: string;
   /** Steps after `settle` that bring up the screen to shoot. */
   prepare?: (page: Page) => Promise<void>;
+  /** Shot while the start's toasts show. */
+  withToasts?: boolean;
 }[] = [
   { name: 'welcome', opts: {}, settle: 'welcome-page ion-title' },
   { name: 'schedule', opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' }, settle: 'tabs-page' },
@@ -158,7 +158,32 @@ const SHOTS: {
   },
 ];
 
-describe.skipIf(!enabled)('screenshots', () => {
+// The iOS look (an iPhone's browser) of the schedule, and of a first start's toasts.
+const IOS_SHOTS = [
+  {
+    name: 'ios-schedule',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00', userAgent: IPHONE },
+    settle: 'schedule-page .schedule-segment ion-segment-button',
+  },
+  {
+    name: 'ios-schedule-favorites',
+    opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00', userAgent: IPHONE },
+    settle: 'schedule-page .schedule-row',
+    prepare: async (page: Page) => {
+      await page.locator('schedule-page .schedule-segment ion-segment-button[value="favorites"]').click();
+    },
+  },
+  {
+    name: 'ios-start-toasts',
+    opts: { userAgent: IPHONE },
+    settle: 'ion-toast',
+    withToasts: true,
+  },
+  { name: 'start-toasts', opts: {}, settle: 'ion-toast', withToasts: true },
+];
+SHOTS.push(...IOS_SHOTS);
+
+describe('screenshots', () => {
   // The light pass, and the same screens as a phone set to dark shows them ("dark-" in front).
   for (const colorScheme of ['light', 'dark'] as const) {
     const prefix = colorScheme === 'dark' ? 'dark-' : '';
@@ -166,15 +191,19 @@ describe.skipIf(!enabled)('screenshots', () => {
       ['phone', PHONE],
       ['tablet', TABLET],
     ] as const) {
-      it.each(SHOTS)(`$name at ${size} size, ${colorScheme}`, async ({ name, opts, settle, prepare }) => {
-        mkdirSync('screenshots', { recursive: true });
-        const { page, context } = await openApp(browser(), { ...opts, viewport, colorScheme });
-        if (settle) await page.waitForSelector(settle);
-        await prepare?.(page);
-        await pastStartToasts(page);
-        await page.screenshot({ path: `screenshots/${prefix}${name}-${size}.png` });
-        await context.close();
-      });
+      it.each(SHOTS)(
+        `$name at ${size} size, ${colorScheme}`,
+        async ({ name, opts, settle, prepare, withToasts }) => {
+          mkdirSync('screenshots', { recursive: true });
+          const { page, context } = await openApp(browser(), { ...opts, viewport, colorScheme });
+          if (settle) await page.waitForSelector(settle);
+          await prepare?.(page);
+          if (withToasts) await page.waitForTimeout(600);
+          else await pastStartToasts(page);
+          await page.screenshot({ path: `screenshots/${prefix}${name}-${size}.png` });
+          await context.close();
+        },
+      );
     }
   }
 });

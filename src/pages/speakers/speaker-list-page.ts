@@ -1,12 +1,13 @@
 import '@lit-labs/virtualizer';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { afterPaint } from '../../ui/after-paint';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
-import { pictureRow } from '../../ui/picture-row';
+import { noMatchLine, pictureRow } from '../../ui/picture-row';
+import { virtualRows } from '../../ui/virtual-rows';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
@@ -29,6 +30,8 @@ export class SpeakerListPage extends PageElement {
   filtered: Speaker[] = [];
   /** What the list shows: the feed's latest list. */
   @state() speakers: Speaker[] = [];
+  /** No "no match" line before the first answer: a start would flash it. */
+  @state() private answered = false;
 
   private created = false;
   private readonly query = new LatestQuery<Speaker[]>(this, 'getSpeakers error: ');
@@ -55,7 +58,9 @@ export class SpeakerListPage extends PageElement {
         if (this.speakers.length > 0) await afterPaint();
         if (!isCurrent()) return;
         await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
-        if (isCurrent()) this.speakers = this.filtered;
+        if (!isCurrent()) return;
+        this.speakers = this.filtered;
+        this.answered = true;
       },
     );
   }
@@ -70,7 +75,7 @@ export class SpeakerListPage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  private readonly renderRow = (speaker: Speaker) =>
+  private readonly renderRow = virtualRows((speaker: Speaker) =>
     pictureRow({
       classes: ROW_CLASSES,
       src: photoSrc(speaker.imageURL),
@@ -78,7 +83,8 @@ export class SpeakerListPage extends PageElement {
       onOpen: () => this.goToSpeakerDetail(speaker),
       name: listName(speaker),
       line: speaker.location,
-    });
+    }),
+  );
 
   override render() {
     return html`
@@ -90,6 +96,7 @@ export class SpeakerListPage extends PageElement {
         ${searchToolbar('Buscar Ponente', this.queryText, this.field)}
       </ion-header>
       <ion-content class="speaker-list">
+        ${this.answered && this.speakers.length === 0 ? noMatchLine('No se encontraron ponentes') : nothing}
         <lit-virtualizer .items=${this.speakers} .renderItem=${this.renderRow}></lit-virtualizer>
       </ion-content>
     `;

@@ -10,6 +10,7 @@ import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { photoSrc, showPlaceholder } from '../speakers/speaker-logic';
 import { exportToCalendar } from './calendar-export';
+import { addedFavoriteToast } from '../schedule/favorite-toast';
 import {
   favoriteText,
   placeText,
@@ -79,7 +80,7 @@ export class SessionDetailPage extends PageElement {
       userData.addFavorite(session._id);
       session.favoriteIcon = 'ios-checkmark-circle';
       this.setFavorite(true);
-      alerts.showToast('Favorito Agregado');
+      void addedFavoriteToast(this.services, session).then((text) => alerts.showToast(text));
     }
   }
 

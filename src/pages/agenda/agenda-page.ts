@@ -1,0 +1,143 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defaultOptions } from '../../programme/filter-options';
+import type { Session } from '../../programme/types';
+import { pushPage } from '../../shell/navigation';
+import { afterPaint } from '../../ui/after-paint';
+import { tintGlyphs } from '../../ui/icon-glyph-masks';
+import { LatestQuery } from '../../ui/latest-query';
+import { PageElement } from '../page-element';
+import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
+import { scheduleRow } from '../schedule/schedule-row';
+import { agendaOf, type Agenda } from './agenda-logic';
+import './agenda.css';
+import { log } from '../../platform/log';
+
+const DARK = '(prefers-color-scheme: dark)';
+
+/** Every favourite session of every day, grouped by day; follows the favourites as they change. */
+@customElement('agenda-page')
+export class AgendaPage extends PageElement {
+  protected override screenView = '-> Mi agenda';
+
+  @state() agenda?: Agenda;
+  showRoomId = false;
+
+  private readonly query = new LatestQuery<Agenda>(this, 'getAgenda error: ');
+  private stopWatch?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.showRoomId = this.services.config.showRoomId;
+    this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
+    this.stopWatch?.();
+    this.stopWatch = this.services.userData.onFavoritesChange(() => this.getAgenda());
+    matchMedia(DARK).addEventListener('change', this.onTheme);
+    this.getAgenda();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    matchMedia(DARK).removeEventListener('change', this.onTheme);
+  }
+
+  override viewDidEnter(): void {
+    super.viewDidEnter();
+    // Back from a session, which a pulled change may have moved.
+    this.getAgenda();
+  }
+
+  getAgenda(): void {
+    const { confData, config, userData } = this.services;
+    const options = defaultOptions();
+    void this.query.run(
+      async () => {
+        // A start opened here reads the stored favourites first.
+        await userData.getFavorites();
+        const perDay = await Promise.all(
+          config.dates.map((d, i) => confData.getTimeline(i, '', options, 'favorites', d.value)),
+        );
+        return agendaOf(
+          config.dates,
+          perDay.map((t) => t.sessions),
+        );
+      },
+      (agenda) => {
+        this.agenda = agenda;
+      },
+    );
+  }
+
+  goToSessionDetail(session: Session): void {
+    afterPaint()
+      .then(() => pushPage(this, 'session-detail-page', { session }))
+      .catch((err: unknown) => log('goToSessionDetail error: ', err));
+  }
+
+  removeFavorite(session: Session, tap: Event): void {
+    tap.stopPropagation();
+    const { userData, alerts } = this.services;
+    if (!userData.hasFavorite(session._id)) return;
+    userData.removeFavorite(session._id);
+    session.favoriteIcon = 'ios-add-circle-outline';
+    alerts.showToast('Favorito Removido');
+  }
+
+  private readonly onTheme = () => {
+    const content = this.querySelector('ion-content');
+    if (content) tintGlyphs(content);
+  };
+
+  protected override updated(): void {
+    const content = this.querySelector('ion-content');
+    if (content && !content.classList.contains('tinted')) {
+      content.classList.add('tinted');
+      requestAnimationFrame(() => tintGlyphs(content));
+    }
+  }
+
+  private renderDays(agenda: Agenda) {
+    if (agenda.days.length === 0)
+      return html`<div class="agenda-empty" role="status">
+        <p class="agenda-empty-title">Aún no tienes sesiones en tu agenda</p>
+        <p>Toca el botón + de una sesión del Programa para agregarla.</p>
+      </div>`;
+    return agenda.days.map(
+      (day) => html`
+        <section class="agenda-day" aria-label=${day.label}>
+          <h2 class="agenda-day-label">${day.label}</h2>
+          ${day.sessions.map((session, i) =>
+            scheduleRow(session, i, {
+              showRoomId: this.showRoomId,
+              clash: agenda.clashing.has(session._id),
+              open: (s) => this.goToSessionDetail(s),
+              toggleFavorite: (s, tap) => this.removeFavorite(s, tap),
+            }),
+          )}
+        </section>
+      `,
+    );
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><app-menu-button></app-menu-button></ion-buttons>
+          <ion-title>Mi agenda</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="agenda-content"
+        >${this.agenda ? this.renderDays(this.agenda) : nothing}</ion-content
+      >
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'agenda-page': AgendaPage;
+  }
+}

@@ -32,6 +32,10 @@ export interface AppConfig {
   readonly ratingsDbPsw: string;
   readonly ratingsDbUrl: string;
   readonly showRoomId: boolean;
+  /** The congress's time zone (IANA name): its programme's times are wall-clock times there. */
+  readonly timeZone: string;
+  /** How long before a favourite session its reminder comes, in minutes. */
+  readonly reminderMinutes: number;
 }
 
 /** Days of this edition; the programme keeps five day lists, so at most five. */
@@ -87,6 +91,8 @@ export function createAppConfig(settings: AppSettings, overrides: ShippedOverrid
     ratingsDbPsw: settings.ratingsDbPsw,
     ratingsDbUrl: settings.ratingsDbUrl,
     showRoomId: false,
+    timeZone: 'America/Mexico_City',
+    reminderMinutes: 10,
     ...overrides,
   };
   validateConfig(config);

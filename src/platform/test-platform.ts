@@ -329,6 +329,9 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     async createEvent(event: CalendarEvent) {
       rec.call('calendar', 'createEvent', [{ ...event }]);
     },
+    async exportEvents(events: readonly CalendarEvent[], fileName: string) {
+      rec.call('calendar', 'exportEvents', [events.map((e) => ({ ...e })), fileName]);
+    },
   };
   const push: PushService = {
     async start(setup, handlers) {

@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defaultOptions } from '../../programme/filter-options';
 import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { afterPaint } from '../../ui/after-paint';
@@ -51,18 +50,11 @@ export class AgendaPage extends PageElement {
 
   getAgenda(): void {
     const { confData, config, userData } = this.services;
-    const options = defaultOptions();
     void this.query.run(
       async () => {
         // A start opened here reads the stored favourites first.
         await userData.getFavorites();
-        const perDay = await Promise.all(
-          config.dates.map((d, i) => confData.getTimeline(i, '', options, 'favorites', d.value)),
-        );
-        return agendaOf(
-          config.dates,
-          perDay.map((t) => t.sessions),
-        );
+        return agendaOf(config.dates, await confData.getFavoriteSessions());
       },
       (agenda) => {
         this.agenda = agenda;

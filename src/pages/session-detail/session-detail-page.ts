@@ -11,6 +11,7 @@ import { PageElement } from '../page-element';
 import { photoSrc, showPlaceholder } from '../speakers/speaker-logic';
 import { exportToCalendar } from './calendar-export';
 import { addedFavoriteToast } from '../schedule/favorite-toast';
+import { CONGRESS_VENUE } from '../maps/venue';
 import {
   favoriteText,
   placeText,
@@ -98,7 +99,7 @@ export class SessionDetailPage extends PageElement {
 
   async saveToCalendar(session: Session): Promise<void> {
     const { phone, alerts } = this.services;
-    await exportToCalendar(phone.calendar, sessionCalendarEvent(session, this.settings), {
+    await exportToCalendar(phone.calendar, sessionCalendarEvent(session, this.settings, CONGRESS_VENUE), {
       toast: (message) => alerts.showToast(message),
       showPrompt: () => this.showPrompt(),
       log: appLog,

@@ -6,6 +6,7 @@ export const KEYS = {
   sessionLikes: 'sessionLikes',
   speakerLikes: 'speakerLikes',
   hasSeenTutorial: 'hasSeenTutorial',
+  reminders: 'reminders',
 } as const;
 
 /** Where the web build of the key-value store keeps each key: behind this prefix in localStorage. */

@@ -31,6 +31,12 @@ function optionsRecord(v: unknown): FilterOptions | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? normalizeOptions(v) : undefined;
 }
 
+/** What changed in the favourites: one added or removed, or neither when the stored list arrived. */
+export interface FavoriteChange {
+  added?: string;
+  removed?: string;
+}
+
 /** Favourites, filter options and the notification inbox of this phone. */
 export class UserData {
   favorites: string[] = [];
@@ -39,7 +45,7 @@ export class UserData {
 
   private readonly optionsRead: Promise<void>;
   private readonly favoritesRead: Promise<void>;
-  private readonly favoriteListeners = new Set<() => void>();
+  private readonly favoriteListeners = new Set<(change: FavoriteChange) => void>();
   private readonly notificationsRead: Promise<void>;
   private favoritesLoaded = false;
   // Asked for every session of a day on each timeline query; the list keeps the order added.
@@ -60,7 +66,7 @@ export class UserData {
         this.favoriteIds = new Set(this.favorites);
         this.favoritesLoaded = true;
         if (early.length > 0) this.writeFavorites();
-        this.favoritesChanged();
+        this.favoritesChanged({});
       },
     );
     this.notificationsRead = readJson(
@@ -104,7 +110,7 @@ export class UserData {
     this.favorites.push(id);
     this.favoriteIds.add(id);
     if (this.favoritesLoaded) this.writeFavorites();
-    this.favoritesChanged();
+    this.favoritesChanged({ added: id });
   }
 
   /** The favourites once the stored ones have been read. */
@@ -114,7 +120,7 @@ export class UserData {
   }
 
   /** Called after every change of the favourites, the stored list's arrival included. */
-  onFavoritesChange(listener: () => void): () => void {
+  onFavoritesChange(listener: (change: FavoriteChange) => void): () => void {
     this.favoriteListeners.add(listener);
     return () => this.favoriteListeners.delete(listener);
   }
@@ -126,13 +132,13 @@ export class UserData {
     // The list may hold the id twice if a caller added it twice; the set follows the list.
     if (!this.favorites.includes(id)) this.favoriteIds.delete(id);
     if (this.favoritesLoaded) this.writeFavorites();
-    this.favoritesChanged();
+    this.favoritesChanged({ removed: id });
   }
 
-  private favoritesChanged(): void {
+  private favoritesChanged(change: FavoriteChange): void {
     for (const listener of [...this.favoriteListeners]) {
       try {
-        listener();
+        listener(change);
       } catch (err) {
         this.log('favorites listener error: ', err);
       }

@@ -10,6 +10,8 @@ import type { DatabaseFactory } from '../platform/database';
 import type { DeviceIdSource } from '../platform/device-id';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../queries/conf-data';
+import { Reminders } from '../queries/reminders';
+import { ReminderPrefs } from '../attendee/reminder-prefs';
 import { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
 import { loadOnce } from '../platform/load-once';
@@ -35,6 +37,14 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
   });
   const dataService = new DataService(config, { databases: a.databases, assets: a.assets, alerts: a.alerts });
   const confData = new ConfData(dataService, userData, a.clock);
+  const reminders = new Reminders({
+    dataService,
+    userData,
+    prefs: new ReminderPrefs(a.store),
+    notifications: a.phone.notifications,
+    clock: a.clock,
+    config,
+  });
   const venue = loadOnce(() =>
     import('../venue/venue-services').then((m) => m.createVenueServices(settings, a.phone)),
   );
@@ -50,6 +60,7 @@ export function createServices(config: AppConfig, settings: AppSettings, a: Adap
     likesService,
     dataService,
     confData,
+    reminders,
     venue,
   };
 }

@@ -1,5 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { agendaFileName, sessionCalendarEvent } from '../../platform/session-export';
+import { iconName } from '../../ui/icons';
+import { CONGRESS_VENUE } from '../maps/venue';
+import { CREATE_FAILED } from '../session-detail/calendar-export';
 import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { afterPaint } from '../../ui/after-paint';
@@ -20,6 +25,8 @@ export class AgendaPage extends PageElement {
   protected override screenView = '-> Mi agenda';
 
   @state() agenda?: Agenda;
+  /** The reminders' switch, once read. */
+  @state() remindersOn?: boolean;
   showRoomId = false;
 
   private readonly query = new LatestQuery<Agenda>(this, 'getAgenda error: ');
@@ -33,6 +40,10 @@ export class AgendaPage extends PageElement {
     this.stopWatch = this.services.userData.onFavoritesChange(() => this.getAgenda());
     matchMedia(DARK).addEventListener('change', this.onTheme);
     this.getAgenda();
+    this.services.reminders.isOn().then(
+      (on) => (this.remindersOn = on),
+      (err: unknown) => log('reminders error: ', err),
+    );
   }
 
   override disconnectedCallback(): void {
@@ -77,6 +88,25 @@ export class AgendaPage extends PageElement {
     alerts.showToast('Favorito Removido');
   }
 
+  setReminders(on: boolean): void {
+    this.remindersOn = on;
+    this.services.reminders.setOn(on).catch((err: unknown) => log('reminders error: ', err));
+  }
+
+  /** A desktop's calendar file with every favourite; a phone adds a session from its detail. */
+  async exportAgenda(agenda: Agenda): Promise<void> {
+    const { phone, config, alerts } = this.services;
+    const events = agenda.days.flatMap((d) =>
+      d.sessions.map((s) => sessionCalendarEvent(s, config, CONGRESS_VENUE)),
+    );
+    try {
+      await phone.calendar.exportEvents(events, agendaFileName(config));
+    } catch (err) {
+      log('exportAgenda error: ', err);
+      alerts.showToast(CREATE_FAILED);
+    }
+  }
+
   private readonly onTheme = () => {
     const content = this.querySelector('ion-content');
     if (content) tintGlyphs(content);
@@ -113,7 +143,37 @@ export class AgendaPage extends PageElement {
     );
   }
 
+  private renderTools(agenda: Agenda) {
+    const minutes = this.services.config.reminderMinutes;
+    const desktop = !this.services.phone.platform.isPhone;
+    return html`<div class="agenda-tools">
+      <ion-item lines="full">
+        <ion-toggle
+          class="agenda-reminders"
+          .checked=${live(this.remindersOn ?? false)}
+          ?disabled=${this.remindersOn === undefined}
+          @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.setReminders(e.detail.checked)}
+          >Avisarme ${minutes} min antes</ion-toggle
+        >
+      </ion-item>
+      ${
+        desktop && agenda.days.length > 0
+          ? html`<ion-button
+              class="agenda-export"
+              fill="outline"
+              size="small"
+              @click=${() => void this.exportAgenda(agenda)}
+            >
+              <ion-icon aria-hidden="true" slot="start" name=${iconName('calendar')}></ion-icon>
+              Exportar al calendario
+            </ion-button>`
+          : nothing
+      }
+    </div>`;
+  }
+
   override render() {
+    const agenda = this.agenda;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -122,7 +182,7 @@ export class AgendaPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content class="agenda-content"
-        >${this.agenda ? this.renderDays(this.agenda) : nothing}</ion-content
+        >${agenda ? [this.renderTools(agenda), this.renderDays(agenda)] : nothing}</ion-content
       >
     `;
   }

@@ -134,6 +134,7 @@ export class AgendaPage extends PageElement {
             scheduleRow(session, i, {
               showRoomId: this.showRoomId,
               clash: agenda.clashing.has(session._id),
+              favorite: true,
               open: (s) => this.goToSessionDetail(s),
               toggleFavorite: (s, tap) => this.removeFavorite(s, tap),
             }),

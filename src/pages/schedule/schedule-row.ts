@@ -24,13 +24,22 @@ export interface ScheduleRowOptions {
   flying?: boolean;
   /** Runs at the same time as another favourite. */
   clash?: boolean;
+  /** Whether it is a favourite, where the list knows it (the agenda's are all). */
+  favorite?: boolean;
   open(session: Session): void;
   toggleFavorite(session: Session, tap: Event): void;
 }
 
 /** One session's row, as the schedule and the agenda show it. */
 export function scheduleRow(session: Session, index: number, o: ScheduleRowOptions) {
-  const row = rowView(session, o.showRoomId);
+  const view = rowView(session, o.showRoomId);
+  const row =
+    view.favorite && o.favorite !== undefined
+      ? {
+          ...view,
+          favorite: o.favorite ? ('ios-checkmark-circle' as const) : ('ios-add-circle-outline' as const),
+        }
+      : view;
   const flying = o.flying ?? false;
   return html`
     <div

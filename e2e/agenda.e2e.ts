@@ -243,7 +243,8 @@ describe('reminders', () => {
     try {
       await tabsShowing(page, 'schedule');
       await expect
-        .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), START)
+        // The reminders start once the first screen is up, in idle time.
+        .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), { timeout: 20000 })
         .toBe(true);
       await tapMenu(page, 'Mi agenda');
       await page.evaluate((id) => window.quellaraTest!.openReminder(id), ENDO.id);
@@ -300,7 +301,7 @@ describe('reminders', () => {
       await tap(page, scheduleRow(page, IMPLANTES.name).locator('.schedule-row-fav'));
       await expect.poll(() => favourites(page)).toEqual([ENDO.id, MECANIZADA.id, IMPLANTES.id]);
       await expect
-        .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), START)
+        .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), { timeout: 20000 })
         .toBe(true);
       expect(await requests()).toBe(0);
       expect(await pending(page)).toEqual({});

@@ -246,7 +246,7 @@ describe('reminders', () => {
         // The reminders start once the first screen is up, in idle time.
         .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), { timeout: 20000 })
         .toBe(true);
-      await tapMenu(page, 'Mi agenda');
+      await openAgenda(page);
       await page.evaluate((id) => window.quellaraTest!.openReminder(id), ENDO.id);
 
       await expect.poll(() => detailName(page), START).toBe(ENDO.name);

@@ -73,6 +73,17 @@ const SCREENS: Screen[] = [
   at('eventsPage', 'events-page ion-content'),
   at('runningPage', 'running-page ion-content'),
   at('servicesPage', 'services-page ion-content'),
+  at('agendaPage', 'agenda-page .schedule-row.clash', {
+    stored: {
+      ...SEEN_TUTORIAL,
+      favorites: JSON.stringify([
+        '1D20190711T0900R010-17',
+        '1D20190711T0900R020-167',
+        '1D20190712T0900R010-245',
+      ]),
+    },
+  }),
+  at('agendaPage', 'agenda-page .agenda-empty', { name: 'agenda, empty' }),
   at('tabs-page', 'schedule-page .schedule-row', {
     name: 'schedule filter',
     open: (page) => tap(page, page.locator('.schedule-filter-button').first()),

@@ -18,6 +18,7 @@ import {
   tap,
   toastsMade,
 } from './exhibition-support';
+import { tap as fingerTap } from './support';
 import { useBrowser } from './support';
 
 const browser = useBrowser();
@@ -73,7 +74,8 @@ describe('exhibitor list', () => {
     const { page, context } = await openWithFixtures(browser(), { path: PHONE_APP });
     await page.waitForSelector('schedule-page .schedule-row');
     await page.evaluate(() => document.querySelector('app-root')!.openMenu());
-    await tap(page, page.locator('ion-menu ion-item', { hasText: 'Expositores' }));
+    // A finger waits for the sync toast to leave the entry it covers.
+    await fingerTap(page, page.locator('ion-menu ion-item', { hasText: 'Expositores' }));
     await exhibitorList(page).locator('.exhibitor-row').first().waitFor();
     expect(await exhibitorList(page).locator('ion-title').textContent()).toBe('Expositores');
     await expect.poll(() => listed(page).then((l) => l.length)).toBe(ALL);
@@ -200,7 +202,7 @@ describe('exhibitor detail', () => {
       FIXTURES.full.address2,
     ]);
     expect(await d.locator('.exhibitor-detail-description p').innerText()).toBe(FIXTURES.full.description);
-    // Contact details are text, never links.
+    // Contact details open through the phone's adapters, never as links of the page.
     expect(await d.locator('ion-content a').count()).toBe(0);
     expect(await socialLabels(page)).toEqual(['Twitter:twitter', 'Facebook:facebook', 'Instagram:instagram']);
     expect(
@@ -265,5 +267,80 @@ describe('exhibitor detail', () => {
     await tap(page, d.locator('ion-back-button'));
     await expect.poll(() => exhibitorDetail(page).count()).toBe(0);
     await context.close();
+  });
+
+  it('phone, web and e-mail taps reach the dialler, the browser and the mail composer', async () => {
+    const { page, context } = await openExhibitors(browser());
+    try {
+      await openDetail(page, FIXTURES.full.name);
+      const d = exhibitorDetail(page);
+      expect(await d.locator('.exhibitor-detail-link').allInnerTexts()).toEqual([
+        FIXTURES.full.phone,
+        FIXTURES.full.web,
+        FIXTURES.full.email,
+      ]);
+      // A finger waits for a toast to leave what it covers.
+      for (const key of ['phone', 'web', 'email'])
+        await fingerTap(page, d.locator(`.exhibitor-detail-${key} button`));
+      await expect
+        .poll(() => opened(page))
+        .toEqual(['tel:+523312345678', 'https://www.prueba.example/', 'mailto:ventas@prueba.example']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('every control on both screens is at least 44 × 44 px to a finger, the drawn icons as small as before', async () => {
+    const { page, context } = await openExhibitors(browser());
+    /** The controls whose touch area is under 44 px, by class and size, and the icons' drawn sizes. */
+    const measure = (screen: string) =>
+      page.locator(screen).evaluate((root) => {
+        const small: string[] = [];
+        const controls = root.querySelectorAll(
+          'ion-button, ion-back-button, app-menu-button, button, ion-searchbar input',
+        );
+        for (const el of controls) {
+          if (el.closest('.ion-page-hidden') || (el.parentElement?.closest('ion-button, button') ?? null))
+            continue;
+          const box = el.getBoundingClientRect();
+          if (box.width === 0) continue;
+          // The tap area: the control's box and, where the style adds one, its ::after.
+          const after = getComputedStyle(el, '::after');
+          const w = Math.max(box.width, parseFloat(after.width) || 0);
+          const h = Math.max(box.height, parseFloat(after.height) || 0);
+          if (w < 44 || h < 44) small.push(`${el.tagName.toLowerCase()}.${el.className} ${w}×${h}`);
+        }
+        const icons = [...root.querySelectorAll('.exhibitor-detail-social ion-icon')].map((i) =>
+          Math.round(i.getBoundingClientRect().width),
+        );
+        return { small, icons };
+      });
+    try {
+      expect((await measure('exhibitors-page')).small).toEqual([]);
+      await openDetail(page, FIXTURES.full.name);
+      const detail = await measure('exhibitor-detail-page');
+      expect(detail.small).toEqual([]);
+      // The toolkit's small icon-only button draws its icon at 16 px, as it did.
+      expect(detail.icons).toEqual([16, 16, 16]);
+      // A tap at the edge of the larger area, off the drawn button, still opens the profile.
+      const button = exhibitorDetail(page).locator('.exhibitor-social-facebook');
+      const box = (await button.boundingBox())!;
+      const edge = { x: box.x + box.width / 2, y: box.y - 6 };
+      // Once the screen has come to rest, that point is the button's.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ({ x, y }) =>
+              document.elementFromPoint(x, y)?.closest('ion-button')?.className.includes('facebook'),
+            edge,
+          ),
+        )
+        .toBe(true);
+      await page.waitForTimeout(300);
+      await page.mouse.click(edge.x, edge.y);
+      await expect.poll(() => opened(page)).toEqual(['https://www.facebook.com/PruebaCompleta']);
+    } finally {
+      await context.close();
+    }
   });
 });

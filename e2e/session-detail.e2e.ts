@@ -220,10 +220,11 @@ describe('session detail', () => {
     expect(download.suggestedFilename()).toMatch(/\.ics$/);
     const ics = readFileSync((await download.path())!, 'utf8').replace(/\r\n /g, '');
     expect(ics).toContain(`SUMMARY:Conferencia "${TALK.name}"\r\n`);
-    expect(ics).toContain('LOCATION:Salón 2\r\n');
+    // The room and the venue; the congress's 10:00 in Mexico City, UTC−5 in July 2019.
+    expect(ics).toContain('LOCATION:Salón 2\\, Paseo de la Reforma 450');
     expect(ics).toContain('DESCRIPTION:Quellara 2019\r\n');
-    expect(ics).toContain('DTSTART:20190711T100000\r\n');
-    expect(ics).toContain('DTEND:20190711T110000\r\n');
+    expect(ics).toContain('DTSTART:20190711T150000Z\r\n');
+    expect(ics).toContain('DTEND:20190711T160000Z\r\n');
     expect(await calendarToasts(page)).toEqual([]);
     await context.close();
   });
@@ -287,6 +288,11 @@ describe('session detail', () => {
           notes: 'Quellara 2019',
           startDate: [2019, 7, 11, 10, 0],
           endDate: [2019, 7, 11, 11, 0],
+          // For a desktop's file; the phone's editor is handed the five fields above.
+          timeZone: 'America/Mexico_City',
+          address:
+            'Paseo de la Reforma 450, esq. Sevilla, Col. Juárez, C.P. 06600, Cuauhtémoc, Ciudad de México',
+          alarmMinutes: 10,
         });
       }
       await expect.poll(() => calendarToasts(page)).toEqual(toast ? [toast] : []);

@@ -8,6 +8,7 @@ export const KEYS = {
   hasSeenTutorial: 'hasSeenTutorial',
   /** This phone's own user on the ratings server: its name (the ratings document's id) and password. */
   ratingsAccount: 'ratingsAccount',
+  reminders: 'reminders',
 } as const;
 
 /** Where the web build of the key-value store keeps each key: behind this prefix in localStorage. */

@@ -121,4 +121,21 @@ describe('attendee state', () => {
     expect(user.favorites).toEqual(['s1', 's2']);
     expect(JSON.parse(store.values.get('favorites')!)).toEqual(['s1', 's2']);
   });
+
+  it('tells its listeners of every change of the favourites, the stored list arriving included', async () => {
+    const user = new UserData(new MemoryStore({ favorites: '["s1"]' }), quiet);
+    const seen: unknown[] = [];
+    const stop = user.onFavoritesChange((change) => seen.push([change, [...user.favorites]]));
+    expect(await user.getFavorites()).toEqual(['s1']);
+    user.addFavorite('s2');
+    user.removeFavorite('s9');
+    user.removeFavorite('s1');
+    stop();
+    user.addFavorite('s3');
+    expect(seen).toEqual([
+      [{}, ['s1']],
+      [{ added: 's2' }, ['s1', 's2']],
+      [{ removed: 's1' }, ['s2']],
+    ]);
+  });
 });

@@ -31,6 +31,12 @@ function optionsRecord(v: unknown): FilterOptions | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? normalizeOptions(v) : undefined;
 }
 
+/** What changed in the favourites: one added or removed, or neither when the stored list arrived. */
+export interface FavoriteChange {
+  added?: string;
+  removed?: string;
+}
+
 /** Favourites, filter options and the notification inbox of this phone. */
 export class UserData {
   favorites: string[] = [];
@@ -38,6 +44,8 @@ export class UserData {
   options: FilterOptions | Record<string, never> = {};
 
   private readonly optionsRead: Promise<void>;
+  private readonly favoritesRead: Promise<void>;
+  private readonly favoriteListeners = new Set<(change: FavoriteChange) => void>();
   private readonly notificationsRead: Promise<void>;
   private favoritesLoaded = false;
   // Asked for every session of a day on each timeline query; the list keeps the order added.
@@ -50,14 +58,17 @@ export class UserData {
     log: Log = appLog,
   ) {
     this.log = log;
-    void readJson(store, KEYS.favorites, [] as string[], favoriteArray, log).then(({ value }) => {
-      // Favourites added before the read finished are kept after the stored ones.
-      const early = this.favorites.filter((id) => !value.includes(id));
-      this.favorites = [...value, ...early];
-      this.favoriteIds = new Set(this.favorites);
-      this.favoritesLoaded = true;
-      if (early.length > 0) this.writeFavorites();
-    });
+    this.favoritesRead = readJson(store, KEYS.favorites, [] as string[], favoriteArray, log).then(
+      ({ value }) => {
+        // Favourites added before the read finished are kept after the stored ones.
+        const early = this.favorites.filter((id) => !value.includes(id));
+        this.favorites = [...value, ...early];
+        this.favoriteIds = new Set(this.favorites);
+        this.favoritesLoaded = true;
+        if (early.length > 0) this.writeFavorites();
+        this.favoritesChanged({});
+      },
+    );
     this.notificationsRead = readJson(
       store,
       KEYS.notifications,
@@ -99,6 +110,19 @@ export class UserData {
     this.favorites.push(id);
     this.favoriteIds.add(id);
     if (this.favoritesLoaded) this.writeFavorites();
+    this.favoritesChanged({ added: id });
+  }
+
+  /** The favourites once the stored ones have been read. */
+  async getFavorites(): Promise<readonly string[]> {
+    await this.favoritesRead;
+    return this.favorites;
+  }
+
+  /** Called after every change of the favourites, the stored list's arrival included. */
+  onFavoritesChange(listener: (change: FavoriteChange) => void): () => void {
+    this.favoriteListeners.add(listener);
+    return () => this.favoriteListeners.delete(listener);
   }
 
   removeFavorite(id: string): void {
@@ -108,6 +132,17 @@ export class UserData {
     // The list may hold the id twice if a caller added it twice; the set follows the list.
     if (!this.favorites.includes(id)) this.favoriteIds.delete(id);
     if (this.favoritesLoaded) this.writeFavorites();
+    this.favoritesChanged({ removed: id });
+  }
+
+  private favoritesChanged(change: FavoriteChange): void {
+    for (const listener of [...this.favoriteListeners]) {
+      try {
+        listener(change);
+      } catch (err) {
+        this.log('favorites listener error: ', err);
+      }
+    }
   }
 
   handleNotificationOpen(notification: OpenedNotification): void {

@@ -23,6 +23,10 @@ export interface AppConfig extends Readonly<AppSettings> {
   readonly photos: readonly string[];
   readonly sponsors: readonly SponsorEntry[];
   readonly showRoomId: boolean;
+  /** The congress's time zone (IANA name): its programme's times are wall-clock times there. */
+  readonly timeZone: string;
+  /** How long before a favourite session its reminder comes, in minutes. */
+  readonly reminderMinutes: number;
 }
 
 /** Days of this edition; the programme keeps five day lists, so at most five. */
@@ -69,6 +73,8 @@ export function createAppConfig(settings: AppSettings, overrides: ShippedOverrid
     sponsors: SHIPPED_SPONSORS,
     showRoomId: false,
     ...settings,
+    timeZone: 'America/Mexico_City',
+    reminderMinutes: 10,
     ...overrides,
   };
   validateConfig(config);

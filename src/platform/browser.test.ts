@@ -21,6 +21,11 @@ describe('linkKind', () => {
     ['GEO:-33.1,151.2', 'map'],
     ['geo:', null],
     ['geo:javascript:alert(1)', null],
+    ['tel:+525555555555', 'tel'],
+    ['tel:5555', 'tel'],
+    ['tel:+52 55 5555', null],
+    ['tel:*21#', null],
+    ['tel:', null],
     ['//quellara.example/', null],
     ['assets/img/logo.png', null],
     ['https://', null],
@@ -58,14 +63,17 @@ describe.each([
     expect(win.location.assign).not.toHaveBeenCalled();
   });
 
-  it('hands a mail address to the mail program', async () => {
-    const win = fakeWindow();
-    const { browser, plugin } = make(win);
-    await browser.open('mailto:contacto@quellara.example');
-    expect(win.location.assign).toHaveBeenCalledWith('mailto:contacto@quellara.example');
-    expect(win.open).not.toHaveBeenCalled();
-    if (plugin) expect(plugin.open).not.toHaveBeenCalled();
-  });
+  it.each(['mailto:contacto@quellara.example', 'tel:+525555555555'])(
+    'hands %s to the mail program or the dialler',
+    async (url) => {
+      const win = fakeWindow();
+      const { browser, plugin } = make(win);
+      await browser.open(url);
+      expect(win.location.assign).toHaveBeenCalledWith(url);
+      expect(win.open).not.toHaveBeenCalled();
+      if (plugin) expect(plugin.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses other schemes with a log line and opens nothing', async () => {
     const log = logSink();

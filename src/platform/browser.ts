@@ -3,8 +3,9 @@ import { log } from './log';
 
 /**
  * Opens an outside link: a web address in the system browser, a `mailto:` address in the mail
- * composer. Only http(s) and mailto links are opened: any other scheme (javascript:, file:, an
- * app's own) is refused and logged, since links come from data. Never rejects.
+ * composer, a `tel:` number in the dialler. Only http(s), mailto and tel links are opened: any
+ * other scheme (javascript:, file:, an app's own) is refused and logged, since links come from
+ * data. Never rejects.
  */
 export interface BrowserService {
   open(url: string): Promise<void>;
@@ -16,7 +17,7 @@ export interface BrowserService {
   openMaps(url: string): Promise<void>;
 }
 
-export type LinkKind = 'web' | 'mail' | 'map';
+export type LinkKind = 'web' | 'mail' | 'tel' | 'map';
 
 /** The kind of an openable link, or null for anything that must not be opened. */
 export function linkKind(url: string): LinkKind | null {
@@ -29,6 +30,8 @@ export function linkKind(url: string): LinkKind | null {
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.host ? 'web' : null;
   if (parsed.protocol === 'mailto:') return parsed.pathname || parsed.search ? 'mail' : null;
   if (parsed.protocol === 'geo:') return /^-?\d/.test(parsed.pathname) ? 'map' : null;
+  // A number only: digits after an optional "+".
+  if (parsed.protocol === 'tel:') return /^\+?\d{3,}$/.test(parsed.pathname) ? 'tel' : null;
   return null;
 }
 
@@ -53,8 +56,8 @@ export class WebBrowser implements BrowserService {
     const kind = linkKind(url);
     if (!kind || kind === 'map') return refused(url);
     try {
-      // A mail link only hands over to the mail program; a new tab would stay empty.
-      if (kind === 'mail') this.win().location.assign(url.trim());
+      // A mail or phone link only hands over to the mail program or dialler; a new tab would stay empty.
+      if (kind !== 'web') this.win().location.assign(url.trim());
       else this.win().open(url.trim(), '_blank', 'noopener');
     } catch (err) {
       log('browser open error: ', err);
@@ -78,8 +81,8 @@ export class NativeBrowser implements BrowserService {
     const kind = linkKind(url);
     if (!kind || kind === 'map') return refused(url);
     try {
-      // The in-app browser shows only web pages; the web view hands a mail link to the phone.
-      if (kind === 'mail') this.win().location.assign(url.trim());
+      // The in-app browser shows only web pages; the web view hands mail and phone links to the phone.
+      if (kind !== 'web') this.win().location.assign(url.trim());
       else await this.plugin.open({ url: url.trim() });
     } catch (err) {
       log('browser open error: ', err);

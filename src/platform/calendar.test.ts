@@ -96,26 +96,83 @@ describe('buildIcs', () => {
     expect(property(ics, 'PRODID')).toBeTruthy();
   });
 
-  describe.each(['UTC', 'America/Mexico_City', 'Pacific/Kiritimati'])('with the phone in %s', (zone) => {
-    const saved = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = zone;
-    });
-    afterAll(() => {
-      process.env.TZ = saved;
-    });
+  describe.each(['UTC', 'America/Mexico_City', 'Pacific/Kiritimati', 'Europe/Madrid'])(
+    'with the computer in %s',
+    (zone) => {
+      const saved = process.env.TZ;
+      beforeAll(() => {
+        process.env.TZ = zone;
+      });
+      afterAll(() => {
+        process.env.TZ = saved;
+      });
 
-    it('keeps the wall-clock times of the session, late at night too, and stamps in UTC', () => {
-      const late = {
-        ...event,
-        startDate: new Date('2019-07-13T23:30'),
-        endDate: new Date('2019-07-13T23:59'),
-      };
-      const ics = buildIcs(late, new Date(Date.UTC(2019, 6, 1, 15, 4, 5)));
-      expect(property(ics, 'DTSTART')).toBe('20190713T233000');
-      expect(property(ics, 'DTEND')).toBe('20190713T235900');
-      expect(property(ics, 'DTSTAMP')).toBe('20190701T150405Z');
-    });
+      it('keeps the wall-clock times of the session, late at night too, and stamps in UTC', () => {
+        const late = {
+          ...event,
+          startDate: new Date('2019-07-13T23:30'),
+          endDate: new Date('2019-07-13T23:59'),
+        };
+        const ics = buildIcs(late, new Date(Date.UTC(2019, 6, 1, 15, 4, 5)));
+        expect(property(ics, 'DTSTART')).toBe('20190713T233000');
+        expect(property(ics, 'DTEND')).toBe('20190713T235900');
+        expect(property(ics, 'DTSTAMP')).toBe('20190701T150405Z');
+      });
+
+      it('gives the congress wall-clock times in UTC, by the zone offset of that date', () => {
+        const inMexico = (start: string, end: string) =>
+          buildIcs(
+            { ...event, startDate: new Date(start), endDate: new Date(end), timeZone: 'America/Mexico_City' },
+            now,
+          );
+        // July 2019: daylight time, UTC−5; past midnight in UTC the day moves on.
+        let ics = inMexico('2019-07-11T09:00', '2019-07-11T10:30');
+        expect([property(ics, 'DTSTART'), property(ics, 'DTEND')]).toEqual([
+          '20190711T140000Z',
+          '20190711T153000Z',
+        ]);
+        ics = inMexico('2019-07-13T20:30', '2019-07-13T23:59');
+        expect([property(ics, 'DTSTART'), property(ics, 'DTEND')]).toEqual([
+          '20190714T013000Z',
+          '20190714T045900Z',
+        ]);
+        // January: standard time, UTC−6.
+        ics = inMexico('2019-01-10T09:00', '2019-01-10T10:00');
+        expect(property(ics, 'DTSTART')).toBe('20190110T150000Z');
+      });
+    },
+  );
+
+  it('puts the venue after the room, and an alarm at the reminder time', () => {
+    const ics = buildIcs(
+      { ...event, address: 'Paseo de la Reforma 450, Ciudad de México', alarmMinutes: 10 },
+      now,
+    );
+    expect(property(ics, 'LOCATION')).toBe('Salón 1\\, Paseo de la Reforma 450\\, Ciudad de México');
+    const lines = unfold(ics);
+    const alarm = lines.slice(lines.indexOf('BEGIN:VALARM'), lines.indexOf('END:VALARM') + 1);
+    expect(alarm).toEqual([
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Conferencia "Endodoncia guiada"',
+      'TRIGGER:-PT10M',
+      'END:VALARM',
+    ]);
+    // Inside the event.
+    expect(lines.indexOf('BEGIN:VALARM')).toBeGreaterThan(lines.indexOf('BEGIN:VEVENT'));
+    expect(lines.indexOf('END:VALARM')).toBeLessThan(lines.indexOf('END:VEVENT'));
+    expect(buildIcs(event, now)).not.toContain('VALARM');
+  });
+
+  it('writes several events into one calendar, each with its own UID', () => {
+    const other = { ...event, title: 'Conferencia "Otra"', startDate: new Date('2019-07-12T11:00') };
+    const lines = unfold(buildIcs([event, other], now));
+    expect(lines.filter((l) => l === 'BEGIN:VCALENDAR')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('SUMMARY:'))).toEqual([
+      'SUMMARY:Conferencia "Endodoncia guiada"',
+      'SUMMARY:Conferencia "Otra"',
+    ]);
+    expect(new Set(lines.filter((l) => l.startsWith('UID:'))).size).toBe(2);
   });
 
   it('escapes the texts and folds a long Spanish description', () => {

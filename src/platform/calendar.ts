@@ -12,15 +12,21 @@ import { systemClock, type Clock } from './clock';
  *
  * On a phone a calendar plugin does the work. In a desktop browser the permission calls answer
  * granted and `createEvent` downloads the event as an .ics file (`buildIcs`) for the desktop's own
- * calendar program.
+ * calendar program, and `exportEvents` downloads several in one file.
  */
 export interface CalendarEvent {
   title: string;
   location: string;
   notes: string;
-  /** Local date-times; they are written as such (floating), without a time zone. */
+  /** Local date-times: the wall-clock times of the event's place. */
   startDate: Date;
   endDate: Date;
+  /** The place's time zone (IANA name); a file gives the times in UTC from it. */
+  timeZone?: string;
+  /** Added to the location in a file, after the room. */
+  address?: string;
+  /** A file's alarm, this many minutes before the start. */
+  alarmMinutes?: number;
 }
 
 export interface CalendarService {
@@ -29,6 +35,8 @@ export interface CalendarService {
   /** Asks for write access; answers whether it was granted. */
   requestPermission(): Promise<boolean>;
   createEvent(event: CalendarEvent): Promise<void>;
+  /** Several events in one file; a desktop run only (a phone adds one event at a time). */
+  exportEvents(events: readonly CalendarEvent[], fileName: string): Promise<void>;
 }
 
 const CRLF = '\r\n';
@@ -92,6 +100,40 @@ export function icsLocalDateTime(date: Date): string {
   );
 }
 
+/** How far the zone's wall clock is ahead of UTC at this instant, in milliseconds. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(instant));
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) - instant;
+}
+
+/**
+ * The instant at which the zone's clocks show the local fields of `wallClock`; the computer's own
+ * zone plays no part. Throws on a zone the browser does not know.
+ */
+export function zonedInstant(wallClock: Date, timeZone: string): Date {
+  const asUtc = Date.UTC(
+    wallClock.getFullYear(),
+    wallClock.getMonth(),
+    wallClock.getDate(),
+    wallClock.getHours(),
+    wallClock.getMinutes(),
+    wallClock.getSeconds(),
+  );
+  // A second pass settles a time near the zone's own change of offset.
+  const first = asUtc - zoneOffset(asUtc, timeZone);
+  return new Date(asUtc - zoneOffset(first, timeZone));
+}
+
 export function icsUtcDateTime(date: Date): string {
   return (
     `${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}` +
@@ -109,32 +151,56 @@ function shortHash(text: string): string {
   return (h >>> 0).toString(16).padStart(8, '0');
 }
 
+function eventLines(event: CalendarEvent, stamp: string): string[] {
+  checkDate(event.startDate, 'start');
+  checkDate(event.endDate, 'end');
+  const floating = icsLocalDateTime(event.startDate);
+  const uid = `${floating}-${shortHash(`${event.title}\n${event.location}\n${event.notes}`)}@quellara`;
+  // Wall-clock times of the congress's zone, written in UTC: every reader's calendar shows them
+  // at the right hour in its own zone.
+  const when = (date: Date) =>
+    event.timeZone ? icsUtcDateTime(zonedInstant(date, event.timeZone)) : icsLocalDateTime(date);
+  const location = event.address ? `${event.location}, ${event.address}` : event.location;
+  const alarm =
+    event.alarmMinutes !== undefined && event.alarmMinutes > 0
+      ? [
+          'BEGIN:VALARM',
+          'ACTION:DISPLAY',
+          `DESCRIPTION:${escapeIcsText(event.title)}`,
+          `TRIGGER:-PT${Math.round(event.alarmMinutes)}M`,
+          'END:VALARM',
+        ]
+      : [];
+  return [
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    `DTSTAMP:${stamp}`,
+    `DTSTART:${when(event.startDate)}`,
+    `DTEND:${when(event.endDate)}`,
+    `SUMMARY:${escapeIcsText(event.title)}`,
+    `LOCATION:${escapeIcsText(location)}`,
+    `DESCRIPTION:${escapeIcsText(event.notes)}`,
+    ...alarm,
+    'END:VEVENT',
+  ];
+}
+
 /**
- * One event as an iCalendar (RFC 5545) file: CRLF line breaks, lines folded at 75 octets, UTF-8 text.
+ * Events as an iCalendar (RFC 5545) file: CRLF line breaks, lines folded at 75 octets, UTF-8 text.
  * The UID follows from the event's start and text, so opening the same session's file twice
  * updates one calendar entry instead of adding a second. Throws on an invalid date.
  */
-export function buildIcs(event: CalendarEvent, now: Date): string {
-  checkDate(event.startDate, 'start');
-  checkDate(event.endDate, 'end');
+export function buildIcs(events: CalendarEvent | readonly CalendarEvent[], now: Date): string {
   checkDate(now, 'timestamp');
-  const start = icsLocalDateTime(event.startDate);
-  const uid = `${start}-${shortHash(`${event.title}\n${event.location}\n${event.notes}`)}@quellara`;
+  const stamp = icsUtcDateTime(now);
+  const list = Array.isArray(events) ? events : [events as CalendarEvent];
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Quellara//Agenda del congreso//ES',
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
-    'BEGIN:VEVENT',
-    `UID:${uid}`,
-    `DTSTAMP:${icsUtcDateTime(now)}`,
-    `DTSTART:${start}`,
-    `DTEND:${icsLocalDateTime(event.endDate)}`,
-    `SUMMARY:${escapeIcsText(event.title)}`,
-    `LOCATION:${escapeIcsText(event.location)}`,
-    `DESCRIPTION:${escapeIcsText(event.notes)}`,
-    'END:VEVENT',
+    ...list.flatMap((event) => eventLines(event, stamp)),
     'END:VCALENDAR',
   ];
   return lines.map(foldIcsLine).join(CRLF) + CRLF;
@@ -185,6 +251,9 @@ export class WebCalendar implements CalendarService {
   async createEvent(event: CalendarEvent): Promise<void> {
     this.save(icsFileName(event.title), 'text/calendar;charset=utf-8', buildIcs(event, this.clock.now()));
   }
+  async exportEvents(events: readonly CalendarEvent[], fileName: string): Promise<void> {
+    this.save(fileName, 'text/calendar;charset=utf-8', buildIcs(events, this.clock.now()));
+  }
 }
 
 type CalendarCalls = Pick<
@@ -218,5 +287,9 @@ export class NativeCalendar implements CalendarService {
       startDate: event.startDate.getTime(),
       endDate: event.endDate.getTime(),
     });
+  }
+
+  async exportEvents(): Promise<void> {
+    throw new Error('calendar: a phone adds one event at a time');
   }
 }

@@ -25,6 +25,9 @@ export class LazyCalendar implements CalendarService {
   async createEvent(event: CalendarEvent): Promise<void> {
     return (await this.impl()).createEvent(event);
   }
+  async exportEvents(events: readonly CalendarEvent[], fileName: string): Promise<void> {
+    return (await this.impl()).exportEvents(events, fileName);
+  }
 }
 
 export class LazySettingsOpener implements SettingsOpener {

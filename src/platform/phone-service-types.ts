@@ -7,6 +7,7 @@ import type { CameraService } from './camera';
 import type { GeolocationService } from './geolocation';
 import type { KeyboardService } from './keyboard';
 import type { NetworkService } from './network';
+import type { NotificationsService } from './notifications';
 import type { PlatformInfo } from './platform';
 import type { PushService } from './push';
 import type { RoadMapLoaders } from './road-map-loader';
@@ -39,4 +40,5 @@ export interface PhoneServices {
   network: NetworkService;
   geolocation: GeolocationService;
   roadMaps: RoadMapLoaders;
+  notifications: NotificationsService;
 }

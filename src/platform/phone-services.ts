@@ -10,6 +10,7 @@ import type { AppVersionService } from './app-version';
 import type { BrowserService } from './browser';
 import type { GeolocationService } from './geolocation';
 import type { KeyboardService } from './keyboard';
+import type { NotificationsService } from './notifications';
 import type { PushService } from './push';
 import type { ShareService } from './share';
 import { googleRoadMaps } from './road-map-loader';
@@ -69,6 +70,18 @@ const geolocation = (): GeolocationService =>
     currentPosition: true,
   });
 
+// The reminders' plugin loads with their first call, after the first screen.
+const notificationsOf = (native: boolean): NotificationsService =>
+  loadedOnFirstCall(
+    () =>
+      native
+        ? Promise.all([import('./notifications'), import('@capacitor/local-notifications')]).then(
+            ([m, plugin]) => new m.NativeNotifications(plugin.LocalNotifications),
+          )
+        : import('./notifications').then((m) => new m.WebNotifications()),
+    { permission: true, requestPermission: true, schedule: true, cancel: true, pending: true, onOpen: true },
+  );
+
 // Started by the push intake, which loads after the first screen, on a phone only.
 const pushOf = (native: boolean): PushService =>
   loadedOnFirstCall(() => import('./push').then((m) => (native ? new m.NativePush() : new m.NoPush())), {
@@ -94,6 +107,7 @@ function nativeServices(isIos: boolean, options: PhoneServicesOptions): PhoneSer
     network: new CapacitorNetwork(),
     geolocation: geolocation(),
     roadMaps: googleRoadMaps,
+    notifications: notificationsOf(true),
   };
 }
 
@@ -116,6 +130,7 @@ function webServices(options: PhoneServicesOptions): PhoneServices {
     network: new CapacitorNetwork(),
     geolocation: geolocation(),
     roadMaps: googleRoadMaps,
+    notifications: notificationsOf(false),
   };
 }
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { sessionCalendarEvent, sessionShareContent } from './session-export';
+import { agendaFileName, sessionCalendarEvent, sessionShareContent } from './session-export';
 
-const info = { nombreEvento: 'Quellara', yearEvento: '2019', webOficial: 'https://www.quellara.example/' };
+const info = {
+  nombreEvento: 'Quellara',
+  yearEvento: '2019',
+  webOficial: 'https://www.quellara.example/',
+  timeZone: 'America/Mexico_City',
+  reminderMinutes: 10,
+};
 const session = {
   name: 'Endodoncia guiada',
   date: '2019-07-12',
@@ -12,14 +18,24 @@ const session = {
 
 describe('sessionCalendarEvent', () => {
   it('titles the event "Conferencia" with the name in double quotes, notes the edition, times are local', () => {
-    const event = sessionCalendarEvent(session, info);
+    const event = sessionCalendarEvent(session, info, { address: 'Paseo de la Reforma 450' });
     expect(event).toEqual({
       title: 'Conferencia "Endodoncia guiada"',
       location: 'Salón 3',
       notes: 'Quellara 2019',
       startDate: new Date(2019, 6, 12, 9, 30),
       endDate: new Date(2019, 6, 12, 10, 15),
+      // For a desktop's file only: the phone's editor gets the five fields above.
+      timeZone: 'America/Mexico_City',
+      address: 'Paseo de la Reforma 450',
+      alarmMinutes: 10,
     });
+  });
+
+  it('names the agenda file after the edition', () => {
+    expect(agendaFileName({ nombreEvento: 'Quellara Ñandú', yearEvento: '2019' })).toBe(
+      'quellara-nandu-2019-mi-agenda.ics',
+    );
   });
 
   it('gives invalid dates for a session without times, for the calendar to refuse', () => {

@@ -8,6 +8,7 @@ import type { GeolocationService, LatLng } from './geolocation';
 import type { KeyboardService } from './keyboard';
 import { loadOnce } from './load-once';
 import type { NetworkService, NetworkStatus } from './network';
+import type { NotificationPermission, NotificationsService, Reminder } from './notifications';
 import type { PhoneServices } from './phone-service-types';
 import { googleRoadMaps, type ImportLibrary, type RoadMapLoaders } from './road-map-loader';
 import { SimplePlatformInfo } from './platform';
@@ -49,6 +50,10 @@ import { log } from './log';
  * - `roadMapScript`: a same-origin address that serves a fake of the road-map library's
  *   namespace (`window.google.maps` with `importLibrary`); set before the app starts, it stands in
  *   for the library when no key is configured. Without it (and without a key) there is no library.
+ * - `notificationPermission` (default "prompt") is what the reminders' permission check answers;
+ *   `notificationGrant` (default true) is the attendee's answer to the request, which then
+ *   becomes the check's answer; `reminders` holds the scheduled ones by id (the phone's pending
+ *   list); `openReminder(sessionId)` taps one (answers false while the app listens for none).
  * Values a test sets on `window.quellaraTest` before the app starts are kept.
  */
 
@@ -103,6 +108,10 @@ export interface TestHooks {
   position: LatLng | null;
   roadMapScript?: string;
   setOnline(online: boolean): void;
+  notificationPermission: NotificationPermission;
+  notificationGrant: boolean;
+  reminders: Record<number, Reminder>;
+  openReminder(sessionId: string): boolean;
 }
 
 export interface TestHookHost {
@@ -145,11 +154,13 @@ export function installTestHooks(host: TestHookHost): {
   handlers: BackKeyHandlers;
   waiting: Map<string, Waiting[]>;
   push: Set<PushHandlers>;
+  reminderListeners: Set<(sessionId: string) => void>;
 } {
   const preset = host.quellaraTest ?? {};
   const handlers = new BackKeyHandlers();
   const waiting = new Map<string, Waiting[]>();
   const push = new Set<PushHandlers>();
+  const reminderListeners = new Set<(sessionId: string) => void>();
   const settle = (name: string, run: (w: Waiting) => void) => {
     const next = waiting.get(name)?.shift();
     if (next) run(next);
@@ -172,6 +183,13 @@ export function installTestHooks(host: TestHookHost): {
     online: preset.online ?? true,
     position: preset.position === undefined ? TEST_POSITION : preset.position,
     roadMapScript: preset.roadMapScript,
+    notificationPermission: preset.notificationPermission ?? 'prompt',
+    notificationGrant: preset.notificationGrant ?? true,
+    reminders: preset.reminders ?? {},
+    openReminder(sessionId) {
+      for (const listener of reminderListeners) listener(sessionId);
+      return reminderListeners.size > 0;
+    },
     setOnline(online: boolean) {
       hooks.online = online;
       for (const watcher of [...watchersOf(hooks)]) watcher(networkStatus(online));
@@ -190,7 +208,7 @@ export function installTestHooks(host: TestHookHost): {
     },
   };
   host.quellaraTest = hooks;
-  return { hooks, handlers, waiting, push };
+  return { hooks, handlers, waiting, push, reminderListeners };
 }
 
 /** Loads a script of the page's own origin; anything else is refused. */
@@ -269,7 +287,7 @@ class Recorder {
 }
 
 export function createTestServices(isIos: boolean, host: TestHookHost): PhoneServices {
-  const { hooks, handlers, waiting, push: pushHandlers } = installTestHooks(host);
+  const { hooks, handlers, waiting, push: pushHandlers, reminderListeners } = installTestHooks(host);
   const rec = new Recorder(hooks, waiting);
 
   const statusBar: StatusBarService = {
@@ -332,6 +350,9 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     async createEvent(event: CalendarEvent) {
       rec.call('calendar', 'createEvent', [{ ...event }]);
     },
+    async exportEvents(events: readonly CalendarEvent[], fileName: string) {
+      rec.call('calendar', 'exportEvents', [events.map((e) => ({ ...e })), fileName]);
+    },
   };
   const push: PushService = {
     async start(setup, handlers) {
@@ -363,6 +384,34 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     },
   };
 
+  const notifications: NotificationsService = {
+    async permission() {
+      rec.call('notifications', 'permission', []);
+      return hooks.notificationPermission;
+    },
+    async requestPermission() {
+      rec.call('notifications', 'requestPermission', []);
+      hooks.notificationPermission = hooks.notificationGrant ? 'granted' : 'denied';
+      return hooks.notificationGrant;
+    },
+    async schedule(reminders) {
+      rec.call('notifications', 'schedule', [reminders.map((r) => ({ ...r }))]);
+      for (const r of reminders) hooks.reminders[r.id] = { ...r };
+    },
+    async cancel(ids) {
+      rec.call('notifications', 'cancel', [[...ids]]);
+      for (const id of ids) delete hooks.reminders[id];
+    },
+    async pending() {
+      rec.call('notifications', 'pending', []);
+      return Object.keys(hooks.reminders).map(Number);
+    },
+    async onOpen(listener) {
+      rec.call('notifications', 'onOpen', []);
+      reminderListeners.add(listener);
+    },
+  };
+
   return {
     platform: new SimplePlatformInfo(true, isIos),
     statusBar,
@@ -381,5 +430,6 @@ export function createTestServices(isIos: boolean, host: TestHookHost): PhoneSer
     network,
     geolocation,
     roadMaps: scriptRoadMaps(hooks, rec),
+    notifications,
   };
 }

@@ -203,3 +203,18 @@ describe('sorted lists', () => {
     expect((await conf.getRooms()).map((r) => r.roomOrder)).toEqual(['R010', 'R030']);
   });
 });
+
+describe('favourite sessions', () => {
+  it('answers the favourites of each day, whatever the filter, and follows the list', async () => {
+    const docs = [
+      day1('Uno', { _id: '1D1' }),
+      day1('Dos', { _id: '1D2' }),
+      session({ _id: '1D3', date: '2019-07-13', timeStart: '09:00', timeEnd: '10:00', name: 'Tres' }),
+    ];
+    const { conf, userData } = setup(docs, '2019-07-11T08:00:00', ['1D3', '1D2']);
+    const names = async () => (await conf.getFavoriteSessions()).map((day) => day.map((s) => s.name));
+    expect(await names()).toEqual([['Dos'], [], ['Tres'], [], []]);
+    userData.removeFavorite('1D3');
+    expect(await names()).toEqual([['Dos'], [], [], [], []]);
+  });
+});

@@ -89,6 +89,12 @@ export class ConfData {
     return rooms.sort((a, b) => compareText(a.roomOrder, b.roomOrder));
   }
 
+  /** The attendee's favourite sessions of each day list, in the programme's order. */
+  async getFavoriteSessions(): Promise<Session[][]> {
+    const { sessions } = await this.dataService.getData();
+    return sessions.map((day) => day.filter((s) => this.userData.hasFavorite(s._id)));
+  }
+
   /** The session with this id, for opening a detail screen from an address; undefined when none. */
   async getSession(id: string): Promise<Session | undefined> {
     const { sessions } = await this.dataService.getData();

@@ -5,6 +5,8 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { PageElement } from '../pages/page-element';
 import type { TabsPage } from '../pages/tabs/tabs-page';
+import { FIRST_CONTENT_EVENT } from '../first-screen/constants';
+import { whenIdle } from '../ui/when-idle';
 import { log } from '../platform/log';
 import { iconName } from '../ui/icons';
 import { BackKeyCounter } from './back-key-counter';
@@ -78,6 +80,25 @@ export class AppComponent extends LitElement {
     this.wide.addEventListener('change', this.onWidth);
     this.onWidth();
     this.stopBackButtons = popOnBackButtons(this);
+    // The reminders' plugin loads once the first screen is up.
+    document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(() => this.startReminders(), 2000), {
+      once: true,
+    });
+  }
+
+  private remindersStarted = false;
+
+  private startReminders(): void {
+    if (this.remindersStarted) return;
+    this.remindersStarted = true;
+    const { reminders } = this.services;
+    // A tapped reminder opens its session, as an address naming it would.
+    reminders.onOpen((id) => {
+      this.openDeepLink(`#/sessionDetail/${encodeURIComponent(id)}`).catch((err: unknown) =>
+        log('reminder open error: ', err),
+      );
+    });
+    reminders.start();
   }
 
   override disconnectedCallback(): void {

@@ -9,6 +9,8 @@ import type { DatabaseFactory } from '../platform/database';
 import type { DeviceIdSource } from '../platform/device-id';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { ConfData } from '../queries/conf-data';
+import { Reminders } from '../queries/reminders';
+import { ReminderPrefs } from '../attendee/reminder-prefs';
 import { DataService } from '../programme/data-service';
 import { PullSchedule } from '../programme/pull-schedule';
 import type { Alerts } from '../ui/alerts';
@@ -48,6 +50,14 @@ export function createServices(config: AppConfig, a: Adapters): Services {
     everyMs: PULL_EVERY_MS,
     afterAwayMs: PULL_AFTER_AWAY_MS,
   }).start();
+  const reminders = new Reminders({
+    dataService,
+    userData,
+    prefs: new ReminderPrefs(a.store),
+    notifications: a.phone.notifications,
+    clock: a.clock,
+    config,
+  });
   const venue = loadOnce(() =>
     import('../venue/venue-services').then((m) => m.createVenueServices(config, a.phone)),
   );
@@ -62,6 +72,7 @@ export function createServices(config: AppConfig, a: Adapters): Services {
     likesService,
     dataService,
     confData,
+    reminders,
     venue,
   };
 }

@@ -40,4 +40,5 @@ export const SCREEN_PARTS: Readonly<Record<string, readonly (() => Promise<void>
   'session-detail-page': [loadAlerts],
   'map-modal-page': [loadAlerts],
   'schedule-filter-page': [loadChoices, loadToggles],
+  'agenda-page': [loadToggles],
 };

@@ -16,6 +16,7 @@ export interface MenuEntry {
 export const APP_PAGES: readonly MenuEntry[] = (
   [
     { title: 'Programa', name: 'TabsPage', index: 0, icon: 'calendar' },
+    { title: 'Mi agenda', name: 'AgendaPage', icon: 'bookmark' },
     { title: 'Ponentes', name: 'TabsPage', index: 1, icon: 'contacts' },
     { title: 'Talleres', name: 'WorkshopsPage', icon: 'construct' },
     {

@@ -24,7 +24,8 @@ export type PageName =
   | 'Costos'
   | 'EventsPage'
   | 'RunningPage'
-  | 'ServicesPage';
+  | 'ServicesPage'
+  | 'AgendaPage';
 
 export interface PageEntry {
   name: PageName;
@@ -63,6 +64,7 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
   { name: 'EventsPage', segment: 'eventsPage', tag: 'events-page', title: 'Eventos' },
   { name: 'RunningPage', segment: 'runningPage', tag: 'running-page', title: 'Carrera' },
   { name: 'ServicesPage', segment: 'servicesPage', tag: 'services-page', title: 'Servicios' },
+  { name: 'AgendaPage', segment: 'agendaPage', tag: 'agenda-page', title: 'Mi agenda' },
 ];
 
 export function pageByName(name: string): PageEntry | undefined {

@@ -7,6 +7,7 @@ import type { UserData } from '../attendee/user-data';
 import type { Clock } from '../platform/clock';
 import type { TutorialFlag } from '../attendee/tutorial-flag';
 import type { ConfData } from '../queries/conf-data';
+import type { Reminders } from '../queries/reminders';
 import type { DataService } from '../programme/data-service';
 import type { Alerts } from '../ui/alerts';
 import type { VenueServices } from '../venue/venue-services';
@@ -28,6 +29,8 @@ export interface Services {
   likesService: LikesService;
   dataService: DataService;
   confData: ConfData;
+  /** The favourites' reminders on the phone. */
+  reminders: Reminders;
   /** The directions map's services, created once at their first use (their code loads then). */
   venue: () => Promise<VenueServices>;
 }

@@ -6,9 +6,9 @@ import { PAGE_REGISTRY, pageByName, parseDeepLink, segmentOf } from './page-regi
 const entry = (title: string) => APP_PAGES.find((e) => e.title === title)!;
 
 describe('page registry and deep links', () => {
-  it('registers the 21 screens, and every menu entry names one of them by its tag', () => {
-    expect(PAGE_REGISTRY).toHaveLength(21);
-    expect(new Set(PAGE_REGISTRY.map((p) => p.segment)).size).toBe(21);
+  it('registers the 21 screens and the agenda, and every menu entry names one of them by its tag', () => {
+    expect(PAGE_REGISTRY).toHaveLength(22);
+    expect(new Set(PAGE_REGISTRY.map((p) => p.segment)).size).toBe(22);
     for (const e of APP_PAGES) expect(pageByName(e.name)?.tag).toBe(e.component);
   });
 

@@ -35,3 +35,8 @@ export function pictureRow(row: PictureRow) {
     </button>
   `;
 }
+
+/** What a list shows when a search keeps nothing. */
+export function noMatchLine(text: string) {
+  return html`<p class="picture-list-empty" role="status">${text}</p>`;
+}

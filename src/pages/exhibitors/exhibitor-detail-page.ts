@@ -41,6 +41,11 @@ export class ExhibitorDetailPage extends PageElement {
     this.services.phone.browser.open(button.url).catch((err: unknown) => log('open profile error: ', err));
   }
 
+  /** The dialler, the mail composer or the system browser, as the address says. */
+  openContact(url: string): void {
+    this.services.phone.browser.open(url).catch((err: unknown) => log('open contact error: ', err));
+  }
+
   private renderBody(exhibitor: Exhibitor) {
     const buttons = socialButtons(exhibitor, this.services.config.socialBase);
     return html`
@@ -94,7 +99,17 @@ export class ExhibitorDetailPage extends PageElement {
             <h3 class="exhibitor-detail-heading">
               <ion-icon aria-hidden="true" name=${iconName(s.icon)}></ion-icon>${s.heading}
             </h3>
-            ${s.paragraphs.map((p) => html`<p class="exhibitor-detail-text">${p}</p>`)}
+            ${
+              s.link
+                ? html`<button
+                    class="exhibitor-detail-link"
+                    type="button"
+                    @click=${() => this.openContact(s.link!)}
+                  >
+                    ${s.paragraphs[0]}
+                  </button>`
+                : s.paragraphs.map((p) => html`<p class="exhibitor-detail-text">${p}</p>`)
+            }
           </section>
         `,
       )}

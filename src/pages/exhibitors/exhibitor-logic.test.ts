@@ -8,6 +8,9 @@ import {
   PLACEHOLDER_EXHIBITOR,
   profileUrl,
   socialButtons,
+  mailtoUrl,
+  telUrl,
+  webUrl,
 } from './exhibitor-logic';
 
 const exhibitor = (fields: Partial<Exhibitor>): Exhibitor =>
@@ -119,5 +122,56 @@ describe('detail sections', () => {
     [{ phone: '55', email: 'x@y.example' }, ['phone', 'email']],
   ])('%j shows %j', (fields, keys) => {
     expect(detailSections(exhibitor(fields)).map((s) => s.key)).toEqual(keys);
+  });
+});
+
+describe('exhibitor contacts', () => {
+  it.each<[string, string | undefined]>([
+    ['+52 (55) 1234-5678', 'tel:+525512345678'],
+    ['55 1234 5678', 'tel:5512345678'],
+    ['01 800 123 4567 ext. 12', 'tel:01800123456712'],
+    ['55', undefined],
+    ['sin teléfono', undefined],
+    ['javascript:alert(1)//5512345678', 'tel:15512345678'],
+  ])('phone %j dials %j', (phone, url) => {
+    expect(telUrl(phone)).toBe(url);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['ventas@dentalia.example', 'mailto:ventas@dentalia.example'],
+    [' Ventas.MX+info@dentalia.example ', 'mailto:Ventas.MX%2Binfo@dentalia.example'],
+    ['ventas@dentalia.example?cc=otro@x.example', undefined],
+    ['a@b@c.example', undefined],
+    ['ventas@localhost', undefined],
+    ['ventas', undefined],
+  ])('e-mail %j writes to %j', (email, url) => {
+    expect(mailtoUrl(email)).toBe(url);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['https://www.dentalia.example/tienda', 'https://www.dentalia.example/tienda'],
+    ['http://dentalia.example', 'http://dentalia.example/'],
+    ['www.dentalia.example', 'https://www.dentalia.example/'],
+    ['javascript:alert(1)', undefined],
+    ['ftp://dentalia.example', undefined],
+    ['dentalia', undefined],
+    ['', undefined],
+  ])('web %j opens %j', (web, url) => {
+    expect(webUrl(web)).toBe(url);
+  });
+
+  it('links the phone, web and e-mail sections, and only what can be opened', () => {
+    const links = (fields: Partial<Exhibitor>) =>
+      detailSections(exhibitor(fields)).map((s) => [s.key, s.link]);
+    expect(links({ phone: '55 1234 5678', web: 'www.a.example', email: 'a@a.example' })).toEqual([
+      ['phone', 'tel:5512345678'],
+      ['web', 'https://www.a.example/'],
+      ['email', 'mailto:a@a.example'],
+    ]);
+    expect(links({ phone: 'n/d', web: 'javascript:x', email: 'nadie' })).toEqual([
+      ['phone', undefined],
+      ['web', undefined],
+      ['email', undefined],
+    ]);
   });
 });

@@ -75,6 +75,40 @@ export interface DetailSection {
   heading: string;
   icon: string;
   paragraphs: string[];
+  /** What a tap on the value opens: the dialler, the mail composer or the browser; none when unusable. */
+  link?: string;
+}
+
+/** The dialler's address of a phone number as written ("+52 (55) 1234-5678"); none without enough digits. */
+export function telUrl(phone: string): string | undefined {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length < 6 || digits.length > 15) return undefined;
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
+const EMAIL = /^([^\s@<>()[\]\\,;:"]+)@([a-z0-9-]+(?:\.[a-z0-9-]+)+)$/i;
+
+/** The mail composer's address of one e-mail address, its parts encoded; none for anything else. */
+export function mailtoUrl(email: string): string | undefined {
+  const m = EMAIL.exec(email.trim());
+  return m ? `mailto:${encodeURIComponent(m[1])}@${m[2]}` : undefined;
+}
+
+/** A web address as given, or a bare site name ("www.dentalia.mx") over https; none for other schemes. */
+export function webUrl(web: string): string | undefined {
+  const text = web.trim();
+  const candidate = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  try {
+    const url = new URL(candidate);
+    if (
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      !/^[a-z0-9.-]+\.[a-z]{2,}$/i.test(url.hostname)
+    )
+      return undefined;
+    return url.href;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The optional sections of the detail, in their order, each only when its field has text. */
@@ -82,16 +116,18 @@ export function detailSections(exhibitor: Exhibitor): DetailSection[] {
   const sections: DetailSection[] = [];
   const add = (key: DetailSection['key'], heading: string, icon: string, ...paragraphs: string[]) =>
     sections.push({ key, heading, icon, paragraphs });
+  const linked = (key: DetailSection['key'], heading: string, icon: string, text: string, link?: string) =>
+    sections.push({ key, heading, icon, paragraphs: [text], ...(link ? { link } : {}) });
   const description = textOf(exhibitor.description);
   if (description) add('description', 'Descripción :', 'paper', description);
   const address1 = textOf(exhibitor.address1);
   const address2 = textOf(exhibitor.address2);
   if (address1) add('address', 'Dirección:', 'pin', ...(address2 ? [address1, address2] : [address1]));
   const phone = textOf(exhibitor.phone);
-  if (phone) add('phone', 'Teléfono:', 'call', phone);
+  if (phone) linked('phone', 'Teléfono:', 'call', phone, telUrl(phone));
   const web = textOf(exhibitor.web);
-  if (web) add('web', 'Sitio Web:', 'globe', web);
+  if (web) linked('web', 'Sitio Web:', 'globe', web, webUrl(web));
   const email = textOf(exhibitor.email);
-  if (email) add('email', 'Correo:', 'at', email);
+  if (email) linked('email', 'Correo:', 'at', email, mailtoUrl(email));
   return sections;
 }

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { log } from '../../platform/log';
 import type { Exhibitor } from '../../programme/types';
@@ -7,7 +7,7 @@ import '../../ui/fixed-row-list';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
-import { pictureRow } from '../../ui/picture-row';
+import { noMatchLine, pictureRow } from '../../ui/picture-row';
 import { PageElement } from '../page-element';
 import { filterExhibitors, logoSrc, showPlaceholder, textOf } from './exhibitor-logic';
 import { presentMapModal } from './present-map-modal';
@@ -32,6 +32,8 @@ export class ExhibitorsPage extends PageElement {
   @state() queryText = '';
   /** What the list shows: the last search's exhibitors. */
   @state() exhibitors: Exhibitor[] = [];
+  /** No "no match" line before the first answer: a start would flash it. */
+  @state() private answered = false;
 
   private readonly search = new LatestQuery<Exhibitor[]>(this, 'getExhibitors error: ');
   private readonly field = searchField(this, () => this.updateExhibitorList());
@@ -66,6 +68,7 @@ export class ExhibitorsPage extends PageElement {
         this.exhibitors = [];
         await this.updateComplete;
         this.exhibitors = kept;
+        this.answered = true;
         this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
       },
     );
@@ -115,6 +118,7 @@ export class ExhibitorsPage extends PageElement {
         ${searchToolbar('Buscar Expositor', this.queryText, this.field, { animated: true })}
       </ion-header>
       <ion-content class="exhibitors-list">
+        ${this.answered && this.exhibitors.length === 0 ? noMatchLine('No se encontraron expositores') : nothing}
         <fixed-row-list
           .items=${this.exhibitors}
           .renderItem=${this.renderRow}

@@ -9,6 +9,9 @@ export const VENUE_ADDRESS: readonly [string, string, string] = [
   'Ciudad de México',
 ];
 
+/** The venue as a calendar file names it, after the room. */
+export const CONGRESS_VENUE = { address: VENUE_ADDRESS.join(', ') } as const;
+
 export const VENUE_LOCATION =
   'El recinto está a 20 minutos del Aeropuerto Internacional de la Ciudad de México y a pocos pasos ' +
   'de los principales hoteles, rodeado de restaurantes y de las principales avenidas de la ciudad.';

@@ -5,6 +5,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { AppConfig } from '../../config/app-config';
 import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
+import { virtualRows } from '../../ui/virtual-rows';
 import { iconName } from '../../ui/icons';
 import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';
@@ -121,7 +122,7 @@ export class NowModalPage extends PageElement {
     this.stuck = stuckLabel(this.items, event.first);
   }
 
-  private readonly renderItem = (item: NowItem) => {
+  private readonly renderItem = virtualRows((item: NowItem) => {
     if (item.kind === 'header')
       return html`<div class="now-header" role="heading" aria-level="2">${item.label}</div>`;
     const row = nowRowView(item.session);
@@ -147,7 +148,7 @@ export class NowModalPage extends PageElement {
         </span>
       </button>
     `;
-  };
+  });
 
   override render() {
     if (!this.inStack)

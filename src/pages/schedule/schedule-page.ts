@@ -5,15 +5,14 @@ import { defaultOptions, type FilterOptions } from '../../programme/filter-optio
 import type { DayEntry } from '../../config/app-config';
 import { initialDay, localDate } from '../../programme/dates';
 import type { Segment } from '../../programme/filter';
-import type { FavoriteIcon, Session } from '../../programme/types';
+import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
-import { appIconClass, glyphBeforeClass, tintedGlyphsClass, tintGlyphs } from '../../ui/icon-glyph-masks';
+import { appIconClass, tintGlyphs } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
-import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
 import { earlyDetailOf } from '../session-detail/early-detail';
 import { takeEarlySteps } from './early-steps';
@@ -21,30 +20,19 @@ import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
+import { clashingIds } from '../../programme/clashes';
 import { drawInParts } from '../../ui/draw-in-parts';
+import { scheduleRow } from './schedule-row';
+import { addedFavoriteToast } from './favorite-toast';
 import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
-// A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
-// hundred, and a toolkit icon or button element costs each row far more.
-const LINE_COLOR = '--ion-color-medium';
-const SPOKEN_GLYPHS = tintedGlyphsClass(['microphone', 'pin'], LINE_COLOR);
-const PIN_GLYPH = tintedGlyphsClass(['pin'], LINE_COLOR);
-// A break's timer stays a mask: breaks are few.
-const TIMER_GLYPH = glyphBeforeClass('timer');
-const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
-  'ios-checkmark-circle': tintedGlyphsClass(['ios-checkmark-circle'], '--ion-color-primary'),
-  'ios-add-circle-outline': tintedGlyphsClass(['ios-add-circle-outline'], '--ion-color-primary'),
-};
 const DARK = '(prefers-color-scheme: dark)';
 const RESIZE_DELAY_MS = 250;
 /** How much of the screen is drawn, in the order it is drawn under the early frame. */
 const Part = { none: 0, toolbars: 1, menuButton: 2, buttons: 3, list: 4, segment: 5, all: 6 } as const;
 type Part = (typeof Part)[keyof typeof Part];
-/** The first screenful's names are timed as they paint; timing every row a fling builds costs each frame. */
-const TIMED_ROWS = 16;
-
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
 @customElement('schedule-page')
 export class SchedulePage extends PageElement {
@@ -64,6 +52,8 @@ export class SchedulePage extends PageElement {
   @state() sessions: Session[] = [];
   /** Room under the list for the on-screen keyboard while the search field has the focus. */
   @state() private keyboardSpace = false;
+  /** In "Favoritas": the shown favourites that run at the same time as another. */
+  private clashing: ReadonlySet<string> = new Set();
   /** No "no results" message before the first answer: a start would flash it. */
   @state() private answered = false;
 
@@ -172,6 +162,7 @@ export class SchedulePage extends PageElement {
       await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     if (!isCurrent()) return;
     this.shownSessions = result.shownSessions;
+    this.clashing = this.segment === 'favorites' ? clashingIds(result.sessions) : new Set();
     this.answered = true;
     this.sessions = result.sessions;
     void Promise.all([this.updateComplete, this.partsShown]).then(() => this.announceContent());
@@ -239,7 +230,9 @@ export class SchedulePage extends PageElement {
 
   toogleFavorite(session: Session, tap: Event): void {
     tap.stopPropagation();
-    toggleFavorite(this.services.userData, this.services.alerts, session._id);
+    toggleFavorite(this.services.userData, this.services.alerts, session._id, () =>
+      addedFavoriteToast(this.services, session),
+    );
     // Redraws the rows in view; the list itself stays as the last query left it.
     this.virtualizer?.requestUpdate();
     this.keepFirstScreen();
@@ -314,48 +307,15 @@ export class SchedulePage extends PageElement {
 
   // Flying past, a row is its times and name: its speaker, room and favourite come once the list
   // settles (a fling builds rows by the hundred, faster than they can be read).
-  private readonly renderRow = (session: Session, index: number, flying: boolean) => {
-    const row = rowView(session, this.showRoomId, this.services.userData.hasFavorite(session._id));
-    return html`
-      <div
-        class="schedule-row ${flying && row.favorite ? 'flying' : ''}"
-        style=${row.color ? `--track-color: ${row.color}` : ''}
-      >
-        <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
-          <span class="schedule-row-times ${row.color ? 'dotted' : ''}" data-start=${row.timeStart}
-            >${row.timeEnd}</span
-          >
-          <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
-            <span
-              class="schedule-row-name ${row.isBreak ? `schedule-row-break ${TIMER_GLYPH}` : ''}"
-              elementtiming=${index < TIMED_ROWS ? 'schedule-list-row' : nothing}
-              >${row.name}</span
-            >
-            ${
-              flying
-                ? nothing
-                : row.speaker
-                  ? html`<span class="schedule-row-lines spoken ${SPOKEN_GLYPHS}"
-                      >${row.speaker}<br />${row.room}</span
-                    >`
-                  : html`<span class="schedule-row-lines ${PIN_GLYPH}">${row.room}</span>`
-            }
-          </span>
-        </button>
-        ${
-          row.favorite && !flying
-            ? html`<button
-                class="schedule-row-fav ${FAVORITE_GLYPHS[row.favorite]}"
-                type="button"
-                aria-label="Favorita"
-                aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
-                @click=${(tap: Event) => this.toogleFavorite(session, tap)}
-              ></button>`
-            : nothing
-        }
-      </div>
-    `;
-  };
+  private readonly renderRow = (session: Session, index: number, flying: boolean) =>
+    scheduleRow(session, index, {
+      showRoomId: this.showRoomId,
+      flying,
+      favorite: this.services.userData.hasFavorite(session._id),
+      clash: this.clashing.has(session._id),
+      open: (s) => this.goToSessionDetail(s),
+      toggleFavorite: (s, tap) => this.toogleFavorite(s, tap),
+    });
 
   override render() {
     if (this.partsDrawn === Part.none) return nothing;

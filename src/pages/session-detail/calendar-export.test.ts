@@ -28,6 +28,7 @@ function fakeCalendar(check: Outcome, request: Outcome, create: 'ok' | 'fails') 
       expect(given).toBe(event);
       if (create === 'fails') throw new Error('editor failed');
     },
+    exportEvents: async () => void calls.push('export'),
   };
   return { calendar, calls };
 }

@@ -11,6 +11,8 @@ import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
 import { photoSrc, showPlaceholder } from '../speakers/speaker-logic';
 import { exportToCalendar } from './calendar-export';
+import { addedFavoriteToast } from '../schedule/favorite-toast';
+import { CONGRESS_VENUE } from '../maps/venue';
 import {
   favoriteText,
   placeText,
@@ -85,7 +87,9 @@ export class SessionDetailPage extends PageElement {
   }
 
   toogleFavorite(session: Session): void {
-    toggleFavorite(this.services.userData, this.services.alerts, session._id);
+    toggleFavorite(this.services.userData, this.services.alerts, session._id, () =>
+      addedFavoriteToast(this.services, session),
+    );
     this.requestUpdate();
   }
 
@@ -103,7 +107,7 @@ export class SessionDetailPage extends PageElement {
 
   async saveToCalendar(session: Session): Promise<void> {
     const { phone, alerts } = this.services;
-    await exportToCalendar(phone.calendar, sessionCalendarEvent(session, this.settings), {
+    await exportToCalendar(phone.calendar, sessionCalendarEvent(session, this.settings, CONGRESS_VENUE), {
       toast: (message) => alerts.showToast(message),
       showPrompt: () => this.showPrompt(),
       log: appLog,

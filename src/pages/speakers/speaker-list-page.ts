@@ -1,11 +1,12 @@
 import '@lit-labs/virtualizer';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { LatestQuery } from '../../ui/latest-query';
 import { searchField, searchToolbar } from '../../ui/search-field';
-import { pictureRow } from '../../ui/picture-row';
+import { noMatchLine, pictureRow } from '../../ui/picture-row';
+import { virtualRows } from '../../ui/virtual-rows';
 import { PageElement } from '../page-element';
 import { filterSpeakers, listName, photoSrc, showPlaceholder } from './speaker-logic';
 import './speakers.css';
@@ -28,6 +29,8 @@ export class SpeakerListPage extends PageElement {
   filtered: Speaker[] = [];
   /** What the list shows: the feed's latest list. */
   @state() speakers: Speaker[] = [];
+  /** No "no match" line before the first answer: a start would flash it. */
+  @state() private answered = false;
 
   private created = false;
   private readonly query = new LatestQuery<Speaker[]>(this, 'getSpeakers error: ');
@@ -54,7 +57,9 @@ export class SpeakerListPage extends PageElement {
         // The new list starts at its top, patched in.
         if (!keepPlace)
           await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
-        if (isCurrent()) this.speakers = this.filtered;
+        if (!isCurrent()) return;
+        this.speakers = this.filtered;
+        this.answered = true;
       },
     );
   }
@@ -74,7 +79,7 @@ export class SpeakerListPage extends PageElement {
     return this.querySelector('ion-content');
   }
 
-  private readonly renderRow = (speaker: Speaker) =>
+  private readonly renderRow = virtualRows((speaker: Speaker) =>
     pictureRow({
       classes: ROW_CLASSES,
       src: photoSrc(speaker.imageURL),
@@ -82,7 +87,8 @@ export class SpeakerListPage extends PageElement {
       onOpen: () => this.goToSpeakerDetail(speaker),
       name: listName(speaker),
       line: speaker.location,
-    });
+    }),
+  );
 
   override render() {
     return html`
@@ -94,6 +100,7 @@ export class SpeakerListPage extends PageElement {
         ${searchToolbar('Buscar Ponente', this.queryText, this.field)}
       </ion-header>
       <ion-content class="speaker-list">
+        ${this.answered && this.speakers.length === 0 ? noMatchLine('No se encontraron ponentes') : nothing}
         <lit-virtualizer .items=${this.speakers} .renderItem=${this.renderRow}></lit-virtualizer>
       </ion-content>
     `;

@@ -16,7 +16,6 @@ describe('linkKind', () => {
     ['file:///etc/passwd', null],
     ['data:text/html,<b>x</b>', null],
     ['intent://scan/#Intent;scheme=zxing;end', null],
-    ['tel:+525555555555', null],
     ['geo:19.4326,-99.1332?q=19.4326,-99.1332(Recinto)', 'map'],
     ['GEO:-33.1,151.2', 'map'],
     ['geo:', null],

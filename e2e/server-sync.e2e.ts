@@ -54,14 +54,28 @@ async function couchdb(): Promise<Server> {
   });
   const docs = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
   await loadDocs(new CouchClient(couch.url, admin), inject('mainDb'), docs);
+  // As in production, behind the proxy: CouchDB takes a phone's sign-up only without credentials,
+  // and the proxy forwards the sign-up credential's request so (server/proxy/proxy.test.ts runs
+  // the real one); here the route stands in for it.
+  for (const key of ['require_valid_user', 'require_valid_user_except_for_up']) {
+    await fetch(`${couch.url}/_node/_local/_config/chttpd/${key}`, {
+      method: 'PUT',
+      headers: { Authorization: basicAuth(admin), 'Content-Type': 'application/json' },
+      body: JSON.stringify('false'),
+    });
+  }
   return {
     url: couch.url,
     admin,
     async attach(context) {
       await context.route(`${builtIn}/**`, async (route) => {
+        const request = route.request();
+        const url = couch.url + request.url().slice(builtIn.length);
+        const signUp = request.method() === 'PUT' && /\/_users\/org\.couchdb\.user(%3A|:)/.test(url);
+        const headers = { ...request.headers() };
+        if (signUp) delete headers.authorization;
         // A live feed's answer may take as long as the feed stays open.
-        const url = couch.url + route.request().url().slice(builtIn.length);
-        const response = await route.fetch({ url, timeout: 0 }).catch(() => null);
+        const response = await route.fetch({ url, headers, timeout: 0 }).catch(() => null);
         if (!response) return route.abort().catch(() => undefined);
         await route.fulfill({ response }).catch(() => undefined);
       });
@@ -167,11 +181,13 @@ for (const kind of SERVER_KINDS) {
             })
             .toEqual([{ id: TALK, value: 4 }]);
 
-          // A revision written on the server reaches the phone's copy of its document.
+          // A revision written on the server reaches the phone's copy of its document on its return.
           const doc = (await request('GET', ratingsDoc(phone!))).body;
           const sessionsRating = [...(doc.sessionsRating as object[]), { id: OTHER, value: 2 }];
           const written = await request('PUT', ratingsDoc(phone!), { ...doc, sessionsRating });
           expect(written.status).toBe(201);
+          // The phone reads its document back when the app returns to the foreground.
+          await page.evaluate(() => document.dispatchEvent(new Event('resume')));
           await expect
             .poll(() => phoneRevisions(page, phone!), { timeout: 20_000 })
             .toContain(written.body.rev);

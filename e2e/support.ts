@@ -154,7 +154,13 @@ export async function tap(page: Page, control: Locator | string): Promise<void> 
     const { x, y } = await centre();
     return target.evaluate(
       (el, [px, py]) => {
-        const hit = document.elementFromPoint(px, py);
+        // Into shadow roots: the page's own answer for a control drawn there is its host.
+        let hit = document.elementFromPoint(px, py);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(px, py);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
         return !!hit && (el === hit || el.contains(hit));
       },
       [x, y],

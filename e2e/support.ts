@@ -54,6 +54,8 @@ export interface PageOptions {
   cpuSlowdown?: number;
   /** The system's light or dark setting, from the first frame on. */
   colorScheme?: 'light' | 'dark';
+  /** The browser's user agent, e.g. `IPHONE` for the toolkit's iOS look. */
+  userAgent?: string;
 }
 
 export interface AppPage {
@@ -67,6 +69,7 @@ export async function openApp(browser: Browser, opts: PageOptions = {}): Promise
     viewport: opts.viewport ?? PHONE,
     locale: 'es-MX',
     colorScheme: opts.colorScheme ?? 'light',
+    ...(opts.userAgent && { userAgent: opts.userAgent }),
   });
   const page = await context.newPage();
   const logs = opts.logs ?? [];

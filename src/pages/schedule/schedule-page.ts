@@ -5,18 +5,17 @@ import { defaultOptions, type FilterOptions } from '../../programme/filter-optio
 import type { DayEntry } from '../../config/app-config';
 import { initialDay, localDate } from '../../programme/dates';
 import type { Segment } from '../../programme/filter';
-import type { FavoriteIcon, Session } from '../../programme/types';
+import type { Session } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
 import { appIconClass, glyphBeforeClass, tintedGlyphsClass, tintGlyphs } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
-import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
+import { SCHEDULE_ROW_REM, type ListInsets } from '../../first-screen/constants';
 import { rowView } from '../../first-screen/row-view';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
-import { earlyDetailOf } from '../session-detail/early-detail';
-import { takeEarlySteps } from './early-steps';
+import { scheduleRow, type RowGlyphs } from './schedule-row';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { afterPaint } from '../../ui/after-paint';
@@ -29,13 +28,15 @@ const FOCUS_DELAY_MS = 500;
 // A row's pictures, drawn by the style from the icon files: a long day's fling builds rows by the
 // hundred, and a toolkit icon or button element costs each row far more.
 const LINE_COLOR = '--ion-color-medium';
-const SPOKEN_GLYPHS = tintedGlyphsClass(['microphone', 'pin'], LINE_COLOR);
-const PIN_GLYPH = tintedGlyphsClass(['pin'], LINE_COLOR);
-// A break's timer stays a mask: breaks are few.
-const TIMER_GLYPH = glyphBeforeClass('timer');
-const FAVORITE_GLYPHS: Record<FavoriteIcon, string> = {
-  'ios-checkmark-circle': tintedGlyphsClass(['ios-checkmark-circle'], '--ion-color-primary'),
-  'ios-add-circle-outline': tintedGlyphsClass(['ios-add-circle-outline'], '--ion-color-primary'),
+const ROW_GLYPHS: RowGlyphs = {
+  spoken: tintedGlyphsClass(['microphone', 'pin'], LINE_COLOR),
+  pin: tintedGlyphsClass(['pin'], LINE_COLOR),
+  // A break's timer stays a mask: breaks are few.
+  timer: glyphBeforeClass('timer'),
+  favorite: {
+    'ios-checkmark-circle': tintedGlyphsClass(['ios-checkmark-circle'], '--ion-color-primary'),
+    'ios-add-circle-outline': tintedGlyphsClass(['ios-add-circle-outline'], '--ion-color-primary'),
+  },
 };
 const DARK = '(prefers-color-scheme: dark)';
 const RESIZE_DELAY_MS = 250;
@@ -79,6 +80,7 @@ export class SchedulePage extends PageElement {
   private tinted = false;
   private firstScreenQueued = false;
   private readonly firstScreen = new FirstScreenKeeper();
+  private listInsets?: ListInsets;
   private filterOpen = false;
   private readonly timeline = new LatestQuery<Timeline>(this, 'getTimeline error: ');
   private searchTimer?: ReturnType<typeof setTimeout>;
@@ -99,7 +101,6 @@ export class SchedulePage extends PageElement {
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
     this.day = initialDay(this.dates, localDate(clock.now()));
-    takeEarlySteps(this, (id) => this.services.confData.getSession(id));
     // The first query waits for the stored options, so a start asks once, with them.
     userData
       .getOptions()
@@ -186,12 +187,10 @@ export class SchedulePage extends PageElement {
   }
 
   private writeFirstScreen(): void {
-    const { dataService, userData, likesService } = this.services;
-    const detailOf = (session: Session, favorite: boolean) =>
-      earlyDetailOf(session, this.showRoomId, favorite, likesService.getSessionLikes(session._id));
-    // The ratings too are read from storage first: the early detail must show the saved one.
-    Promise.all([dataService.getData(), likesService.whenLoaded()]).then(
-      ([programme]) =>
+    const { dataService, userData } = this.services;
+    this.measureList();
+    dataService.getData().then(
+      (programme) =>
         this.firstScreen.keep(
           firstScreenOf(
             programme.sessions,
@@ -199,11 +198,18 @@ export class SchedulePage extends PageElement {
             this.options,
             this.showRoomId,
             (id) => userData.hasFavorite(id),
-            detailOf,
+            this.listInsets,
           ),
         ),
       (err: unknown) => log('first screen error: ', err),
     );
+  }
+
+  /** Where the list stands on screen, for the next start's early rows; not while a search bar shows. */
+  private measureList(): void {
+    const box = this.content?.getBoundingClientRect();
+    if (this.toggled || !box || box.height === 0 || document.hidden) return;
+    this.listInsets = { top: Math.round(box.top), bottom: Math.round(innerHeight - box.bottom) };
   }
 
   toggleSearch(): void {
@@ -325,48 +331,14 @@ export class SchedulePage extends PageElement {
 
   // Flying past, a row is its times and name: its speaker, room and favourite come once the list
   // settles (a fling builds rows by the hundred, faster than they can be read).
-  private readonly renderRow = (session: Session, index: number, flying: boolean) => {
-    const row = rowView(session, this.showRoomId);
-    return html`
-      <div
-        class="schedule-row ${flying && row.favorite ? 'flying' : ''}"
-        style=${row.color ? `--track-color: ${row.color}` : ''}
-      >
-        <button class="schedule-row-open" type="button" @click=${() => this.goToSessionDetail(session)}>
-          <span class="schedule-row-times ${row.color ? 'dotted' : ''}" data-start=${row.timeStart}
-            >${row.timeEnd}</span
-          >
-          <span class="schedule-row-body ${row.color ? 'ruled' : ''}">
-            <span
-              class="schedule-row-name ${row.isBreak ? `schedule-row-break ${TIMER_GLYPH}` : ''}"
-              elementtiming=${index < TIMED_ROWS ? 'schedule-list-row' : nothing}
-              >${row.name}</span
-            >
-            ${
-              flying
-                ? nothing
-                : row.speaker
-                  ? html`<span class="schedule-row-lines spoken ${SPOKEN_GLYPHS}"
-                      >${row.speaker}<br />${row.room}</span
-                    >`
-                  : html`<span class="schedule-row-lines ${PIN_GLYPH}">${row.room}</span>`
-            }
-          </span>
-        </button>
-        ${
-          row.favorite && !flying
-            ? html`<button
-                class="schedule-row-fav ${FAVORITE_GLYPHS[row.favorite]}"
-                type="button"
-                aria-label="Favorita"
-                aria-pressed=${row.favorite === 'ios-checkmark-circle' ? 'true' : 'false'}
-                @click=${(tap: Event) => this.toogleFavorite(session, tap)}
-              ></button>`
-            : nothing
-        }
-      </div>
-    `;
-  };
+  private readonly renderRow = (session: Session, index: number, flying: boolean) =>
+    scheduleRow(rowView(session, this.showRoomId), {
+      flying,
+      timing: index < TIMED_ROWS ? 'schedule-list-row' : undefined,
+      glyphs: ROW_GLYPHS,
+      open: () => this.goToSessionDetail(session),
+      toggle: (tap: Event) => this.toogleFavorite(session, tap),
+    });
 
   override render() {
     if (this.partsDrawn === Part.none) return nothing;

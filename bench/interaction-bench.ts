@@ -388,9 +388,18 @@ async function appInteractions(
         () => tap(page, 'schedule-page app-menu-button button'),
       ),
     );
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen?.() ?? false);
-    await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
-    await pause(200);
+    // Closed at once, and again until it stays closed: a close asked for while it still slides
+    // in is refused, and the first opening may come twice while the menu's code loads.
+    for (let closedFor = 0; closedFor < 3;) {
+      const closed = await page.evaluate(async () => {
+        const m = document.querySelector('ion-menu');
+        if (!m?.isOpen || !(await m.isOpen())) return !m?.classList.contains('show-menu');
+        await m.close(false);
+        return false;
+      });
+      closedFor = closed ? closedFor + 1 : 0;
+      await pause(150);
+    }
   }
   await tap(page, 'schedule-page .schedule-search-button');
   await visible(page, 'schedule-page ion-searchbar input');

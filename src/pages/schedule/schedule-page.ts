@@ -209,7 +209,9 @@ export class SchedulePage extends PageElement {
   private measureList(): void {
     const box = this.content?.getBoundingClientRect();
     if (this.toggled || !box || box.height === 0 || document.hidden) return;
-    this.listInsets = { top: Math.round(box.top), bottom: Math.round(innerHeight - box.bottom) };
+    const insets = { top: Math.round(box.top), bottom: Math.round(innerHeight - box.bottom) };
+    if (insets.top !== this.listInsets?.top || insets.bottom !== this.listInsets.bottom)
+      this.listInsets = insets;
   }
 
   toggleSearch(): void {
@@ -292,6 +294,12 @@ export class SchedulePage extends PageElement {
     this.tinted = true;
     // In the frame, whose style is computed anyway: a part's task then computes none of its own.
     requestAnimationFrame(() => tintGlyphs(content));
+    // The list may get its size only after its first answer (or a new one on a turn).
+    new ResizeObserver(() => {
+      const kept = this.listInsets;
+      this.measureList();
+      if (this.answered && this.listInsets !== kept) this.keepFirstScreen();
+    }).observe(content);
   }
 
   private get content(): HTMLIonContentElement | null {

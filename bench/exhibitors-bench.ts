@@ -6,6 +6,7 @@ import { exhibitor } from '../src/programme/test-fixtures';
 import { measurePair, type PairOptions, type Row, type Stopwatch } from './harness';
 import { allDocsText, scaledDocs, type ProgrammeDoc } from './scaled-programme';
 import { launchChromium, serveApp, type ServedApp } from './served-app';
+import { rowTiming } from './first-screen-bench';
 
 // The built app's exhibitor list with 2,000 exhibitors against its schedule list with 2,000
 // sessions in one day, both from the same installed programme, in Chromium with a 4× slower CPU:
@@ -60,17 +61,7 @@ export async function exhibitorBenches(opts: {
       until: Until,
     ): Promise<{ context: BrowserContext; page: Page; ms: number }> => {
       const context = await browser!.newContext({ viewport: { width: 360, height: 740 }, locale: 'es-MX' });
-      await context.addInitScript((id) => {
-        localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-        const seen = window as unknown as { rowPaintedAt?: number };
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & {
-            identifier: string;
-            renderTime: number;
-          })[])
-            if (e.identifier === id) seen.rowPaintedAt ??= e.renderTime;
-        }).observe({ type: 'element', buffered: true });
-      }, until);
+      await context.addInitScript(rowTiming, ['', until, '']);
       const page = await context.newPage();
       await page.route('**/assets/data/data.json', (r) =>
         r.fulfill({ contentType: 'application/json', body: seedText }),

@@ -1,16 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { testSettings } from '../server/test-server';
 import { SHIPPED_DATES } from '../src/config/app-config';
 import { buildProgramme } from '../src/programme/build';
 import type { AllDocsFile } from '../src/programme/types';
 import { freePort } from '../src/test-support/local-tools';
-import { measurePair, median, Stopwatch, type PairOptions, type Row } from './harness';
+import { measurePair, Stopwatch, type PairOptions, type Row } from './harness';
 import { appUrlOf, launchChromium, programmeServer, serveApp, type ServedApp } from './served-app';
 
-// The built app's first schedule screen in Chromium with a 4× slower CPU, against a static page
-// with the same 45 rows served by the same server; plus the gzipped JavaScript that screen loads.
+// The built app's first screen in Chromium with a 4× and a 6× slower CPU, against a static page
+// with the same 45 rows served by the same server: the app's own first row, a tap on it at moments
+// after the first row until the app's own detail is on screen, and a first start on a slow phone
+// network until its first useful screen; plus the gzipped JavaScript the first screen loads.
+
+const THROTTLES = [4, 6] as const;
+/** After the first row, when the finger lands: the early rows, the hand-over, the app's own list. */
+const TAP_DELAYS_MS = [0, 250, 500, 1000, 2000];
+/** A phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -25,33 +33,69 @@ function staticPage(): string {
     )
     .join('\n');
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>body{margin:0;font-family:sans-serif}.row{display:flex;height:83px;border-bottom:1px solid #ddd;overflow:hidden}.t{width:64px;padding:8px}</style>
+<style>body{margin:0;font-family:sans-serif}.row{display:flex;height:83px;border-bottom:1px solid #ddd;overflow:hidden}.t{width:64px;padding:8px}.static-detail{position:fixed;inset:0;background:#fff;padding:16px}</style>
 </head><body><header style="height:56px;background:#446084"></header>${rows}
 <script src="static-tap.js"></script>
 </body></html>`;
 }
 
+/** The static page's answer to a tap on a row: a detail with the row's name as its title. */
+const STATIC_TAP_SCRIPT = `addEventListener('click', (e) => {
+  const row = e.target.closest('.row');
+  if (!row) return;
+  const detail = document.createElement('div');
+  detail.className = 'static-detail';
+  const title = document.createElement('h1');
+  title.className = 'static-detail-name';
+  title.textContent = row.querySelector('b').textContent;
+  detail.append(title);
+  document.body.append(detail);
+});
+`;
+
 // Plain text, not a function: the bench's compiler would wrap named functions in a helper the
-// page does not have.
-const TOOK_EFFECT_SCRIPT = `
+// page does not have. Before each frame: is the tapped session's title in view, the app's own
+// detail's (the early frame has none) or the static page's? The time is taken in the first task
+// after that frame, so the frame counted is the one that shows it.
+const SHOWN_SCRIPT = `
 const seen = window;
-const titles = '#first-paint .fp-d-name, session-detail-page .session-detail-name';
+addEventListener('pointerdown', (e) => { seen.downAt ??= e.timeStamp; }, true);
+const titles = 'session-detail-page .session-detail-name, .static-detail-name';
 const check = () => {
   for (const title of seen.tapName ? document.querySelectorAll(titles) : []) {
     const box = title.getBoundingClientRect();
     const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
     if (title.textContent.trim() !== seen.tapName || !inView) continue;
     if (!title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-    seen.tappedAt ??= performance.now();
-    if (!title.closest('#first-paint') && !document.getElementById('first-paint')) seen.realAt ??= performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { seen.shownAt = performance.now(); };
+    channel.port2.postMessage(0);
+    return;
   }
-  if (seen.realAt === undefined) requestAnimationFrame(check);
+  requestAnimationFrame(check);
 };
 requestAnimationFrame(check);
 `;
 
-const STATIC_TAP_SCRIPT =
-  "addEventListener('click', (e) => { if (e.target.closest('.row')) window.tappedAt ??= performance.now(); });\n";
+/**
+ * Records, as a returning attendee's page, when the first row holding `text` painted (Element
+ * Timing): `id` names the timed rows that count, `within` (when given) the screen they stand in.
+ */
+export function rowTiming([text, id, within]: string[]): void {
+  localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+  const seen = window as unknown as { rowPaintedAt?: number };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      element: Element | null;
+    })[]) {
+      if (e.identifier !== id || !e.element?.textContent?.includes(text)) continue;
+      if (within && !e.element.closest(within)) continue;
+      seen.rowPaintedAt ??= e.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
 
 export interface FirstScreen {
   rows: Row[];
@@ -60,6 +104,14 @@ export interface FirstScreen {
   jsFiles: number;
   /** Gzipped bytes per file, largest first: where to look when the total grows. */
   jsByFile: [string, number][];
+  /** What a first start on the slow network fetched before its first useful screen. */
+  slowStart: string;
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> {
@@ -76,40 +128,49 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       extraFiles: { 'static-45.html': staticPage(), 'static-tap.js': STATIC_TAP_SCRIPT },
     });
     const appUrl = app.url;
+    const staticUrl = `${appUrl}/static-45.html`;
     browser = await launchChromium();
     const firstRow = 'REGISTRO';
-    // The page's own record of when the row was painted (Element Timing), counted from the start
-    // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
-    type Until = 'schedule-row' | 'schedule-list-row';
-    // Which of the Material type's families the device lacks (and what its sans-serif is), as the
-    // app keeps it for its next early frame (read below, once written): a returning phone has it.
-    const fontsKey = 'quellara.firstScreenFonts';
-    let keptFonts = '';
-    const withKeptFonts = (context: BrowserContext, url: string) =>
+    const phone = { viewport: { width: 360, height: 740 } };
+
+    // What a returning attendee's phone keeps from its last schedule, written by the app itself.
+    const keptKey = 'quellara.firstScreen';
+    const kept = await (async () => {
+      const context = await browser!.newContext(phone);
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/`);
+      const text = await page.waitForFunction(
+        (k) => localStorage.getItem(k)?.includes('"insets"') && localStorage.getItem(k),
+        keptKey,
+        { timeout: 30000, polling: 100 },
+      );
+      const value = (await text.jsonValue()) as string;
+      await context.close();
+      return value;
+    })();
+    const returning = (context: BrowserContext, url: string) =>
       url === staticUrl
         ? Promise.resolve()
-        : context.addInitScript(([key, value]) => localStorage.setItem(key, value), [fontsKey, keptFonts]);
-    const open = async (url: string, until: Until, watch: Stopwatch, js?: Map<string, Buffer>) => {
-      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
-      await withKeptFonts(context, url);
-      // The schedule, not the welcome, is the first screen of a returning attendee.
-      await context.addInitScript(
-        ([text, id]) => {
-          localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-          const seen = window as unknown as { rowPaintedAt?: number };
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries() as (PerformanceEntry & {
-              identifier: string;
-              renderTime: number;
-              element: Element | null;
-            })[]) {
-              if (e.identifier === id && e.element?.textContent?.includes(text))
-                seen.rowPaintedAt ??= e.renderTime;
-            }
-          }).observe({ type: 'element', buffered: true });
-        },
-        [firstRow, until],
-      );
+        : context.addInitScript(([key, value]) => localStorage.setItem(key, value), [keptKey, kept]);
+
+    // The page's own record of when the row was painted (Element Timing), counted from the start
+    // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
+    const open = async (
+      url: string,
+      id: 'schedule-row' | 'schedule-list-row',
+      rate: number,
+      watch: Stopwatch,
+      js?: Map<string, Buffer>,
+    ) => {
+      const context = await browser!.newContext(phone);
+      await returning(context, url);
+      // The app's own list: a row inside the schedule screen, never the early frame's.
+      await context.addInitScript(rowTiming, [
+        firstRow,
+        id,
+        id === 'schedule-list-row' ? 'schedule-page' : '',
+      ]);
       const page = await context.newPage();
       // Every script body is kept; those requested before the row was painted are counted.
       const bodies: Promise<void>[] = [];
@@ -125,8 +186,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
           );
         });
       }
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle(context, page, rate);
       await page.goto(url);
       const painted = await page.waitForFunction(
         () => (window as unknown as { rowPaintedAt?: number }).rowPaintedAt,
@@ -145,9 +205,9 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
           paintedAt,
         );
         await Promise.all(bodies);
-        for (const url of needed) {
-          const body = loaded.get(url);
-          if (body) js.set(url, body);
+        for (const u of needed) {
+          const body = loaded.get(u);
+          if (body) js.set(u, body);
         }
         // The script the page itself carries counts as well.
         const inline = await page.evaluate(() =>
@@ -157,104 +217,46 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       }
       await context.close();
     };
-    const staticUrl = `${appUrl}/static-45.html`;
-
-    // What a returning attendee's phone keeps from its last schedule, written by the app itself.
-    const keptKey = 'quellara.firstScreen';
-    const kept = await (async () => {
-      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
-      const page = await context.newPage();
-      await page.goto(`${appUrl}/`);
-      const text = await page.waitForFunction(
-        (k) => localStorage.getItem(k)?.includes('"detail"') && localStorage.getItem(k),
-        keptKey,
-        {
-          timeout: 30000,
-          polling: 100,
-        },
-      );
-      const value = (await text.jsonValue()) as string;
-      const fonts = await page.waitForFunction((k) => localStorage.getItem(k), fontsKey, {
-        timeout: 30000,
-        polling: 100,
-      });
-      keptFonts = (await fonts.jsonValue()) as string;
-      await context.close();
-      return value;
-    })();
-    // The same screen as an app that kept no details: the tap waits for the app, as it used to.
-    const keptBare = (() => {
-      const screen = JSON.parse(kept) as { days: Record<string, { detail?: unknown }[]> };
-      for (const rows of Object.values(screen.days)) for (const row of rows) delete row.detail;
-      return JSON.stringify(screen);
-    })();
 
     // Where the first row stands and what it is called, read once without throttling: the tap
     // must not wait for a page that is busy to answer where its row is.
     const rowsSeen = new Map<string, Promise<{ x: number; y: number; name: string }>>();
-    const firstRowOf = (url: string, keptScreen?: string) => {
-      const key = `${url} ${keptScreen ?? ''}`;
-      let seen = rowsSeen.get(key);
-      if (!seen) rowsSeen.set(key, (seen = readFirstRow(url, keptScreen)));
+    const firstRowOf = (url: string) => {
+      let seen = rowsSeen.get(url);
+      if (!seen) rowsSeen.set(url, (seen = readFirstRow(url)));
       return seen;
     };
-    const readFirstRow = async (url: string, keptScreen?: string) => {
-      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
-      await withKeptFonts(context, url);
-      await context.addInitScript(
-        ([key, screen]) => {
-          localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-          if (screen) localStorage.setItem(key, screen);
-        },
-        [keptKey, keptScreen ?? ''],
-      );
+    const readFirstRow = async (url: string) => {
+      const context = await browser!.newContext(phone);
+      await returning(context, url);
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
       const page = await context.newPage();
       await page.route(/\/assets\/app-start-[^/]*\.js$/, () => undefined);
       await page.goto(url);
       const row = page.locator('[elementtiming]').first();
       await row.waitFor({ state: 'visible', timeout: 30000 });
       const box = (await row.boundingBox())!;
-      const name = (await row.textContent())!.trim();
+      // The static page's timed box holds the room too; its name is the bold part.
+      const name = await row.evaluate((e) => (e.querySelector('b') ?? e).textContent!.trim());
       await context.close();
       return { x: box.x + box.width / 2, y: box.y + box.height / 2, name };
     };
 
-    // A returning attendee taps the first row the moment it is painted (the page's paint record
-    // is the signal; the finger goes down at once, busy page or not); counted from the start of
-    // the navigation until the tap has taken effect: the tapped session's name shows as the title
-    // of its detail in the viewport (the early frame's or the app's), or the static page's handler
-    // has run. `realUps` gets when the app's own detail showed with the early frame gone.
-    const tapFirstRow = async (
-      url: string,
-      watch: Stopwatch,
-      keptScreen?: string,
-      realUps?: number[],
-      fromTouch?: number[],
-    ) => {
-      const row = await firstRowOf(url, keptScreen);
-      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
-      await withKeptFonts(context, url);
-      await context.addInitScript(
-        ([key, screen, name]) => {
-          localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
-          if (screen) localStorage.setItem(key, screen);
-          (window as unknown as { tapName?: string }).tapName = name;
-          // When the finger touched, by the page's clock, however busy the page was then.
-          addEventListener(
-            'pointerdown',
-            (e) => ((window as unknown as { downAt?: number }).downAt ??= e.timeStamp),
-            true,
-          );
-        },
-        [keptKey, keptScreen ?? '', row.name],
-      );
-      if (url !== staticUrl) await context.addInitScript({ content: TOOK_EFFECT_SCRIPT });
+    // A returning attendee's finger lands on the first row `delay` ms after the page's first
+    // contentful frame (the rows'); counted from the touch until the frame that shows the tapped
+    // session's detail: the app's own, or the static page's.
+    const tapFirstRow = async (url: string, rate: number, delay: number, watch: Stopwatch) => {
+      const row = await firstRowOf(url);
+      const context = await browser!.newContext(phone);
+      await returning(context, url);
+      await context.addInitScript((name) => {
+        localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
+        (window as unknown as { tapName?: string }).tapName = name;
+      }, row.name);
+      await context.addInitScript({ content: SHOWN_SCRIPT });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The frame with the rows' words is the first contentful one, early frame or static page;
-      // the browser reports it itself, without waiting for the page's busy thread.
+      const cdp = await throttle(context, page, rate);
+      // The browser reports the first contentful frame itself, without waiting for the page's busy thread.
       await cdp.send('Page.enable');
       await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
       const painted = new Promise<void>((resolve) =>
@@ -264,128 +266,125 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       );
       await page.goto(url, { waitUntil: 'commit' });
       await painted;
+      if (delay) await new Promise((r) => setTimeout(r, delay));
       await page.mouse.click(row.x, row.y);
       const done = await page.waitForFunction(
-        () => (window as unknown as { tappedAt?: number }).tappedAt,
+        () => {
+          const w = window as unknown as { shownAt?: number; downAt?: number };
+          return w.shownAt !== undefined && w.shownAt - w.downAt!;
+        },
         undefined,
         { timeout: 30000, polling: 50 },
       );
       watch.elapsed = (await done.jsonValue()) as number;
-      const downAt = await page.evaluate(() => (window as unknown as { downAt?: number }).downAt ?? NaN);
-      fromTouch?.push(watch.elapsed - downAt);
-      if (realUps) {
-        const real = await page.waitForFunction(
-          () => (window as unknown as { realAt?: number }).realAt,
-          undefined,
-          { timeout: 30000, polling: 50 },
+      await context.close();
+    };
+
+    // A first start on a slow phone network: the welcome, a finger on "Continuar" as soon as it
+    // shows, until the app's own first schedule row is on screen; the static page's first row.
+    const slowFigures: string[] = [];
+    const slowStart = async (url: string, rate: number, watch: Stopwatch) => {
+      const context = await browser!.newContext(phone);
+      const page = await context.newPage();
+      const cdp = await throttle(context, page, rate);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      if (url === staticUrl) {
+        await context.addInitScript(rowTiming, [firstRow, 'schedule-row', '']);
+        await page.goto(url);
+      } else {
+        await context.addInitScript(rowTiming, [firstRow, 'schedule-list-row', 'schedule-page']);
+        // The first start's own flag was set above: the welcome is what this start shows.
+        await context.addInitScript(() => localStorage.removeItem('CapacitorStorage.hasSeenTutorial'));
+        await page.goto(url, { waitUntil: 'commit' });
+        const button = page.locator('welcome-page ion-button').first();
+        await button.waitFor({ state: 'visible', timeout: 60000 });
+        const box = (await button.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      const painted = await page.waitForFunction(
+        () => (window as unknown as { rowPaintedAt?: number }).rowPaintedAt,
+        undefined,
+        { timeout: 60000, polling: 50 },
+      );
+      watch.elapsed = (await painted.jsonValue()) as number;
+      if (url !== staticUrl) {
+        const fetched = await page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= before)
+              .map((e) => (e as PerformanceResourceTiming).transferSize),
+          watch.elapsed,
         );
-        realUps.push((await real.jsonValue()) as number);
+        slowFigures.push(
+          `${fetched.length} requests, ${(fetched.reduce((n, b) => n + b, 0) / 1024).toFixed(0)} KB`,
+        );
       }
       await context.close();
     };
-    const realUps: number[] = [];
-    const appTouch: number[] = [];
-    const staticTouch: number[] = [];
-    const tapped = await measurePair(
-      (w) => tapFirstRow(`${appUrl}/`, w, kept, realUps, appTouch),
-      (w) => tapFirstRow(staticUrl, w, undefined, undefined, staticTouch),
-      opts,
-    );
-    const tappedBare = await measurePair(
-      (w) => tapFirstRow(`${appUrl}/`, w, keptBare),
-      (w) => tapFirstRow(staticUrl, w),
-      opts,
-    );
 
-    // A first start: the welcome screen's first contentful paint, against the static page's.
-    const firstPaint = async (url: string, watch: Stopwatch) => {
-      const context = await browser!.newContext({ viewport: { width: 360, height: 740 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url);
-      const fcp = await page.waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        undefined,
-        { timeout: 30000, polling: 50 },
+    const rows: Row[] = [];
+    for (const rate of THROTTLES) {
+      const early = await measurePair(
+        (w) => open(`${appUrl}/`, 'schedule-row', rate, w),
+        (w) => open(staticUrl, 'schedule-row', rate, w),
+        opts,
       );
-      watch.elapsed = (await fcp.jsonValue()) as number;
-      await context.close();
-    };
-    const welcome = await measurePair(
-      (w) => firstPaint(`${appUrl}/`, w),
-      (w) => firstPaint(staticUrl, w),
-      opts,
-    );
-    const shown = await measurePair(
-      (w) => open(`${appUrl}/`, 'schedule-row', w),
-      (w) => open(staticUrl, 'schedule-row', w),
-      opts,
-    );
-    const usable = await measurePair(
-      (w) => open(`${appUrl}/`, 'schedule-list-row', w),
-      (w) => open(staticUrl, 'schedule-row', w),
-      opts,
-    );
+      rows.push({
+        name: `the early frame's first row (the list's template), ${rate}× CPU (vs static 45 rows)`,
+        subjectMs: early.subjectMs,
+        baselineMs: early.baselineMs,
+        runs: early.runs,
+      });
+      const own = await measurePair(
+        (w) => open(`${appUrl}/`, 'schedule-list-row', rate, w),
+        (w) => open(staticUrl, 'schedule-row', rate, w),
+        opts,
+      );
+      rows.push({
+        name: `the app's own first schedule row, ${rate}× CPU (vs the same static page)`,
+        subjectMs: own.subjectMs,
+        baselineMs: own.baselineMs,
+        target: 2,
+        runs: own.runs,
+      });
+      for (const delay of TAP_DELAYS_MS) {
+        const tapped = await measurePair(
+          (w) => tapFirstRow(`${appUrl}/`, rate, delay, w),
+          (w) => tapFirstRow(staticUrl, rate, delay, w),
+          { ...opts, warmup: 0, runs: Math.min(opts.runs, 5), minRuns: 3 },
+        );
+        rows.push({
+          name: `first row tapped ${delay} ms after it, until the app's own detail shows, ${rate}× CPU (vs static)`,
+          subjectMs: tapped.subjectMs,
+          baselineMs: tapped.baselineMs,
+          target: 1.5,
+          runs: tapped.runs,
+        });
+      }
+      const slow = await measurePair(
+        (w) => slowStart(`${appUrl}/`, rate, w),
+        (w) => slowStart(staticUrl, rate, w),
+        { warmup: 0, runs: 3, minRuns: 3 },
+      );
+      rows.push({
+        name: `first start, slow network, welcome → "Continuar" → the app's first row, ${rate}× CPU (vs static)`,
+        subjectMs: slow.subjectMs,
+        baselineMs: slow.baselineMs,
+        target: 2.5,
+        runs: slow.runs,
+      });
+    }
     const js = new Map<string, Buffer>();
-    await open(`${appUrl}/`, 'schedule-list-row', new Stopwatch(), js);
+    await open(`${appUrl}/`, 'schedule-list-row', THROTTLES[0], new Stopwatch(), js);
     const jsByFile = [...js].map(([url, b]): [string, number] => [
       url.replace(appUrl, ''),
       gzipSync(new Uint8Array(b)).length,
     ]);
     jsByFile.sort((a, b) => b[1] - a[1]);
     const jsGzipBytes = jsByFile.reduce((n, [, bytes]) => n + bytes, 0);
-    return {
-      rows: [
-        {
-          name: 'first schedule row, 4× CPU (app vs static 45 rows)',
-          subjectMs: shown.subjectMs,
-          baselineMs: shown.baselineMs,
-          target: 1.3,
-          runs: shown.runs,
-        },
-        {
-          name: "the app's own schedule list, 4× CPU (vs the same static page)",
-          subjectMs: usable.subjectMs,
-          baselineMs: usable.baselineMs,
-          runs: usable.runs,
-        },
-        {
-          name: 'first row tapped at once, until its detail showed, 4× CPU (vs the static page)',
-          subjectMs: tapped.subjectMs,
-          baselineMs: tapped.baselineMs,
-          target: 1.5,
-          runs: tapped.runs,
-        },
-        {
-          name: '…counted from the touch instead (the early frame answers what it can reach)',
-          subjectMs: median(appTouch.slice(-tapped.runs)),
-          baselineMs: median(staticTouch.slice(-tapped.runs)),
-          runs: tapped.runs,
-        },
-        {
-          name: '…until the real detail is up, the early frame gone',
-          subjectMs: median(realUps.slice(-tapped.runs)),
-          baselineMs: tapped.baselineMs,
-          runs: tapped.runs,
-        },
-        {
-          name: '…until its detail showed, with no details kept (the tap waits for the app)',
-          subjectMs: tappedBare.subjectMs,
-          baselineMs: tappedBare.baselineMs,
-          runs: tappedBare.runs,
-        },
-        {
-          name: 'first start, first contentful paint, 4× CPU (vs the static page)',
-          subjectMs: welcome.subjectMs,
-          baselineMs: welcome.baselineMs,
-          runs: welcome.runs,
-        },
-      ],
-      jsGzipBytes,
-      jsFiles: js.size,
-      jsByFile,
-    };
+    return { rows, jsGzipBytes, jsFiles: js.size, jsByFile, slowStart: slowFigures.join('; ') };
   } finally {
     await browser?.close();
     await app?.close();

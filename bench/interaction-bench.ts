@@ -7,11 +7,13 @@ import { freePort } from '../src/test-support/local-tools';
 import type { Row } from './harness';
 import { appUrlOf, launchChromium, programmeServer, serveApp } from './served-app';
 
-// The built app as a returning attendee with a 4× slower CPU: how long each interaction takes
-// to answer (Event Timing, the longest entry of the interaction), how smoothly a long day scrolls,
-// and the longest main-thread tasks of a start; each beside a static page in the same browser.
+// The built app as a returning attendee with a 4× and a 6× slower CPU: how long each interaction
+// takes until its result is on screen (and its Event Timing figure beside it), how smoothly a long
+// day scrolls, and the longest main-thread tasks of a start; each beside a static page in the
+// same browser.
 
-const THROTTLE = 4;
+/** The CPU slowdowns every figure is measured at. */
+export const THROTTLES = [4, 6] as const;
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -93,9 +95,9 @@ function recorder(): void {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
+async function throttled(context: BrowserContext, page: Page, rate: number): Promise<void> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A finger's tap at the centre of what the selector shows. */
@@ -131,6 +133,63 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   return Math.max(16, ...durations);
 }
 
+/**
+ * From the finger's touch or the key's press (the event's own time, however busy the page was)
+ * until the frame that first shows the result has been drawn: `done`, an expression evaluated in
+ * the page before each frame, holds once the result is in the page; the time is taken in the
+ * first task after that frame. Returns the Event Timing figure of the same input beside it.
+ */
+async function shown(
+  page: Page,
+  done: string,
+  act: () => Promise<void>,
+): Promise<{ event: number; shown: number }> {
+  // A string, so that the runner's helpers for named functions stay out of the page.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.benchInput = undefined;
+    w.benchShownAt = undefined;
+    const input = (e) => { w.benchInput ??= e.timeStamp; };
+    addEventListener('pointerdown', input, { capture: true, once: true });
+    addEventListener('keydown', input, { capture: true, once: true });
+    const step = () => {
+      if (w.benchInput !== undefined && (${done})) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { w.benchShownAt = performance.now(); };
+        channel.port2.postMessage(0);
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  let at: [number, number] | undefined;
+  const event = await timed(page, async () => {
+    await act();
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { benchShownAt?: number; benchInput?: number };
+        return w.benchShownAt !== undefined && [w.benchShownAt, w.benchInput!];
+      },
+      undefined,
+      { timeout: 30000, polling: 50 },
+    );
+    at = (await handle.jsonValue()) as [number, number];
+  });
+  return { event, shown: at![0] - at![1] };
+}
+
+/** In-page expressions for `shown`: what the attendee sees once each input has taken effect. */
+const IN_VIEW = `((e) => {
+  if (!e || !e.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const b = e.getBoundingClientRect();
+  return b.width > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
+})`;
+const inView = (selector: string) => `${IN_VIEW}(document.querySelector(${JSON.stringify(selector)}))`;
+/** The words of the rows in view, joined: `differs(before)` once they are others. */
+const ROW_WORDS = (rows: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(rows)})].filter(${IN_VIEW}).map((e) => e.textContent.trim()).join('|')`;
+
 function p(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -161,9 +220,13 @@ async function staticContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
+async function openThrottled(
+  context: BrowserContext,
+  url: string,
+  rate: number = THROTTLES[0],
+): Promise<Page> {
   const page = await context.newPage();
-  await throttled(context, page);
+  await throttled(context, page, rate);
   await page.goto(url);
   return page;
 }
@@ -177,132 +240,196 @@ interface Kinds {
   key: number[];
 }
 
-async function staticInputs(context: BrowserContext, url: string, tries: number): Promise<Kinds> {
-  const page = await openThrottled(context, url);
+/** The words in view now, as `differs` compares them. */
+async function wordsNow(page: Page, rows: string): Promise<string> {
+  return (await page.evaluate(ROW_WORDS(rows))) as string;
+}
+const differs = (rows: string, before: string) => `${ROW_WORDS(rows)} !== ${JSON.stringify(before)}`;
+
+async function staticInputs(
+  context: BrowserContext,
+  url: string,
+  tries: number,
+  rate: number,
+): Promise<{ event: Kinds; shown: Kinds }> {
+  const page = await openThrottled(context, url, rate);
   await visible(page, '.row');
   await pause(500);
-  const out: Kinds = { tap: [], key: [] };
+  const out = { event: { tap: [], key: [] } as Kinds, shown: { tap: [], key: [] } as Kinds };
+  const take = (kind: keyof Kinds, t: { event: number; shown: number }) => {
+    out.event[kind].push(t.event);
+    out.shown[kind].push(t.shown);
+  };
   for (let i = 0; i < tries; i++) {
     await pause(100);
-    out.tap.push(await timed(page, () => tap(page, '#tap')));
+    const before = await wordsNow(page, '.row');
+    take('tap', await shown(page, differs('.row', before), () => tap(page, '#tap')));
   }
   await tap(page, '#key');
   for (let i = 0; i < tries; i++) {
     await pause(100);
-    out.key.push(await timed(page, () => page.keyboard.press(i % 2 ? 'Backspace' : 'e')));
+    const before = await wordsNow(page, '.row');
+    take(
+      'key',
+      await shown(page, differs('.row', before), () => page.keyboard.press(i % 2 ? 'Backspace' : KEY)),
+    );
   }
   await page.close();
   return out;
 }
 
-type Interaction = { name: string; kind: keyof Kinds; samples: number[]; showTries?: boolean };
+/** The key typed into the search fields: few names hold it, so the list changes at each press. */
+const KEY = 'z';
+
+type Interaction = {
+  name: string;
+  kind: keyof Kinds;
+  samples: number[];
+  /** Input to the first frame that showed its result. */
+  shown: number[];
+  showTries?: boolean;
+};
+
+const LIST_ROWS = 'schedule-page fixed-row-list .schedule-row';
+const DETAIL_TITLE = 'session-detail-page .session-detail-name';
+const MARK = 'session-detail-page rating-control';
 
 async function appInteractions(
   context: BrowserContext,
   url: string,
   dates: readonly DayEntry[],
   tries: number,
+  rate: number,
 ): Promise<Interaction[]> {
-  const page = await openThrottled(context, url);
+  const page = await openThrottled(context, url, rate);
   await visible(page, ROWS);
   // The start's own work is over before the first tap.
   await pause(4000);
   const list: Interaction[] = [];
-  const measure = async (name: string, kind: keyof Kinds, act: (i: number) => Promise<void>) => {
-    const samples: number[] = [];
+  const record = (name: string, kind: keyof Kinds, showTries = false) => {
+    const it: Interaction = { name, kind, samples: [], shown: [], showTries };
+    list.push(it);
+    return (t: { event: number; shown: number }) => {
+      it.samples.push(t.event);
+      it.shown.push(t.shown);
+    };
+  };
+  /** `tries` inputs, each awaited until `done(i)` holds on screen. */
+  const measure = async (
+    name: string,
+    kind: keyof Kinds,
+    done: (i: number) => Promise<string>,
+    act: (i: number) => Promise<void>,
+  ) => {
+    const take = record(name, kind);
     for (let i = 0; i < tries; i++) {
       await pause(150);
-      samples.push(await timed(page, () => act(i)));
+      take(await shown(page, await done(i), () => act(i)));
+      await pause(200);
     }
-    list.push({ name, kind, samples });
   };
+  const rowsChange = async () => differs(LIST_ROWS, await wordsNow(page, LIST_ROWS));
   const dayButton = (i: number) =>
     `schedule-page .schedule-day-bar ion-segment-button[value="${dates[i].value}"]`;
-  await measure('switching day', 'tap', async (i) => {
-    await tap(page, dayButton(i % 2 ? 0 : 1));
-    await pause(300);
-  });
-  await measure('"Todas"/"Favoritas"', 'tap', async (i) => {
-    await tap(page, `schedule-page ion-segment-button[value="${i % 2 ? 'all' : 'favorites'}"]`);
-    await pause(300);
-  });
+  await measure('switching day', 'tap', rowsChange, (i) => tap(page, dayButton(i % 2 ? 0 : 1)));
+  await measure('"Todas"/"Favoritas"', 'tap', rowsChange, (i) =>
+    tap(page, `schedule-page ion-segment-button[value="${i % 2 ? 'all' : 'favorites'}"]`),
+  );
   await tap(page, `schedule-page ion-segment-button[value="all"]`);
   await pause(300);
-  await measure('favourite toggle', 'tap', async () => {
-    await tap(page, 'schedule-page fixed-row-list .schedule-row-fav');
-    await pause(300);
-  });
-  const details: number[] = [];
-  const backs: number[] = [];
-  const ratings: number[] = [];
+  const favourite = 'schedule-page fixed-row-list .schedule-row-fav';
+  await measure(
+    'favourite toggle',
+    'tap',
+    async () => {
+      const pressed = await page.locator(favourite).first().getAttribute('aria-pressed');
+      return `document.querySelector(${JSON.stringify(favourite)}).getAttribute('aria-pressed') !== ${JSON.stringify(pressed)}`;
+    },
+    () => tap(page, favourite),
+  );
+  const detail = record('opening a session detail', 'tap');
+  const rating = record('a rating tap', 'tap');
+  const back = record('back', 'tap');
   for (let i = 0; i < tries; i++) {
     await pause(150);
-    details.push(
-      await timed(page, async () => {
-        await tap(page, TALK);
-        await visible(page, 'session-detail-page rating-control');
-        await pause(400);
-      }),
+    // The slide's first frame: the detail's title has come into view.
+    detail(await shown(page, inView(DETAIL_TITLE), () => tap(page, TALK)));
+    await visible(page, `${MARK}`);
+    await pause(400);
+    const n = i % 2 ? 1 : 3;
+    rating(
+      await shown(
+        page,
+        `document.querySelector(${JSON.stringify(MARK)}).shadowRoot.querySelectorAll('button[part="mark"]')[${n}].getAttribute('aria-pressed') === 'true'`,
+        () => tap(page, `${MARK} button[part="mark"] >> nth=${n}`),
+      ),
     );
-    await pause(150);
-    ratings.push(
-      await timed(page, async () => {
-        await tap(page, `session-detail-page rating-control button[part="mark"] >> nth=${i % 2 ? 1 : 3}`);
-        await pause(200);
-      }),
+    await pause(350);
+    // The way back's first frame: the detail has begun to move off (sideways in the iOS look,
+    // down in the Material one), or is gone.
+    back(
+      await shown(
+        page,
+        `(() => { const d = document.querySelector('session-detail-page'); if (!d || !${IN_VIEW}(d)) return true; const b = d.getBoundingClientRect(); return b.left > 1 || b.top > 1; })()`,
+        () => tap(page, 'session-detail-page ion-back-button'),
+      ),
     );
-    await pause(150);
-    backs.push(
-      await timed(page, async () => {
-        await tap(page, 'session-detail-page ion-back-button');
-        await page.locator('session-detail-page').waitFor({ state: 'detached', timeout: 10000 });
-        await pause(200);
-      }),
-    );
-  }
-  list.push({ name: 'opening a session detail', kind: 'tap', samples: details });
-  list.push({ name: 'back', kind: 'tap', samples: backs });
-  list.push({ name: 'a rating tap', kind: 'tap', samples: ratings });
-  await measure('opening the menu', 'tap', async () => {
-    // The first tap also loads the menu's code, as an attendee's first opening does.
-    await tap(page, 'schedule-page app-menu-button button');
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen?.() ?? false);
-    await page.evaluate(() => document.querySelector('ion-menu')!.close(false));
+    await page.locator('session-detail-page').waitFor({ state: 'detached', timeout: 10000 });
     await pause(200);
-  });
+  }
+  const menu = record('opening the menu', 'tap');
+  for (let i = 0; i < tries; i++) {
+    await pause(150);
+    // The first tap also loads the menu's code, as an attendee's first opening does.
+    menu(
+      await shown(
+        page,
+        `(() => { const m = document.querySelector('ion-menu'); const inner = m && m.shadowRoot && m.shadowRoot.querySelector('.menu-inner'); return !!inner && m.classList.contains('show-menu') && inner.getBoundingClientRect().right > 1; })()`,
+        () => tap(page, 'schedule-page app-menu-button button'),
+      ),
+    );
+    // Closed at once, and again until it stays closed: a close asked for while it still slides
+    // in is refused, and the first opening may come twice while the menu's code loads.
+    for (let closedFor = 0; closedFor < 3;) {
+      const closed = await page.evaluate(async () => {
+        const m = document.querySelector('ion-menu');
+        if (!m?.isOpen || !(await m.isOpen())) return !m?.classList.contains('show-menu');
+        await m.close(false);
+        return false;
+      });
+      closedFor = closed ? closedFor + 1 : 0;
+      await pause(150);
+    }
+  }
   await tap(page, 'schedule-page .schedule-search-button');
   await visible(page, 'schedule-page ion-searchbar input');
   await pause(800);
   await tap(page, 'schedule-page ion-searchbar input');
-  await measure('a search keystroke (schedule)', 'key', async (i) => {
-    await page.keyboard.press(i % 2 ? 'Backspace' : 'e');
-    await pause(200);
-  });
+  await measure('a search keystroke (schedule)', 'key', rowsChange, (i) =>
+    page.keyboard.press(i % 2 ? 'Backspace' : KEY),
+  );
   const speakerTab = 'ion-tab-button[tab="speakers"]';
-  const speakerTaps: number[] = [];
+  // The first try also loads and first draws the screen: its figure is shown on its own.
+  const speakers = record('opening the speakers tab', 'tap', true);
   for (let i = 0; i < tries; i++) {
     await pause(150);
-    speakerTaps.push(
-      await timed(page, async () => {
-        await tap(page, speakerTab);
-        await visible(page, 'speaker-list-page .speaker-row');
-        await pause(300);
-      }),
-    );
+    speakers(await shown(page, inView('speaker-list-page .speaker-row'), () => tap(page, speakerTab)));
+    await pause(300);
     if (i < tries - 1) {
       await tap(page, 'ion-tab-button[tab="schedule"]');
       await visible(page, ROWS);
       await pause(300);
     }
   }
-  // The first try also loads and first draws the screen: its figure is shown on its own.
-  list.push({ name: 'opening the speakers tab', kind: 'tap', samples: speakerTaps, showTries: true });
   await tap(page, 'speaker-list-page ion-searchbar input');
   await pause(300);
-  await measure('a search keystroke ("Buscar Ponente")', 'key', async (i) => {
-    await page.keyboard.press(i % 2 ? 'Backspace' : 'a');
-    await pause(200);
-  });
+  const speakerRows = 'speaker-list-page .speaker-row';
+  await measure(
+    'a search keystroke ("Buscar Ponente")',
+    'key',
+    async () => differs(speakerRows, await wordsNow(page, speakerRows)),
+    (i) => page.keyboard.press(i % 2 ? 'Backspace' : KEY),
+  );
   await page.close();
   return list;
 }
@@ -403,25 +530,40 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
 
     const context = await returningContext(browser, `${shipped.url}/`);
     if (inputs.only !== 'scaled' && inputs.only !== 'starts') {
-      const plain = await staticContext(browser);
-      const base = await staticInputs(plain, `${shipped.url}/static-input.html`, inputs.tries);
-      await plain.close();
-      const app = await appInteractions(context, `${shipped.url}/`, inputs.dates, inputs.tries);
-      const baseP90 = { tap: p(base.tap, 0.9), key: p(base.key, 0.9) };
-      for (const it of app) {
-        rows.push({
-          name: `${it.name}, p90 (vs static ${it.kind === 'tap' ? 'tap' : 'keystroke'})`,
-          subjectMs: p(it.samples, 0.9),
-          baselineMs: baseP90[it.kind],
-          target: 2,
-          runs: it.samples.length,
-        });
+      for (const rate of THROTTLES) {
+        const plain = await staticContext(browser);
+        const base = await staticInputs(plain, `${shipped.url}/static-input.html`, inputs.tries, rate);
+        await plain.close();
+        const app = await appInteractions(context, `${shipped.url}/`, inputs.dates, inputs.tries, rate);
+        const eventP90 = { tap: p(base.event.tap, 0.9), key: p(base.event.key, 0.9) };
+        const shownP90 = { tap: p(base.shown.tap, 0.9), key: p(base.shown.key, 0.9) };
+        const versus = (kind: keyof Kinds) => (kind === 'tap' ? 'tap' : 'keystroke');
+        for (const it of app) {
+          rows.push({
+            name: `${it.name}, ${rate}× CPU, input to its result on screen, p90 (vs static ${versus(it.kind)})`,
+            subjectMs: p(it.shown, 0.9),
+            baselineMs: shownP90[it.kind],
+            target: 1.5,
+            runs: it.shown.length,
+          });
+        }
+        for (const it of app) {
+          rows.push({
+            name: `${it.name}, ${rate}× CPU, Event Timing p90 (vs static ${versus(it.kind)})`,
+            subjectMs: p(it.samples, 0.9),
+            baselineMs: eventP90[it.kind],
+            runs: it.samples.length,
+          });
+        }
+        for (const it of app.filter((a) => a.showTries))
+          lines.push(
+            `  ${it.name}, ${rate}× CPU, each try to its result on screen: ${it.shown.map((v) => v.toFixed(0)).join(', ')} ms`,
+          );
+        lines.push(
+          `  ${rate}× CPU, static page to its result on screen: tap p90 ${shownP90.tap.toFixed(0)} ms, keystroke p90 ${shownP90.key.toFixed(0)} ms; ` +
+            `Event Timing tap p90 ${eventP90.tap} ms, keystroke p90 ${eventP90.key} ms (under 16 ms counts as 16)`,
+        );
       }
-      for (const it of app.filter((a) => a.showTries))
-        lines.push(`  ${it.name}, each try: ${it.samples.map((v) => v.toFixed(0)).join(', ')} ms`);
-      lines.push(
-        `  static tap p90 ${baseP90.tap} ms, keystroke p90 ${baseP90.key} ms (durations under 16 ms count as 16)`,
-      );
     }
     const shippedStarts: StartTasks[] = [];
     // The static page's starts beside the app's: how slow the host is at the time, for the reader.

@@ -13,7 +13,7 @@ import { appUrlOf, programmeServer, serveApp, type ServedApp } from './served-ap
 // (the tutorial seen and the programme pulled once, storage kept).
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-export const LIGHTHOUSE_TARGETS = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 };
+export const LIGHTHOUSE_TARGETS = { performance: 99, accessibility: 100, 'best-practices': 100, seo: 100 };
 
 export interface LighthouseRun {
   scores: Record<(typeof CATEGORIES)[number], number>;
@@ -85,6 +85,21 @@ async function makeReturning(chrome: LaunchedChrome, appUrl: string): Promise<vo
   }
 }
 
+/** Unregisters the app's service worker, storage and cache kept: the next start loads from the network. */
+async function dropServiceWorker(chrome: LaunchedChrome, appUrl: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${appUrl}/robots.txt`);
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    });
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function lighthouseBench(runs = 3): Promise<LighthouseStart[]> {
   const appPort = await freePort();
   const settings = testSettings();
@@ -127,9 +142,16 @@ export async function lighthouseBench(runs = 3): Promise<LighthouseStart[]> {
     await makeReturning(chrome, appUrl);
     const returning: LighthouseRun[] = [];
     for (let i = 0; i < runs; i++) returning.push(await audit(true));
+    // The same start without the worker's answers: each run's start registers it anew.
+    const unserved: LighthouseRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      await dropServiceWorker(chrome, appUrl);
+      unserved.push(await audit(true));
+    }
     return [
       { name: 'first start', runs: first },
       { name: 'returning start', runs: returning },
+      { name: 'returning start without the service worker', runs: unserved },
     ];
   } finally {
     chrome?.kill();
@@ -147,7 +169,8 @@ export function formatLighthouse(starts: LighthouseStart[]): string {
       const value = m((r) => r.scores[id]);
       const range = runs.map((r) => r.scores[id]);
       const target = LIGHTHOUSE_TARGETS[id];
-      return `${id} ${value} [${Math.min(...range)}–${Math.max(...range)}] (≥ ${target}: ${value >= target ? 'ok' : 'under'})`;
+      // Every run, not the median: an attendee gets one start at a time.
+      return `${id} ${value} [${Math.min(...range)}–${Math.max(...range)}] (≥ ${target} each run: ${Math.min(...range) >= target ? 'ok' : 'under'})`;
     });
     lines.push(
       `  ${name}, ${runs.length} runs, medians: ${scores.join(', ')}`,

@@ -132,15 +132,21 @@ async function main(): Promise<void> {
   });
 
   let firstScreenJs = 'not measured';
+  let slowStart = 'not measured';
   await section('first screen', async () => {
     try {
-      const first = await firstScreenBench({ warmup: 1, runs: 9, minRuns: 5, budgetMs: 60000 });
+      const first = await firstScreenBench({ warmup: 1, runs: 7, minRuns: 5, budgetMs: 60000 });
       const kb = first.jsGzipBytes / 1024;
-      firstScreenJs = `${kb.toFixed(1)} KB in ${first.jsFiles} files, target ≤ 145.9 KB: ${kb <= 145.9 ? 'ok' : 'over'}`;
+      firstScreenJs = `${kb.toFixed(1)} KB in ${first.jsFiles} files, target ≤ 120 KB: ${kb <= 120 ? 'ok' : 'over'}`;
+      slowStart = first.slowStart;
       return first.rows;
     } catch (err) {
       return [
-        { name: 'first schedule row', target: 1.3, error: err instanceof Error ? err.message : String(err) },
+        {
+          name: "the app's own first row",
+          target: 2,
+          error: err instanceof Error ? err.message : String(err),
+        },
       ];
     }
   });
@@ -209,11 +215,14 @@ async function main(): Promise<void> {
   console.log(formatTable(rows));
   console.log(`\nPhones with live sync open (${LIVE_SYNC_LOAD}):\n${liveSync}`);
   console.log(`\nJavaScript loaded for the first screen (gzip): ${firstScreenJs}`);
+  console.log(`A first start on the slow network, before its first useful screen: ${slowStart}`);
   console.log(`Rows in the page once the first showed: ${exhibitorRows}`);
   console.log(`\nPictures each screen loads (the menu's logo not counted):\n${framePictures}`);
   console.log(`\nPictures each information screen loads:\n${pictureBytes}`);
-  console.log(`\nLighthouse, mobile (targets: performance ≥ 98, the others 100):\n${lighthouse}`);
-  console.log(`\nInteractions, 4× CPU, a returning attendee:\n${interactionLines}`);
+  console.log(
+    `\nLighthouse, mobile (targets: performance ≥ 99 on every run, the others 100):\n${lighthouse}`,
+  );
+  console.log(`\nInteractions, 4× and 6× CPU, a returning attendee:\n${interactionLines}`);
   const over = rows.filter(
     (r) => !r.error && r.target !== undefined && r.subjectMs! / r.baselineMs! > r.target,
   ).length;

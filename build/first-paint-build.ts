@@ -1,39 +1,54 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { build, transform } from 'esbuild';
+import { dirname, relative, resolve } from 'node:path';
+import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 import { createAppConfig } from '../src/config/app-config';
 import type { AppSettings } from '../src/config/settings';
-import { FIRST_PAINT_ICONS } from '../src/first-screen/constants';
 import { installedFirstScreen } from '../src/first-screen/rows';
 import type { AllDocsFile } from '../src/programme/types';
-import { ICON_FOLDER } from '../src/ui/icons';
-import { iconFiles } from './icon-files';
 
-// Build side: the early-rows script, with the installed programme's first screen, its look and
-// its pictures, goes into index.html itself, so the first frame waits for no other file.
+// Build side: the early-rows script, with the installed programme's first screen and the styles
+// the app itself loads for it, goes into index.html itself, so the first frame waits for no file.
 
 const ENTRY = 'src/first-screen/boot.ts';
 const SEED = 'public/assets/data/data.json';
 const VIRTUAL = 'virtual:first-screen';
+/** The app's global styles: the early rows take the same sheets, read from its imports. */
+const GLOBAL_STYLES = 'src/app-styles.ts';
+const ROW_STYLES = 'src/pages/schedule/schedule.css';
+
+/** The style sheets a module imports, in its order, as it names them. */
+export function importedSheets(module: string): string[] {
+  return [...readFileSync(resolve(module), 'utf8').matchAll(/^import '([^']+\.css)';/gm)].map(
+    ([, spec]) => spec,
+  );
+}
+
+/** The sheets the early rows carry: the app's global ones, then the schedule's. */
+export async function earlyStyles(): Promise<string> {
+  const sheets = [...importedSheets(GLOBAL_STYLES), `./${relative(dirname(GLOBAL_STYLES), ROW_STYLES)}`];
+  // Bundled, so a sheet's own imports (the dark palette's) come along as the app's build takes them.
+  const out = await build({
+    stdin: {
+      contents: sheets.map((f) => `@import ${JSON.stringify(f)};`).join('\n'),
+      loader: 'css',
+      resolveDir: resolve(dirname(GLOBAL_STYLES)),
+    },
+    bundle: true,
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text.trim();
+}
 
 async function firstScreenModule(settings: AppSettings): Promise<string> {
   const config = createAppConfig(settings);
   const file = JSON.parse(readFileSync(resolve(SEED), 'utf8')) as AllDocsFile;
-  const files = iconFiles();
-  const icons = Object.fromEntries(
-    Object.values(FIRST_PAINT_ICONS).map((name) => [name, files.get(`${ICON_FOLDER}${name}.svg`) ?? '']),
-  );
-  const css = await transform(readFileSync(resolve('src/first-screen/first-paint.css'), 'utf8'), {
-    loader: 'css',
-    minify: true,
-  });
   return [
     `export const dates = ${JSON.stringify(config.dates.map(({ label, value }) => ({ label, value })))};`,
     `export const installed = ${JSON.stringify(installedFirstScreen(file.rows, config.dates, config.showRoomId))};`,
-    `export const icons = ${JSON.stringify(icons)};`,
-    `export const css = ${JSON.stringify(css.code.trim())};`,
-    `export const welcome = ${JSON.stringify({ name: config.nombreEvento, year: config.yearEvento })};`,
+    `export const css = ${JSON.stringify(await earlyStyles())};`,
   ].join('\n');
 }
 

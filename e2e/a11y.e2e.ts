@@ -224,7 +224,7 @@ const LISTS = [
   {
     name: 'schedule',
     segment: 'tabs-page',
-    row: '.schedule-row-open',
+    row: 'schedule-page .schedule-row-open',
     opened: 'session-detail-page .session-detail-name',
   },
   {

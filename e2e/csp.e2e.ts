@@ -95,7 +95,9 @@ describe('content security policy', () => {
 
   it('lets the early rows script run: it draws the rows before the app arrives', async () => {
     const watched = await openWatched('', { withoutApp: true });
-    await expect.poll(() => watched.page.locator('#first-paint .fp-row').count(), START).toBeGreaterThan(0);
+    await expect
+      .poll(() => watched.page.locator('#first-paint .schedule-row').count(), START)
+      .toBeGreaterThan(0);
     await expectClean(watched);
     await watched.context.close();
   });

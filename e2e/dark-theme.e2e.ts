@@ -67,8 +67,13 @@ async function openWithTracks(colorScheme: Scheme, path: string, settle: string)
 }
 
 /** The page alone: neither the app's script nor any style file ever arrives. */
-async function openPageAlone(colorScheme: Scheme, path: string, stored: Record<string, string>) {
-  const context = await browser().newContext({ viewport: TABLET, locale: 'es-MX', colorScheme });
+async function openPageAlone(
+  colorScheme: Scheme,
+  path: string,
+  stored: Record<string, string>,
+  viewport = TABLET,
+) {
+  const context = await browser().newContext({ viewport, locale: 'es-MX', colorScheme });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date(NOW));
   await page.route(/\/assets\/[^?#]*\.(?:js|css)(?:[?#].*)?$/, () => undefined);
@@ -326,13 +331,13 @@ async function pixel(page: Page, x: number, y: number): Promise<string> {
 
 describe('the first frames in dark', () => {
   it.each([
-    ['a returning start, with its early rows', '', '#first-paint'],
-    ['a first start, with its early welcome', '', '#first-paint'],
-    ['a deep link, which draws no early frame', '#/speakerList', 'body'],
-  ] as const)("%s: dark before the app's styles, light in light", async (name, path, drawn) => {
+    // A spot of bare ground beside a row's text, and below the bars.
+    ['a returning start on a phone, with its early rows', PHONE, '#first-paint', [357, 700]],
+    ['a deep link, which draws no early frame', TABLET, 'body', [1000, 740]],
+  ] as const)("%s: dark before the app's styles, light in light", async (_, viewport, drawn, [x, y]) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const stored = name.includes('first start') ? {} : SEEN_TUTORIAL;
-      const { page, context } = await openPageAlone(scheme, path, stored);
+      const path = drawn === 'body' ? '#/speakerList' : '';
+      const { page, context } = await openPageAlone(scheme, path, SEEN_TUTORIAL, viewport);
       await page
         .locator(drawn)
         .first()
@@ -345,10 +350,8 @@ describe('the first frames in dark', () => {
         const ground = await style(page, '#first-paint', 'background-color');
         if (scheme === 'dark') expect(luminance(ground), ground).toBeLessThan(0.03);
         else expect(ground).toBe(rgb('#ffffff'));
-        expect(await style(page, '#first-paint .fp-primary', 'background-color')).toBe(rgb('#446084'));
       }
-      // A spot of bare ground, below the bars and beside any text.
-      const seen = await pixel(page, 1000, 740);
+      const seen = await pixel(page, x, y);
       if (scheme === 'dark') expect(luminance(seen), seen).toBeLessThan(0.03);
       else expect(luminance(seen), seen).toBeGreaterThan(0.9);
       await context.close();

@@ -66,7 +66,7 @@ describe.skipIf(!enabled)('installed app screenshots', () => {
       const next = await context.newPage();
       await next.clock.setFixedTime(new Date(NOW));
       await next.goto(`${inject('appUrl')}/`, { waitUntil: 'commit' });
-      await next.waitForSelector('#first-paint .fp-row');
+      await next.waitForSelector('#first-paint .schedule-row');
       await next.screenshot({ path: `screenshots/install-first-frame-${size}.png` });
       await expect.poll(() => next.locator('schedule-page .schedule-row').count()).toBeGreaterThan(0);
       await next.waitForTimeout(800);

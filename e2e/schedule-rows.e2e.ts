@@ -1,6 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tap, ANDROID, openApp, SEEN_TUTORIAL, START, stored, toasts, useBrowser } from './support';
+import {
+  tap,
+  ANDROID,
+  holdAppBack,
+  openApp,
+  SEEN_TUTORIAL,
+  START,
+  stored,
+  toasts,
+  useBrowser,
+} from './support';
 import { glyphOf } from './schedule-support';
 
 // A schedule row's own controls as a finger, a keyboard and a screen reader use them, and the
@@ -252,7 +262,7 @@ describe('back from a session detail', () => {
 describe('the early rows at twice the text size', () => {
   /** Opens the schedule as a returning attendee whose page text is twice the default size. */
   async function openLarge(withoutApp: boolean) {
-    const app = await openApp(browser(), { now: DAY1, stored: SEEN_TUTORIAL, withoutApp });
+    const app = await openApp(browser(), { now: DAY1, stored: SEEN_TUTORIAL, withoutApp: true });
     // Set as soon as the root element exists, before the page's own scripts run.
     await app.context.addInitScript(() => {
       const set = () => {
@@ -265,13 +275,21 @@ describe('the early rows at twice the text size', () => {
           if (set()) watch.disconnect();
         }).observe(document, { childList: true });
     });
+    await app.page.unrouteAll();
+    await app.page.reload();
+    if (!withoutApp) return app;
+    // The next start, after one that kept where its list stood at this size.
+    await expect
+      .poll(() => app.page.evaluate(() => localStorage.getItem('quellara.firstScreen') ?? ''), START)
+      .toContain('insets');
+    await holdAppBack(app.page);
     await app.page.reload();
     await app.page.waitForLoadState('load');
     return app;
   }
 
   /** Where the first rows' parts stand, by the selectors of one look. */
-  const places = (page: Page, sel: { row: string; name: string; times: string; fav: string; day: string }) =>
+  const places = (page: Page, sel: { row: string; name: string; times: string; fav: string }) =>
     page.evaluate((s) => {
       const at = (e: Element | null) => {
         const b = e!.getBoundingClientRect();
@@ -301,21 +319,16 @@ describe('the early rows at twice the text size', () => {
           times: at(r.querySelector(s.times)),
           fav: glyph(r, s.fav),
         })),
-        day: at(document.querySelector(s.day)),
       };
     }, sel);
 
   it('stand where the app then draws its rows, and hand over to them', async () => {
     const before = await openLarge(true);
-    // The glyphs are drawn a frame after the rows.
-    await before.page.locator('#first-paint .fp-row .fp-fav svg').first().waitFor();
     const early = await places(before.page, {
-      row: '#first-paint .fp-row',
-      name: '.fp-name',
-      times: '.fp-times',
-      // The glyph: the favourite's tap zone around it spans the row's height.
-      fav: '.fp-fav svg',
-      day: '#first-paint .fp-days .fp-on',
+      row: '#first-paint .schedule-row',
+      name: '.schedule-row-name',
+      times: '.schedule-row-times',
+      fav: '.schedule-row-fav::background',
     });
     await before.context.close();
     // Twice the default height, as the app's rows will be.
@@ -330,7 +343,6 @@ describe('the early rows at twice the text size', () => {
       name: '.schedule-row-name',
       times: '.schedule-row-times',
       fav: '.schedule-row-fav::background',
-      day: 'schedule-page .schedule-day-bar .segment-button-checked',
     });
     expect(real).toEqual(early);
     await after.context.close();

@@ -1,7 +1,6 @@
 import { createAppConfig } from './config/app-config';
 import { loadAppSettings } from './config/build-settings';
 import { FIRST_CONTENT_EVENT } from './first-screen/constants';
-import { keepMissingFonts } from './first-screen/fonts';
 import { createServices } from './shell/create-services';
 import { registerServiceWorker } from './platform/service-worker';
 import { loadLaterComponents } from './shell/later-parts';
@@ -64,7 +63,6 @@ async function start(): Promise<void> {
   void later.then(loadLaterComponents).catch((err: unknown) => log('toolkit components error: ', err));
   // Its install downloads the whole app: not before the first screen is up.
   void later.then(() => registerServiceWorker(choice));
-  void later.then(() => whenIdle(() => keepMissingFonts(), 5000));
 }
 
 start().catch((err: unknown) => {

@@ -16,9 +16,3 @@ export const WEB_STORE_PREFIX = 'CapacitorStorage.';
 
 /** The schedule's last default view in the web view's storage, drawn at the next start. */
 export const FIRST_SCREEN_KEY = 'quellara.firstScreen';
-
-/**
- * How many of the Material type's first families the device lacks and, where only the generic one
- * is left, which listed family it stands for (`2:0`), for the early frame.
- */
-export const FIRST_SCREEN_FONTS_KEY = 'quellara.firstScreenFonts';

@@ -96,11 +96,7 @@ describe('the first screen kept for the next start', () => {
       expect(names(installed.days[d.value])).toEqual(names(built.sessions[i].slice(0, FIRST_SCREEN_ROWS)));
     });
     expect(installed.days['2019-07-11'][0].name).toBe('REGISTRO');
-    // Its rows open no early detail: the page would carry every session's words for it.
-    expect(
-      Object.values(installed.days)
-        .flat()
-        .some((r) => r.detail),
-    ).toBe(false);
+    // Where the list stands is the app's to measure: the early rows use the bars' usual heights.
+    expect(installed.insets).toBeUndefined();
   });
 });

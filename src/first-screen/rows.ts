@@ -6,27 +6,18 @@ import { buildProgramme } from '../programme/build';
 import { localDateTime } from '../programme/dates';
 import { passesFilter } from '../programme/filter';
 import type { AllDocsRow, Session } from '../programme/types';
-import { FIRST_SCREEN_VERSION, type EarlyDetail, type FirstScreen, type FirstScreenRow } from './constants';
+import { FIRST_SCREEN_VERSION, type FirstScreen, type FirstScreenRow, type ListInsets } from './constants';
 import { rowView } from './row-view';
 
 /** Rows kept per day: a portrait tablet's screenful; the list itself shows the rest. */
 export const FIRST_SCREEN_ROWS = 12;
 
-/** A session's detail as the early frame draws it, given whether it is a favourite. */
-export type DetailOf = (session: Session, favorite: boolean) => EarlyDetail;
-
-function firstScreenRow(
-  session: Session,
-  showRoomId: boolean,
-  favorite: boolean,
-  detailOf?: DetailOf,
-): FirstScreenRow {
+function firstScreenRow(session: Session, showRoomId: boolean, favorite: boolean): FirstScreenRow {
   const row: FirstScreenRow = {
     ...rowView(session, showRoomId),
     endsAt: localDateTime(session.date, session.timeEnd).getTime(),
   };
   if (row.favorite) row.favorite = favorite ? 'ios-checkmark-circle' : 'ios-add-circle-outline';
-  if (detailOf) row.detail = detailOf(session, favorite);
   return row;
 }
 
@@ -37,13 +28,14 @@ export function firstScreenOf(
   options: FilterOptions,
   showRoomId: boolean,
   isFavorite: (id: string) => boolean,
-  detailOf?: DetailOf,
+  insets?: ListInsets,
 ): FirstScreen {
   const shown: FirstScreen = {
     v: FIRST_SCREEN_VERSION,
     dates: dates.map((d) => d.value),
     showFinished: options.showFinished,
     days: {},
+    ...(insets && { insets }),
   };
   dates.forEach((d, i) => {
     // Finished sessions stay in; the painter drops them when the options hide them.
@@ -58,15 +50,14 @@ export function firstScreenOf(
     for (const session of days[i] ?? []) {
       if (rows.length === FIRST_SCREEN_ROWS) break;
       const favorite = isFavorite(session._id);
-      if (passesFilter(session, ctx, favorite))
-        rows.push(firstScreenRow(session, showRoomId, favorite, detailOf));
+      if (passesFilter(session, ctx, favorite)) rows.push(firstScreenRow(session, showRoomId, favorite));
     }
     shown.days[d.value] = rows;
   });
   return shown;
 }
 
-/** The installed programme's first screen, worked out when the app is built; its rows open no early detail. */
+/** The installed programme's first screen, worked out when the app is built. */
 export function installedFirstScreen(
   rows: readonly AllDocsRow[],
   dates: readonly DayEntry[],

@@ -2,7 +2,6 @@
 declare module 'virtual:first-screen' {
   export const dates: import('../config/app-config').DayEntry[];
   export const installed: import('./constants').FirstScreen;
-  export const icons: import('./painter').IconTexts;
+  /** The app's global styles and the schedule's, as the app itself loads them. */
   export const css: string;
-  export const welcome: import('./constants').WelcomeNames;
 }

@@ -11,7 +11,7 @@ import { tintGlyphs } from '../../ui/icon-glyph-masks';
 import { LatestQuery } from '../../ui/latest-query';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
-import { scheduleRow } from '../schedule/schedule-row';
+import { sessionRow } from '../schedule/session-row';
 import { agendaOf, type Agenda } from './agenda-logic';
 import './agenda.css';
 import { log } from '../../platform/log';
@@ -129,7 +129,7 @@ export class AgendaPage extends PageElement {
         <section class="agenda-day" aria-label=${day.label}>
           <h2 class="agenda-day-label">${day.label}</h2>
           ${day.sessions.map((session, i) =>
-            scheduleRow(session, i, {
+            sessionRow(session, i, {
               showRoomId: this.showRoomId,
               clash: agenda.clashing.has(session._id),
               favorite: true,

@@ -12,17 +12,15 @@ import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
 import { appIconClass, tintGlyphs } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
-import { SCHEDULE_ROW_REM } from '../../first-screen/constants';
+import { SCHEDULE_ROW_REM, type ListInsets } from '../../first-screen/constants';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
-import { earlyDetailOf } from '../session-detail/early-detail';
-import { takeEarlySteps } from './early-steps';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
 import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
 import { clashingIds } from '../../programme/clashes';
 import { drawInParts } from '../../ui/draw-in-parts';
-import { scheduleRow } from './schedule-row';
+import { sessionRow } from './session-row';
 import { addedFavoriteToast } from './favorite-toast';
 import './schedule.css';
 import { log } from '../../platform/log';
@@ -69,6 +67,7 @@ export class SchedulePage extends PageElement {
   private tinted = false;
   private firstScreenQueued = false;
   private readonly firstScreen = new FirstScreenKeeper();
+  private listInsets?: ListInsets;
   private filterOpen = false;
   private readonly timeline = new LatestQuery<Timeline>(this, 'getTimeline error: ');
   private searchTimer?: ReturnType<typeof setTimeout>;
@@ -89,7 +88,6 @@ export class SchedulePage extends PageElement {
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
     this.day = initialDay(this.dates, localDate(clock.now()));
-    takeEarlySteps(this, (id) => this.services.confData.getSession(id));
     // The first query waits for the stored options, so a start asks once, with them.
     userData
       .getOptions()
@@ -181,12 +179,10 @@ export class SchedulePage extends PageElement {
   }
 
   private writeFirstScreen(): void {
-    const { dataService, userData, likesService } = this.services;
-    const detailOf = (session: Session, favorite: boolean) =>
-      earlyDetailOf(session, this.showRoomId, favorite, likesService.getSessionLikes(session._id));
-    // The ratings too are read from storage first: the early detail must show the saved one.
-    Promise.all([dataService.getData(), likesService.whenLoaded()]).then(
-      ([programme]) =>
+    const { dataService, userData } = this.services;
+    this.measureList();
+    dataService.getData().then(
+      (programme) =>
         this.firstScreen.keep(
           firstScreenOf(
             programme.sessions,
@@ -194,11 +190,20 @@ export class SchedulePage extends PageElement {
             this.options,
             this.showRoomId,
             (id) => userData.hasFavorite(id),
-            detailOf,
+            this.listInsets,
           ),
         ),
       (err: unknown) => log('first screen error: ', err),
     );
+  }
+
+  /** Where the list stands on screen, for the next start's early rows; not while a search bar shows. */
+  private measureList(): void {
+    const box = this.content?.getBoundingClientRect();
+    if (this.toggled || !box || box.height === 0 || document.hidden) return;
+    const insets = { top: Math.round(box.top), bottom: Math.round(innerHeight - box.bottom) };
+    if (insets.top !== this.listInsets?.top || insets.bottom !== this.listInsets.bottom)
+      this.listInsets = insets;
   }
 
   toggleSearch(): void {
@@ -268,6 +273,12 @@ export class SchedulePage extends PageElement {
     this.tinted = true;
     // In the frame, whose style is computed anyway: a part's task then computes none of its own.
     requestAnimationFrame(() => tintGlyphs(content));
+    // The list may get its size only after its first answer (or a new one on a turn).
+    new ResizeObserver(() => {
+      const kept = this.listInsets;
+      this.measureList();
+      if (this.answered && this.listInsets !== kept) this.keepFirstScreen();
+    }).observe(content);
   }
 
   private get content(): HTMLIonContentElement | null {
@@ -308,7 +319,7 @@ export class SchedulePage extends PageElement {
   // Flying past, a row is its times and name: its speaker, room and favourite come once the list
   // settles (a fling builds rows by the hundred, faster than they can be read).
   private readonly renderRow = (session: Session, index: number, flying: boolean) =>
-    scheduleRow(session, index, {
+    sessionRow(session, index, {
       showRoomId: this.showRoomId,
       flying,
       favorite: this.services.userData.hasFavorite(session._id),

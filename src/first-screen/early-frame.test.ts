@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { iconName } from '../ui/icons';
 import { FIRST_SCREEN_KEY } from '../attendee/storage-keys';
 import { parseDeepLink } from '../shell/page-registry';
 import { FIRST_SCREEN_VERSION, SCHEDULE_HASHES } from './constants';
-import {
-  FIRST_PAINT_ICONS,
-  firstPaintRows,
-  parseFirstScreen,
-  PLACEHOLDER_PHOTO,
-  type FirstPaintInput,
-  type FirstScreen,
-  type FirstScreenRow,
-} from './painter';
+import type { FirstScreen, FirstScreenRow } from './constants';
+import { firstPaintRows, parseFirstScreen, type FirstPaintInput } from './early-frame';
 
 const DATES = [
   { label: 'JUE 11/JUL', value: '2019-07-11' },
@@ -95,9 +87,9 @@ describe('which rows the page draws before the app has loaded', () => {
     expect(firstPaintRows(input(SEEN, { hash })) !== undefined).toBe(drawn);
   });
 
-  it("draws the menu beside the content from the split view's width on", () => {
-    expect(firstPaintRows(input(SEEN, { width: 991 }))?.split).toBe(false);
-    expect(firstPaintRows(input(SEEN, { width: 992 }))?.split).toBe(true);
+  it('leaves a screen with the menu beside the list to the app', () => {
+    expect(firstPaintRows(input(SEEN, { width: 991 }))).toBeDefined();
+    expect(firstPaintRows(input(SEEN, { width: 992 }))).toBeUndefined();
   });
 
   it.each([
@@ -123,13 +115,16 @@ describe('which rows the page draws before the app has loaded', () => {
     ).toHaveLength(3);
   });
 
-  it('draws only as many rows as the screen has room for', () => {
+  it('draws only as many rows as the screen has room for, where the list stood', () => {
     const many: FirstScreen = {
       ...installed,
       days: { ...installed.days, '2019-07-12': Array.from({ length: 12 }, (_, i) => row(`s${i}`)) },
     };
-    // 112 px of bars, then 83 px a row: 740 px hold seven and a half rows.
-    expect(firstPaintRows(input(kept(many)))?.rows).toHaveLength(8);
+    // 112 px of bars over the list and 56 under it, then 83 px a row: 572 px hold six rows and a part.
+    expect(firstPaintRows(input(kept(many)))?.rows).toHaveLength(7);
+    const ios = { ...many, insets: { top: 88, bottom: 50 } };
+    expect(firstPaintRows(input(kept(ios)))?.insets).toEqual({ top: 88, bottom: 50 });
+    expect(firstPaintRows(input(kept(ios)))?.rows).toHaveLength(8);
     expect(firstPaintRows(input(kept(many), { width: 820, height: 1180 }))?.rows).toHaveLength(12);
     // At twice the text size a row is 166 px: four rows, the last one partly.
     expect(firstPaintRows(input(kept(many), { textPx: 32 }))?.rows).toHaveLength(4);
@@ -142,7 +137,7 @@ describe('reading a kept first screen', () => {
     ['a colour that is not a colour', { color: 'url(https://example.invalid/x.png)' }],
     ['an unknown favourite mark', { favorite: 'star' }],
     ['an end that is not a number', { endsAt: '10:00' }],
-  ])('refuses %s', (_, bad) => {
+  ])('refuses a row with %s', (_, bad) => {
     const s = screen('x');
     s.days['2019-07-11'] = [{ ...row('x'), ...bad } as unknown as FirstScreenRow];
     expect(parseFirstScreen(JSON.stringify(s), DAYS)).toBeUndefined();
@@ -156,51 +151,12 @@ describe('reading a kept first screen', () => {
     expect(parseFirstScreen(JSON.stringify(s), DAYS)).toEqual(s);
   });
 
-  const talk = {
-    id: 'talk',
-    date: '2019-07-11',
-    place: 'Salón 1',
-    speakers: [{ line: 'Dra. Ana Pérez', photo: 'https://fotos.example/ana.jpg' }],
-    rating: 3,
-    chips: [{ label: 'Endodoncia', color: '#d34545', text: '#000000' }, { label: 'Varios' }],
-    favorite: false,
-  };
-  const withDetail = (detail: object) => {
-    const s = screen('x');
-    s.days['2019-07-11'] = [row('x', 1, { detail } as Partial<FirstScreenRow>)];
-    return s;
-  };
-
   it.each([
-    ['a talk', talk],
-    ['a break: place and times only', { id: 'b', date: '2019-07-11', place: 'Salón 1' }],
-    [
-      'a speaker shown with the placeholder',
-      { ...talk, speakers: [{ line: 'Ana', photo: PLACEHOLDER_PHOTO }] },
-    ],
-  ])('keeps the detail of %s', (_, detail) => {
-    const s = withDetail(detail);
-    expect(parseFirstScreen(JSON.stringify(s), DAYS)).toEqual(s);
-  });
-
-  it.each([
-    ['no id', { ...talk, id: undefined }],
-    ['a rating that is not a number', { ...talk, rating: '3' }],
-    ['a rating without speakers', { ...talk, speakers: undefined }],
-    ['chips without speakers', { id: 'b', date: '2019-07-11', place: 'Salón 1', chips: [] }],
-    [
-      'a photo that is not a web address',
-      { ...talk, speakers: [{ line: 'Ana', photo: 'javascript:alert(1)' }] },
-    ],
-    ['a speaker without a line', { ...talk, speakers: [{ photo: PLACEHOLDER_PHOTO }] }],
-    [
-      'a chip colour that is not a colour',
-      { ...talk, chips: [{ label: 'x', color: 'red;x:y', text: '#fff' }] },
-    ],
-    ['a favourite that is not yes or no', { ...talk, favorite: 'true' }],
-    ['a description that is not text', { ...talk, description: 1 }],
-  ])('refuses a detail with %s', (_, detail) => {
-    expect(parseFirstScreen(JSON.stringify(withDetail(detail)), DAYS)).toBeUndefined();
+    ['a negative inset', { top: -1, bottom: 0 }],
+    ['an inset that is text', { top: '112px', bottom: 56 }],
+    ['a missing inset', { top: 112 }],
+  ])('refuses a screen with %s', (_, insets) => {
+    expect(parseFirstScreen(JSON.stringify({ ...screen('x'), insets }), DAYS)).toBeUndefined();
   });
 
   it('refuses a screen of another version, whole as it may be', () => {
@@ -211,29 +167,10 @@ describe('reading a kept first screen', () => {
   });
 });
 
-describe('what the early rows are made of', () => {
+describe('where the early rows are drawn', () => {
   it('starts only at addresses that open the schedule', () => {
     for (const hash of SCHEDULE_HASHES.filter((h) => h.length > 2)) {
       expect(['TabsPage', 'Schedule']).toContain(parseDeepLink(hash)?.page.name);
-    }
-  });
-
-  it('uses the pictures the real screen shows', () => {
-    const screenNames = {
-      menu: 'menu',
-      search: 'ios-search',
-      filter: 'funnel',
-      break: 'timer',
-      speaker: 'microphone',
-      room: 'pin',
-      add: 'ios-add-circle-outline',
-      added: 'ios-checkmark-circle',
-      schedule: 'calendar',
-      speakers: 'people',
-      now: 'icon-tooth',
-    };
-    for (const [role, name] of Object.entries(screenNames)) {
-      expect(FIRST_PAINT_ICONS[role as keyof typeof FIRST_PAINT_ICONS], role).toBe(iconName(name));
     }
   });
 });

@@ -357,8 +357,10 @@ describe('200 % text', () => {
     expect(await scheduleMisfits(page)).toEqual([]);
 
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-    // The list re-places its rows when the text size changes.
-    await expect.poll(rowHeight).toBe(166);
+    // The list re-places its rows when the text size changes: at least twice as tall, as tall
+    // as the day's longest words need, one after another.
+    await expect.poll(rowHeight).toBeGreaterThanOrEqual(166);
+    const grown = await rowHeight();
     await expect
       .poll(() =>
         page.$$eval('schedule-page .fixed-row', (rows) =>
@@ -366,9 +368,9 @@ describe('200 % text', () => {
         ),
       )
       .toEqual([
-        [166, 0],
-        [166, 166],
-        [166, 332],
+        [grown, 0],
+        [grown, grown],
+        [grown, 2 * grown],
       ]);
     expect(await scheduleMisfits(page)).toEqual([]);
     // A label too long for its button at this size wraps or takes smaller letters, never an ellipsis.

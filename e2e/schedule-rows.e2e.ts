@@ -322,7 +322,7 @@ describe('the early rows at twice the text size', () => {
       };
     }, sel);
 
-  it('stand where the app then draws its rows, and hand over to them', async () => {
+  it('stand where the app then draws its rows, and hand over to rows grown to their words', async () => {
     const before = await openLarge(true);
     const early = await places(before.page, {
       row: '#first-paint .schedule-row',
@@ -344,7 +344,20 @@ describe('the early rows at twice the text size', () => {
       times: '.schedule-row-times',
       fav: '.schedule-row-fav::background',
     });
-    expect(real).toEqual(early);
+    // The app's rows grow to the day's longest words, which the early rows do not know: the
+    // day bar stays, each row keeps its columns and only grows.
+    expect(real.day).toEqual(early.day);
+    real.rows.forEach((row, i) => {
+      const was = early.rows[i];
+      expect([row.row[0], row.row[2], row.name[0], row.times[0], row.fav![0]]).toEqual([
+        was.row[0],
+        was.row[2],
+        was.name[0],
+        was.times[0],
+        was.fav![0],
+      ]);
+      expect(row.row[3]).toBeGreaterThan(was.row[3]);
+    });
     await after.context.close();
   });
 });

@@ -26,7 +26,8 @@ export function glyphOf(glyph: Locator): Promise<string | null> {
 
 /**
  * What of the schedule does not fit at the page's text size now, one line each: a row's text
- * outside its row, a name cut inside a line (it shows whole lines, two at most), and a segment
+ * outside its row, a name cut inside a line (it shows whole lines, two at most at the default
+ * text size), and a segment
  * label cut, shortened or running out of its button. Empty when everything fits.
  */
 export function scheduleMisfits(page: Page): Promise<string[]> {
@@ -34,6 +35,8 @@ export function scheduleMisfits(page: Page): Promise<string[]> {
     const out: string[] = [];
     const text = (e: Element) => (e.textContent ?? '').trim().slice(0, 24);
     const viewport = document.documentElement.clientHeight;
+    // Above the default text size the names are whole, however many lines they take.
+    const maxLines = document.querySelector('schedule-page.text-grown') ? Infinity : 2;
     for (const row of document.querySelectorAll('schedule-page .schedule-row')) {
       const box = row.getBoundingClientRect();
       if (box.top >= viewport) continue;
@@ -49,7 +52,7 @@ export function scheduleMisfits(page: Page): Promise<string[]> {
       }
       const name = row.querySelector<HTMLElement>('.schedule-row-name')!;
       const lines = name.clientHeight / parseFloat(getComputedStyle(name).lineHeight);
-      if (Math.abs(lines - Math.round(lines)) > 0.05 || Math.round(lines) > 2)
+      if (Math.abs(lines - Math.round(lines)) > 0.05 || Math.round(lines) > maxLines)
         out.push(`row "${text(name)}": name ${lines.toFixed(2)} lines high`);
     }
     for (const label of document.querySelectorAll<HTMLElement>(

@@ -20,7 +20,8 @@ import {
 } from './menu';
 import { popOnBackButtons, popPage } from './navigation';
 import { loadPage } from './page-loaders';
-import { pageByName, pageByTag, parseDeepLink, segmentOf, type PageName } from './page-registry';
+import { BrowserHistory } from './browser-history';
+import { pageByName, type PageName } from './page-registry';
 import { onInboxChanged } from './inbox-events';
 import { servicesContext, type Services } from './services';
 import { BESIDE_QUERY, sideMenu } from './side-menu';
@@ -59,6 +60,19 @@ export class AppComponent extends LitElement {
     if (this.wide.matches) this.loadMenu();
   };
   private stopBackButtons?: () => void;
+  private stopHistory?: () => void;
+  /** The address bar and the browser's Back and Forward follow the stacks. */
+  private readonly addresses = ((root: AppComponent) =>
+    new BrowserHistory({
+      get nav() {
+        return root.nav;
+      },
+      get confData() {
+        return root.services.confData;
+      },
+      tabsPage: () => root.tabsPage(),
+      setRoot: (tag, params) => root.setRoot(tag, params),
+    }))(this);
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -80,6 +94,7 @@ export class AppComponent extends LitElement {
     this.wide.addEventListener('change', this.onWidth);
     this.onWidth();
     this.stopBackButtons = popOnBackButtons(this);
+    this.stopHistory = this.addresses.listen();
     // The reminders' plugin loads once the first screen is up.
     document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(() => this.startReminders(), 2000), {
       once: true,
@@ -94,9 +109,7 @@ export class AppComponent extends LitElement {
     const { reminders } = this.services;
     // A tapped reminder opens its session, as an address naming it would.
     reminders.onOpen((id) => {
-      this.openDeepLink(`#/sessionDetail/${encodeURIComponent(id)}`).catch((err: unknown) =>
-        log('reminder open error: ', err),
-      );
+      void this.addresses.open(`#/sessionDetail/${encodeURIComponent(id)}`);
     });
     reminders.start();
   }
@@ -107,6 +120,7 @@ export class AppComponent extends LitElement {
     this.stopMenuWatch?.();
     this.wide.removeEventListener('change', this.onWidth);
     this.stopBackButtons?.();
+    this.stopHistory?.();
   }
 
   private get menuEntryCount(): number {
@@ -158,43 +172,8 @@ export class AppComponent extends LitElement {
 
   private async chooseFirstScreen(seen: boolean): Promise<void> {
     this.rootPage = seen ? 'tabs-page' : 'welcome-page';
-    const linked = await this.openDeepLink(location.hash).catch((err: unknown) => {
-      log('deep link error: ', err);
-      return false;
-    });
-    if (!linked) await this.setRoot(this.rootPage, {});
+    await this.addresses.openStart(() => this.setRoot(this.rootPage!, {}));
     await this.platformReady();
-  }
-
-  /** Opens the screen a start address names; false when it names none that can be shown. */
-  private async openDeepLink(hash: string): Promise<boolean> {
-    const link = parseDeepLink(hash);
-    if (!link) return false;
-    const { confData } = this.services;
-    switch (link.page.name) {
-      case 'TabsPage':
-        return this.setRoot('tabs-page', link.tabIndex ? { tabIndex: link.tabIndex } : {});
-      case 'Schedule':
-        return this.setRoot('tabs-page', {});
-      case 'SpeakerList':
-        return this.setRoot('tabs-page', { tabIndex: 1 });
-      case 'SessionDetail': {
-        const session = await confData.getSession(link.id!);
-        if (!session) return false;
-        await this.setRoot('tabs-page', {});
-        await this.tabsPage()?.openInTab(0, link.page.tag, { session });
-        return true;
-      }
-      case 'SpeakerDetail': {
-        const speaker = await confData.getSpeaker(link.id!);
-        if (!speaker) return false;
-        await this.setRoot('tabs-page', { tabIndex: 1 });
-        await this.tabsPage()?.openInTab(1, link.page.tag, { speaker });
-        return true;
-      }
-      default:
-        return this.setRoot(link.page.tag, {});
-    }
   }
 
   private async setRoot(tag: string, params: Record<string, unknown>): Promise<boolean> {
@@ -255,26 +234,7 @@ export class AppComponent extends LitElement {
     const top = view?.element as PageElement | undefined;
     const tabs = top?.tagName === 'TABS-PAGE' ? (top as unknown as TabsPage) : undefined;
     this.navState = tabs ? { selectedTabRoot: tabs.selectedTab?.root } : { top: top?.tagName.toLowerCase() };
-    await this.followAddress(top, tabs);
-  }
-
-  /** The address bar shows the main stack's screen (and, in the tabs, the tab's) by its segment. */
-  private async followAddress(top: PageElement | undefined, tabs: TabsPage | undefined): Promise<void> {
-    if (!top) return;
-    const parts: string[] = [];
-    const entry = pageByTag(top.tagName);
-    if (entry) parts.push(segmentOf(entry, top.deepLinkId));
-    if (tabs?.selectedTab) {
-      parts.push(tabs.selectedTab.segment);
-      const nav = tabs.activeNav();
-      const inner = (await nav?.getActive())?.element as PageElement | undefined;
-      if (nav && inner && (await nav.canGoBack())) {
-        const innerEntry = pageByTag(inner.tagName);
-        if (innerEntry) parts.push(segmentOf(innerEntry, inner.deepLinkId));
-      }
-    }
-    const hash = `#/${parts.join('/')}`;
-    if (location.hash !== hash) history.replaceState(history.state, '', hash);
+    await this.addresses.followStacks();
   }
 
   /** The device steps; off a phone none of them runs. */

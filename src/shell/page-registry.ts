@@ -86,7 +86,7 @@ export function segmentOf(page: PageEntry, id?: string): string {
 export interface DeepLink {
   page: PageEntry;
   id?: string;
-  /** The tab the address names right after the tabs screen, e.g. 1 for ".../conference-speakers". */
+  /** The tab the address names right after the tabs screen, e.g. 1 for ".../conference-speakers"; a detail's tab. */
   tabIndex?: number;
 }
 
@@ -104,7 +104,13 @@ export function parseDeepLink(hash: string): DeepLink | undefined {
     const withId = PAGE_REGISTRY.find((p) => p.segment === `${parts[i]}/:_id`);
     if (withId) {
       if (i + 1 >= parts.length) return undefined;
-      found = { page: withId, id: decodeURIComponent(parts[++i]) };
+      // A detail keeps the tab it was opened in.
+      const tabIndex = found?.tabIndex;
+      found = {
+        page: withId,
+        id: decodeURIComponent(parts[++i]),
+        ...(tabIndex === undefined ? {} : { tabIndex }),
+      };
       continue;
     }
     const plain = PAGE_REGISTRY.find((p) => p.segment === parts[i]);

@@ -19,12 +19,14 @@ describe('page registry and deep links', () => {
       '#/tabs-page/conference-schedule/sessionDetail/1D20190711T0900R010-17',
       'SessionDetail',
       '1D20190711T0900R010-17',
+      0,
     ],
     ['#/speakerDetail/2D1551398400000', 'SpeakerDetail', '2D1551398400000'],
     ['#/costos', 'Costos', undefined],
     ['#/sessionDetail/a%2Fb', 'SessionDetail', 'a/b'],
     ['#/tabs-page/conference-speakers', 'TabsPage', undefined, 1],
     ['#/tabs-page/conference-schedule', 'TabsPage', undefined, 0],
+    ['#/tabs-page/conference-speakers/sessionDetail/s1', 'SessionDetail', 's1', 1],
   ])('%s opens %s', (hash, name, id, tabIndex?: number) => {
     expect(parseDeepLink(hash)).toEqual({
       page: pageByName(name),

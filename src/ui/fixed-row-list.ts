@@ -4,9 +4,12 @@ import { log } from '../platform/log';
 import { nextTask } from '../platform/next-task';
 
 /** The root element's text size in pixels, which a rem is. */
-function rootFontPx(): number {
+export function rootFontPx(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
+
+/** Fired when the text size changed the rows' height. */
+export const TEXT_SIZE_EVENT = 'row-text-size';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick never shows a gap. */
 const MARGIN_ROWS = 8;
@@ -175,7 +178,15 @@ export class FixedRowList<T = unknown> extends LitElement {
   private readonly textSize = new ResizeObserver((entries) => {
     const height = entries[entries.length - 1]?.contentRect.height ?? 0;
     if (height > 0 && height !== this.rowHeight) this.rowHeight = height;
+    const textPx = this.rowRem > 0 ? height / this.rowRem : 0;
+    if (textPx > 0 && Math.abs(textPx - this.textPx) > 0.01) {
+      this.textPx = textPx;
+      // The screen may fit its rows to the new size.
+      this.dispatchEvent(new Event(TEXT_SIZE_EVENT));
+    }
   });
+  /** The text size in pixels as the rows last saw it; the event above tells a change from the default's. */
+  textPx = 16;
   /** A new window waits for the task after this frame. */
   private staged = false;
   /** The last way the list moved, for a window drawn between frames. */

@@ -10,6 +10,7 @@ import { pushPage } from '../../shell/navigation';
 import { loadPage } from '../../shell/page-loaders';
 import '../../ui/fixed-row-list';
 import type { FixedRowList } from '../../ui/fixed-row-list';
+import { fittedRowRem, textGrown } from './row-fit';
 import { appIconClass, tintGlyphs } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
 import { SCHEDULE_ROW_REM, type ListInsets } from '../../first-screen/constants';
@@ -48,6 +49,8 @@ export class SchedulePage extends PageElement {
   showRoomId = false;
   /** What the list shows: the last query's sessions. */
   @state() sessions: Session[] = [];
+  /** The rows' height: the default one, or taller where a larger text size needs it. */
+  @state() private rowRem = SCHEDULE_ROW_REM;
   /** Room under the list for the on-screen keyboard while the search field has the focus. */
   @state() private keyboardSpace = false;
   /** In "Favoritas": the shown favourites that run at the same time as another. */
@@ -267,6 +270,7 @@ export class SchedulePage extends PageElement {
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
+    if (changed.has('sessions') && this.classList.contains('text-grown')) this.fitRows();
     if (this.tinted) return;
     const content = this.content;
     if (!content) return;
@@ -287,6 +291,24 @@ export class SchedulePage extends PageElement {
 
   private get virtualizer(): FixedRowList<Session> | null {
     return this.querySelector<FixedRowList<Session>>('fixed-row-list');
+  }
+
+  /** At a larger text size the rows grow to the day's longest words instead of cutting them. */
+  private fitRows(): void {
+    const list = this.virtualizer;
+    if (!list) return;
+    const grown = textGrown(list.textPx);
+    this.classList.toggle('text-grown', grown);
+    const rem = grown
+      ? fittedRowRem(
+          list,
+          this.sessions.map((session) => this.renderRow(session, Infinity, false)),
+          SCHEDULE_ROW_REM,
+        )
+      : SCHEDULE_ROW_REM;
+    if (rem === this.rowRem) return;
+    this.rowRem = rem;
+    this.style.setProperty('--schedule-row-height', `${rem}rem`);
   }
 
   private resizeContent(): void {
@@ -415,7 +437,8 @@ export class SchedulePage extends PageElement {
           .items=${this.sessions}
           .renderItem=${this.renderRow}
           .keyOf=${this.sessionKey}
-          .rowRem=${SCHEDULE_ROW_REM}
+          .rowRem=${this.rowRem}
+          @row-text-size=${this.fitRows}
         ></fixed-row-list>
       </ion-content>
     `;

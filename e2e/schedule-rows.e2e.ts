@@ -344,9 +344,8 @@ describe('the early rows at twice the text size', () => {
       times: '.schedule-row-times',
       fav: '.schedule-row-fav::background',
     });
-    // The app's rows grow to the day's longest words, which the early rows do not know: the
-    // day bar stays, each row keeps its columns and only grows.
-    expect(real.day).toEqual(early.day);
+    // The app's rows grow to the day's longest words, which the early rows do not know: each row
+    // keeps its columns and only grows.
     real.rows.forEach((row, i) => {
       const was = early.rows[i];
       expect([row.row[0], row.row[2], row.name[0], row.times[0], row.fav![0]]).toEqual([

@@ -154,14 +154,18 @@ export async function tap(page: Page, control: Locator | string): Promise<void> 
     const { x, y } = await centre();
     return target.evaluate(
       (el, [px, py]) => {
-        // Into shadow roots: the page's own answer for a control drawn there is its host.
+        // Into shadow roots (the page's own answer for a control drawn there is its host), then
+        // out again through each root's host: the control or something inside it is hit.
         let hit = document.elementFromPoint(px, py);
         while (hit?.shadowRoot) {
           const inner = hit.shadowRoot.elementFromPoint(px, py);
           if (!inner || inner === hit) break;
           hit = inner;
         }
-        return !!hit && (el === hit || el.contains(hit));
+        for (let n: Node | null = hit; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
+          if (n === el) return true;
+        }
+        return false;
       },
       [x, y],
     );

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { basicAuth, CouchClient, type Credentials } from '../server/couch';
-import { docsOfAllDocs, loadDocs } from '../server/load';
+import { docsOfAllDocs, loadDocs, type Doc } from '../server/load';
+import { startProgrammeServer } from './programme-server';
 import {
   startCouchTarget,
   SERVER_KINDS,
@@ -22,19 +23,28 @@ const OTHER = '1D20190711T1100R020-167';
 const LOCAL_RATINGS_DB = 'VeskRatingsProdDB2019';
 
 interface Server {
+  /** Where the ratings are, and as whom the test reads them. */
   url: string;
   admin: Credentials;
+  /** A programme document, read and written as the organiser: a programme of the test's own. */
+  mainDoc(id: string): Promise<Record<string, unknown>>;
+  putMain(doc: Record<string, unknown>): Promise<number>;
   /** Sends the app's requests for the built-in address to this server. */
   attach(context: BrowserContext): Promise<void>;
   close(): Promise<void>;
 }
 
 async function embedded(): Promise<Server> {
+  // The edited programme is one of the test's own, so that the other specs' shared one stays.
+  const programme = await startProgrammeServer();
   return {
     url: inject('serverUrl'),
     admin: inject('admin'),
-    attach: async () => undefined,
-    close: async () => undefined,
+    mainDoc: (id) => programme.doc(id) as Promise<Record<string, unknown>>,
+    putMain: async (doc) =>
+      ((await programme.put(doc as Doc)) as { status: number }).status,
+    attach: (context) => programme.serve(context),
+    close: () => programme.close(),
   };
 }
 
@@ -64,9 +74,13 @@ async function couchdb(): Promise<Server> {
       body: JSON.stringify('false'),
     });
   }
+  const client = new CouchClient(couch.url, admin);
+  const path = (id: string) => `/${inject('mainDb')}/${encodeURIComponent(id)}`;
   return {
     url: couch.url,
     admin,
+    mainDoc: async (id) => (await client.request<Record<string, unknown>>('GET', path(id))).body,
+    putMain: async (doc) => (await client.request('PUT', path(String(doc._id)), doc)).status,
     async attach(context) {
       await context.route(`${builtIn}/**`, async (route) => {
         const request = route.request();
@@ -143,7 +157,6 @@ for (const kind of SERVER_KINDS) {
         });
         return { status: res.status, body: (await res.json()) as Record<string, unknown> };
       };
-      const mainDoc = (id: string) => `/${inject('mainDb')}/${encodeURIComponent(id)}`;
       const ratingsDoc = (id: string) => `/${inject('ratingsDb')}/${encodeURIComponent(id)}`;
 
       it('pulls the programme, shows a server edit at the next start, and syncs a rating both ways', async () => {
@@ -156,10 +169,9 @@ for (const kind of SERVER_KINDS) {
         await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Sincronización finalizada!');
 
         // An organiser's edit after the pull: the next start shows it.
-        const talk = (await request('GET', mainDoc(TALK))).body;
+        const talk = await server.mainDoc(TALK);
         const edited = `${String(talk.name)} (sala nueva)`;
-        const put = await request('PUT', mainDoc(TALK), { ...talk, name: edited });
-        expect(put.status).toBe(201);
+        expect(await server.putMain({ ...talk, name: edited })).toBe(201);
         try {
           await restart(page);
           await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('Sincronización finalizada!');
@@ -192,8 +204,8 @@ for (const kind of SERVER_KINDS) {
             .poll(() => phoneRevisions(page, phone!), { timeout: 20_000 })
             .toContain(written.body.rev);
         } finally {
-          const now = (await request('GET', mainDoc(TALK))).body;
-          await request('PUT', mainDoc(TALK), { ...now, name: talk.name });
+          const now = await server.mainDoc(TALK);
+          await server.putMain({ ...now, name: talk.name });
           await context.close();
         }
       }, 120_000);

@@ -52,7 +52,10 @@ async function seen(page: Page, control: Control): Promise<{ x: number; y: numbe
   const selectors = [control.early, control.real].filter((s): s is string => !!s);
   const find = () =>
     page.evaluate((list) => {
-      const el = list.map((s) => document.querySelector(s)).find((e) => e?.getClientRects().length);
+      // What a person can see: a tab bar still hidden while the toolkit draws its buttons is not.
+      const el = list
+        .map((s) => document.querySelector(s))
+        .find((e) => e?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }));
       if (!el) return undefined;
       const box = el.getBoundingClientRect();
       return { x: box.x + box.width / 2, y: box.y + box.height / 2, text: el.textContent!.trim() };

@@ -9,9 +9,9 @@ import { docsOfAllDocs, loadDocs, type Doc } from '../server/load';
 import { startServer, type RunningServer } from '../server/server';
 import { parseSettings, type Settings } from '../src/config/settings';
 
-// A programme server of a spec's own, with the shipped programme: the app's requests for the
-// programme are routed to it, so the spec may edit it while the shared server stays as the other
-// specs expect it.
+// A programme server of a test file's own, with the shipped programme: the app's requests for the
+// programme are routed to it, so the test may edit it while the shared server stays as the other
+// tests expect it.
 
 export const MAIN = 'quellara_2019_main';
 

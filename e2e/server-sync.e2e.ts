@@ -41,8 +41,7 @@ async function embedded(): Promise<Server> {
     url: inject('serverUrl'),
     admin: inject('admin'),
     mainDoc: (id) => programme.doc(id) as Promise<Record<string, unknown>>,
-    putMain: async (doc) =>
-      ((await programme.put(doc as Doc)) as { status: number }).status,
+    putMain: async (doc) => ((await programme.put(doc as Doc)) as { status: number }).status,
     attach: (context) => programme.serve(context),
     close: () => programme.close(),
   };

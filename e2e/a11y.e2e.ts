@@ -160,16 +160,24 @@ async function openScreen(screen: Screen, look: Pick<PageOptions, 'colorScheme' 
 
 /** Serious and critical findings, one line each: rule, what it says, and where. */
 async function findings(page: Page): Promise<string[]> {
-  // A toast fades in and out over the screen while the scan reads colours: it is left out.
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .exclude('ion-toast')
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id}: ${n.failureSummary?.split('\n')[1]?.trim()} @ ${n.target.join(' ')}`),
-    );
+  const scan = async () => {
+    // A toast fades in and out over the screen while the scan reads colours: it is left out.
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+      .exclude('ion-toast')
+      .analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => `${v.id}: ${n.failureSummary?.split('\n')[1]?.trim()} @ ${n.target.join(' ')}`),
+      );
+  };
+  const first = await scan();
+  if (first.length === 0) return first;
+  // A control's colours can still be on their way (a toolkit button's short colour transition, in
+  // its shadow root, on a loaded machine): what a person sees is what holds half a second later.
+  await page.waitForTimeout(500);
+  return scan();
 }
 
 describe('accessibility scan', () => {

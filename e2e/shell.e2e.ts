@@ -31,7 +31,8 @@ describe('first screen and welcome', () => {
     await page.evaluate(() => document.querySelector('app-root')!.openMenu());
     await page.locator('ion-menu ion-item', { hasText: 'Bienvenida' }).click();
     await expect.poll(() => page.locator('welcome-page ion-title').isVisible()).toBe(true);
-    expect(await page.locator('tabs-page').count()).toBe(0);
+    // The stack removes the screen it replaced once its transition has ended.
+    await expect.poll(() => page.locator('tabs-page').count()).toBe(0);
     await context.close();
   });
 });

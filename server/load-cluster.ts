@@ -65,8 +65,10 @@ async function pushRating(server: Target, copy: PhoneCopy, entry: Entry, figures
       new_edits: false,
       docs: [doc],
     });
-    // 202: fewer copies than the quorum confirmed; not acknowledged, sent again.
-    if (put.status === 201) {
+    // 202: fewer copies than the quorum confirmed; not acknowledged, sent again. A refusal comes
+    // back per document inside a 201, and is no acknowledgement either.
+    const refused = Array.isArray(put.body) && (put.body as { error?: string }[]).some((r) => r.error);
+    if (put.status === 201 && !refused) {
       const acks = figures.acknowledged.get(copy.id) ?? [];
       acks.push(entry);
       figures.acknowledged.set(copy.id, acks);
@@ -108,8 +110,24 @@ export async function clusterMain(): Promise<void> {
   let bad = 0;
   try {
     couch.urls.forEach(assertLoopback);
-    const ratingsUser = { username: settings.app.ratingsDbUser, password: settings.app.ratingsDbPsw };
     const client = (n: number) => new CouchClient(couch.urls[n - 1]!, admin);
+    // Each phone is a user of its own, as the app signs up; a load tool's users are hashed with few
+    // rounds, since a first sign-in at production's 600,000 costs each node ~100 ms per phone.
+    for (const url of couch.urls) {
+      await new CouchClient(url, admin).request('PUT', '/_node/_local/_config/chttpd_auth/iterations', '10');
+    }
+    const phoneUser = (p: number) => ({ username: phoneId(p), password: `load-pw-${p}` });
+    for (let p = 0; p < PHONES; p++) {
+      const { username, password } = phoneUser(p);
+      const id = `org.couchdb.user:${username}`;
+      await client(1).request('PUT', `/_users/${encodeURIComponent(id)}`, {
+        _id: id,
+        name: username,
+        password,
+        roles: [],
+        type: 'user',
+      });
+    }
     const seed = docsOfAllDocs(JSON.parse(readFileSync('public/assets/data/data.json', 'utf8')));
     await loadDocs(client(2), MAIN_DB, seed);
     console.log(`three nodes: ${couch.urls.join(', ')}; the programme loaded through node 2`);
@@ -124,7 +142,7 @@ export async function clusterMain(): Promise<void> {
       hashes: [],
     }));
     const lane = async (p: number, l: number): Promise<void> => {
-      const server = phoneTarget(couch.urls, p % couch.urls.length, ratingsUser);
+      const server = phoneTarget(couch.urls, p % couch.urls.length, phoneUser(p));
       for (let u = l; u < UPDATES; u += LANES) {
         await pushRating(
           server,

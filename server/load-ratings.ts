@@ -1,3 +1,4 @@
+import { signUpPhone } from './phones';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,15 +99,29 @@ export async function rate(server: Target, phone: string, entry: Entry, figures:
   figures.failed++;
 }
 
+const phone = (p: number) => `load-phone-${p}`;
+const phonePassword = (p: number) => `load-pw-${p}`;
+
+/** Each phone signs up as the app does: a user of its own, through the shipped sign-up credential. */
+async function signUpPhones(server: ChildServer): Promise<void> {
+  for (let p = 0; p < PHONES; p++)
+    await signUpPhone(server.url, server.ratingsUser, phone(p), phonePassword(p));
+}
+
 async function run(server: ChildServer, round: number): Promise<Figures> {
   const figures: Figures = { requests: 0, latencies: [], conflicts: 0, failed: 0, acknowledged: new Map() };
   const deadline = Date.now() + BUDGET_MS;
-  const phone = (p: number) => `load-phone-${p}`;
+  // The server as one phone reaches it, with that phone's own credentials.
+  const as = (p: number): ChildServer =>
+    Object.assign(Object.create(server) as ChildServer, {
+      ratingsUser: { username: phone(p), password: phonePassword(p) },
+    });
   const lane = async (p: number, l: number): Promise<void> => {
+    const own = as(p);
     for (let u = l; u < UPDATES; u += LANES) {
       // Each round rates other sessions, so the second round's ratings land on stored documents.
       const entry = { id: `r${round}-s${u}`, value: ((p + u) % MARKS) + 1 };
-      await rate(server, phone(p), entry, figures, deadline);
+      await rate(own, phone(p), entry, figures, deadline);
     }
   };
   const started = performance.now();
@@ -118,7 +133,7 @@ async function run(server: ChildServer, round: number): Promise<Figures> {
   // Lost: acknowledged, yet not in the stored document.
   let lost = 0;
   for (let p = 0; p < PHONES; p++) {
-    const got = await call(server, 'GET', `/${RATINGS_DB}/${phone(p)}`, { ...figures, latencies: [] });
+    const got = await call(as(p), 'GET', `/${RATINGS_DB}/${phone(p)}`, { ...figures, latencies: [] });
     const stored = (got.body as unknown as RatingsDoc | null)?.sessionsRating ?? [];
     for (const ack of figures.acknowledged.get(phone(p)) ?? []) {
       if (!stored.some((e) => e.id === ack.id && e.value === ack.value)) lost++;
@@ -156,6 +171,7 @@ async function main(): Promise<void> {
     const server = await startChildServer({ dataDir, tmpDir, settingsDir: root });
     try {
       console.log('fresh data folder:');
+      await signUpPhones(server);
       bad += (await run(server, 1)).failed;
       await server.stop();
       // The same folder, as the next `npm run server` finds it.

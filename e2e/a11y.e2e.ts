@@ -366,20 +366,20 @@ describe('200 % text', () => {
 
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     // The list re-places its rows when the text size changes: at least twice as tall, as tall
-    // as the day's longest words need, one after another.
-    await expect.poll(rowHeight).toBeGreaterThanOrEqual(166);
+    // as the day's longest words need, one after another. The screen fits its rows to the day's longest words once the list reports the new size;
+    // until then the rows are only twice the old height.
+    await page.waitForSelector('schedule-page.text-grown', { state: 'attached' });
+    const firstThree = () =>
+      page.$$eval('schedule-page .fixed-row', (rows) =>
+        rows.slice(0, 3).map((r) => [r.getBoundingClientRect().height, (r as HTMLElement).offsetTop]),
+      );
     const grown = await rowHeight();
-    await expect
-      .poll(() =>
-        page.$$eval('schedule-page .fixed-row', (rows) =>
-          rows.slice(0, 3).map((r) => [r.getBoundingClientRect().height, (r as HTMLElement).offsetTop]),
-        ),
-      )
-      .toEqual([
-        [grown, 0],
-        [grown, grown],
-        [grown, 2 * grown],
-      ]);
+    expect(grown).toBeGreaterThanOrEqual(166);
+    expect(await firstThree()).toEqual([
+      [grown, 0],
+      [grown, grown],
+      [grown, 2 * grown],
+    ]);
     expect(await scheduleMisfits(page)).toEqual([]);
     // A label too long for its button at this size wraps or takes smaller letters, never an ellipsis.
     const after = await Promise.all(labels.map((l) => fontPx(page, l)));

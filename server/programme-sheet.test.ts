@@ -1,31 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from './csv';
 import type { Doc } from './load';
+import { exhibitor, session, speaker } from '../src/programme/test-fixtures';
 import { docsFromSheets, kindOfHeader, sheetsFromDocs, type Sheet, type SheetKind } from './programme-sheet';
 
 const DAYS = ['2019-07-11', '2019-07-12'];
 const server: Doc[] = [
-  { _id: '2D1551866895855', type: 'speaker', speaker_id: '', name: 'Ana', lastName: 'Ruiz', title: 'Dra.' },
-  { _id: '2D1551866895856', type: 'speaker', speaker_id: '', name: 'Luis', lastName: 'Gómez', title: '' },
-  { _id: '2D1551866895857', type: 'speaker', speaker_id: '', name: 'Luis', lastName: 'Gómez', title: 'Dr.' },
-  { _id: '3D1557245970787', type: 'exhibitor', name: 'Dentalia', stand: '7', mapUrl: '' },
-  {
+  speaker({ _id: '2D1551866895855', name: 'Ana', lastName: 'Ruiz', title: 'Dra.' }),
+  speaker({ _id: '2D1551866895856', name: 'Luis', lastName: 'Gómez', title: '' }),
+  speaker({ _id: '2D1551866895857', name: 'Luis', lastName: 'Gómez', title: 'Dr.' }),
+  exhibitor({ _id: '3D1557245970787', name: 'Dentalia', stand: '7' }),
+  session({
     _id: '1D20190711T0900R020-167',
-    type: 'session',
     name: 'Implantes cortos',
     date: '2019-07-11',
-    startToEnd: { timeStart: '09:00', timeEnd: '10:00' },
     timeStart: '09:00',
     timeEnd: '10:00',
     location: 'Salón 2',
     roomId: 'B302D',
     roomOrder: 'R020',
-    sponsor: '',
-    tracks: [],
-    description: '',
     speakerIds: ['2D1551866895855'],
-  },
-];
+  }),
+  // Sheets carry no revisions; the load matches them itself.
+].map(({ _rev: _dropped, ...doc }) => doc as unknown as Doc);
 
 const sheet = (kind: SheetKind, text: string): Sheet => ({
   kind,

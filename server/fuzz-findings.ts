@@ -109,15 +109,28 @@ export function localWrites(): {
   };
 }
 
+/** How a storm's feed was answered: served, held back at the cap, refused for its caller, or failed. */
+export type FeedAnswer = 'read' | 'capped' | 'refused' | 'failed' | 'unexpected';
+
+export function feedAnswer(status: number): FeedAnswer {
+  if (status >= 200 && status < 300) return 'read';
+  if (status === 503) return 'capped';
+  // The proxy lets no phone open a feed: a refusal, never a read.
+  if (status === 401 || status === 403) return 'refused';
+  return status >= 500 ? 'failed' : 'unexpected';
+}
+
 export interface StormTally {
   feeds: number;
-  /** Feeds refused past the cap, with the 503 the cap gives. */
-  capped: number;
-  /** Feed answers that were neither 200 nor the cap's 503. */
+  /** Feeds answered, each by its answer. */
+  answers: Record<FeedAnswer, number>;
+  /** Feed answers that were none of the expected ones (5xx included). */
   wrong: { feed: string; status: number }[];
   /** Requests of other users sent during and after each storm, and how long the slowest took. */
   others: number;
   slowestOtherMs: number;
+  /** Other users' requests answered with anything but 200. */
+  othersFailed: number;
   unanswered: number;
   firstBytes: number[];
 }
@@ -136,31 +149,37 @@ async function timed(url: string, auth: Credentials, path: string, signal?: Abor
  * open at once, by one phone on its own document; another user's requests meanwhile must be
  * answered as usual.
  */
-export async function feedStorms(target: {
-  url: string;
-  mainUser: Credentials;
-  phone: Credentials;
-  ratingsDb: string;
-  mainDb: string;
-}): Promise<StormTally> {
+export async function feedStorms(
+  target: {
+    url: string;
+    mainUser: Credentials;
+    phone: Credentials;
+    ratingsDb: string;
+    mainDb: string;
+  },
+  size = { rounds: 4, feeds: 500, holdMs: 1500 },
+): Promise<StormTally> {
   assertLoopback(target.url);
   const tally: StormTally = {
     feeds: 0,
-    capped: 0,
+    answers: { read: 0, capped: 0, refused: 0, failed: 0, unexpected: 0 },
     wrong: [],
     others: 0,
     slowestOtherMs: 0,
+    othersFailed: 0,
     unanswered: 0,
     firstBytes: [],
   };
   const ids = encodeURIComponent(JSON.stringify([target.phone.username]));
   const feedPath = (feed: string) =>
     `/${target.ratingsDb}/_changes?feed=${feed}&heartbeat=10000&since=0&filter=_doc_ids&doc_ids=${ids}`;
+  // The programme's information: a request of the app's that reaches the database on either server.
   const other = async () => {
     try {
-      const { res, ms } = await timed(target.url, target.mainUser, `/${target.mainDb}/_all_docs?limit=5`);
+      const { res, ms } = await timed(target.url, target.mainUser, `/${target.mainDb}`);
       await res.text();
       tally.others++;
+      if (res.status !== 200) tally.othersFailed++;
       tally.slowestOtherMs = Math.max(tally.slowestOtherMs, ms);
     } catch {
       tally.unanswered++;
@@ -173,8 +192,9 @@ export async function feedStorms(target: {
         const { res, ms } = await timed(target.url, target.phone, feedPath(feed), stop.signal);
         tally.feeds++;
         tally.firstBytes.push(ms);
-        if (res.status === 503) tally.capped++;
-        else if (res.status !== 200) tally.wrong.push({ feed, status: res.status });
+        const answer = feedAnswer(res.status);
+        tally.answers[answer]++;
+        if (answer === 'failed' || answer === 'unexpected') tally.wrong.push({ feed, status: res.status });
         await res.text().catch(() => '');
       } catch {
         if (!stop.signal.aborted) tally.unanswered++;
@@ -186,9 +206,33 @@ export async function feedStorms(target: {
     await Promise.all([...opened, ...during]);
     await other();
   };
-  for (let round = 0; round < 4; round++) await storm('continuous', 500, 1500);
-  await storm('longpoll', 500, 3000);
+  for (let round = 0; round < size.rounds; round++) await storm('continuous', size.feeds, size.holdMs);
+  await storm('longpoll', size.feeds, 2 * size.holdMs);
   // After the storms the server is as fast as before them.
   for (let i = 0; i < 5; i++) await other();
   return tally;
+}
+
+/**
+ * Answers that are Apache CouchDB's own and no fault of the set-up, with the reason, or null.
+ * Only the admin meets them: a phone's multipart PUT reaches its own ratings document alone,
+ * whose validation refuses `_attachments` (403) before CouchDB stores the file.
+ */
+export function couchDbOwnAnswer(
+  c: { who: string; method: string; headers?: Record<string, string> },
+  status: number,
+  text: string,
+): string | null {
+  // A multipart/related PUT whose attachment `follows` without a `length`: CouchDB 3.4.3 fails
+  // in couch_att (function_clause) at any size, 1 KB as 8 MB; with the length it stores it.
+  const multipart = /^multipart\/related/i.test(c.headers?.['Content-Type'] ?? '');
+  if (
+    c.who === 'admin' &&
+    c.method === 'PUT' &&
+    multipart &&
+    status === 500 &&
+    text.includes('"function_clause"')
+  )
+    return "CouchDB's own 500 for a multipart attachment without a length";
+  return null;
 }

@@ -15,6 +15,7 @@ import { runPhoneAttacks } from '../phone-attacks';
 import { signUpPhone } from '../phones';
 import { planFromSettings, setup } from '../setup';
 import { MAIN_DB, RATINGS_DB, testSettings } from '../test-server';
+import { configureProductionNode, trustCertificate } from './production-target';
 import { nginxBinary, startProxy, type RunningProxy } from './test-proxy';
 
 // The production set-up end to end: Apache CouchDB behind the nginx proxy of server/proxy, set up
@@ -40,21 +41,6 @@ Object.assign(app, {
   ratingsDbPsw: 'fedcba9876543210fedcba9876543210fedcba98',
 });
 
-/** The production CouchDB settings the README lists, set through the HTTP API. */
-async function configure(client: CouchClient): Promise<void> {
-  const set = (section: string, key: string, value: string) =>
-    client.request('PUT', `/_node/_local/_config/${section}/${key}`, value);
-  await set('chttpd', 'require_valid_user', 'false');
-  await set('chttpd', 'max_http_request_size', '67108864');
-  await set('couchdb', 'max_document_size', '8000000');
-  await set('chttpd', 'enable_cors', 'true');
-  await set('cors', 'origins', 'http://localhost:8100');
-  await set('cors', 'credentials', 'true');
-  await set('cors', 'max_age', '7200');
-  await set('cors', 'headers', 'accept, authorization, content-type');
-  await set('cors', 'methods', 'GET, PUT, POST, HEAD, DELETE');
-}
-
 async function send(
   auth: Credentials | null,
   method: string,
@@ -76,18 +62,18 @@ async function send(
 
 describe.skipIf(why !== '')(`CouchDB behind the production proxy${why ? ` (skipped: ${why})` : ''}`, () => {
   beforeAll(async () => {
-    // The proxy's certificate is made for the run.
-    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
     setLogSink(() => undefined);
     couch = await startCouchDb();
     admin = new CouchClient(couch.url, couch.admin);
-    await configure(admin);
+    await configureProductionNode(admin, ['http://localhost:8100']);
     proxy = await startProxy({
       app,
       adminUser: couch.admin.username,
       couchdb: new URL(couch.url).host,
       maxBody: '8m',
     });
+    // The proxy's certificate is made for the run.
+    trustCertificate(proxy.cert);
     app.mainDbUrl = `${proxy.url}/${MAIN_DB}`;
     app.ratingsDbUrl = `${proxy.url}/${RATINGS_DB}`;
     config = createAppConfig(app);

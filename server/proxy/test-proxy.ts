@@ -21,6 +21,8 @@ export interface RunningProxy {
   url: string;
   /** The certificate, for clients that check it. */
   cert: string;
+  /** Its config, certificate, logs and temp files; removed by stop(). */
+  dir: string;
   stop(): Promise<void>;
 }
 
@@ -61,8 +63,11 @@ export async function startProxy(
     [
       'req',
       '-x509',
+      // An elliptic-curve key: the storms' hundreds of handshakes at once cost a fraction of RSA's.
       '-newkey',
-      'rsa:2048',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
       '-nodes',
       '-days',
       '2',
@@ -93,9 +98,12 @@ export async function startProxy(
     [
       ...(process.getuid?.() === 0 ? ['user root;'] : []),
       'worker_processes 1;',
+      // A proxied request holds two connections (the phone's and CouchDB's): the fuzz's storms
+      // open 500 feeds at once beside other requests.
+      'worker_rlimit_nofile 16384;',
       `error_log ${log} warn;`,
       `pid ${join(dir, 'nginx.pid')};`,
-      'events { worker_connections 512; }',
+      'events { worker_connections 4096; }',
       'http {',
       '  access_log off;',
       ...['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
@@ -123,5 +131,5 @@ export async function startProxy(
     await stop();
     throw err;
   }
-  return { url: `https://localhost:${port}`, cert: readFileSync(cert, 'utf8'), stop };
+  return { url: `https://localhost:${port}`, cert: readFileSync(cert, 'utf8'), dir, stop };
 }

@@ -1,0 +1,70 @@
+import { createServer, type Server } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { couchDbOwnAnswer, feedAnswer, feedStorms } from './fuzz-findings';
+
+// The fuzz's tallies decide whether CI fails: a refusal must never count as a read, nor a read as
+// a refusal, and only CouchDB's own named answers may be set aside.
+
+describe('the feed storms tally', () => {
+  let server: Server | undefined;
+  afterEach(() => new Promise<void>((ok) => (server ? server.close(() => ok()) : ok())));
+
+  /** A server answering every feed with `status` and `body`, and the programme's information with 200. */
+  async function answering(status: number, body: string): Promise<string> {
+    server = createServer((req, res) => {
+      if (req.url?.includes('/_changes')) {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(body);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"db_name":"main"}');
+      }
+    });
+    await new Promise<void>((ok) => server!.listen(0, '127.0.0.1', ok));
+    return `http://127.0.0.1:${(server!.address() as { port: number }).port}`;
+  }
+
+  const storm = async (status: number, body: string) => {
+    const url = await answering(status, body);
+    const who = { username: 'u', password: 'p' };
+    return feedStorms(
+      { url, mainUser: who, phone: who, ratingsDb: 'ratings', mainDb: 'main' },
+      { rounds: 1, feeds: 6, holdMs: 50 },
+    );
+  };
+
+  it.each([
+    [200, '{"results":[{"id":"u","changes":[]}],"last_seq":"1"}', 'read'],
+    [403, '{"error":"forbidden","reason":"Not a request the app makes."}', 'refused'],
+    [401, '{"error":"unauthorized"}', 'refused'],
+    [503, '{"error":"service_unavailable"}', 'capped'],
+  ] as const)('counts a %i feed answer as %s, and nothing else', async (status, body, kind) => {
+    const tally = await storm(status, body);
+    const expected = { read: 0, capped: 0, refused: 0, failed: 0, unexpected: 0, [kind]: 12 };
+    expect(tally.answers).toEqual(expected);
+    expect(tally.feeds).toBe(12);
+    expect(tally.wrong).toEqual([]);
+    expect(tally.othersFailed).toBe(0);
+  });
+
+  it('names a 5xx or an odd status as wrong', async () => {
+    const tally = await storm(500, '{"error":"unknown_error"}');
+    expect(tally.answers.failed).toBe(12);
+    expect(tally.wrong).toHaveLength(12);
+    expect(feedAnswer(404)).toBe('unexpected');
+  });
+});
+
+describe("CouchDB's own answers", () => {
+  const multipart = { 'Content-Type': 'multipart/related; boundary="b"' };
+  const crash = '{"error":"unknown_error","reason":"function_clause","ref":1}';
+  it.each([
+    ['the admin, a multipart PUT, function_clause', 'admin', 'PUT', multipart, 500, crash, true],
+    ['an app user, the same', 'ratings', 'PUT', multipart, 500, crash, false],
+    ['the admin, another 500', 'admin', 'PUT', multipart, 500, '{"error":"unknown_error"}', false],
+    ['the admin, a JSON PUT', 'admin', 'PUT', { 'Content-Type': 'application/json' }, 500, crash, false],
+    ['the admin, a multipart POST', 'admin', 'POST', multipart, 500, crash, false],
+  ] as const)('%s', (_, who, method, headers, status, text, own) => {
+    expect(couchDbOwnAnswer({ who, method, headers }, status, text) !== null).toBe(own);
+  });
+});

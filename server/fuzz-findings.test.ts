@@ -58,13 +58,41 @@ describe('the feed storms tally', () => {
 describe("CouchDB's own answers", () => {
   const multipart = { 'Content-Type': 'multipart/related; boundary="b"' };
   const crash = '{"error":"unknown_error","reason":"function_clause","ref":1}';
+  const bulk = (newEdits: unknown) => JSON.stringify({ new_edits: newEdits, docs: [{ _id: 'x' }] });
+  // [what, who, method, path, body, headers, status, answer, set aside]
   it.each([
-    ['the admin, a multipart PUT, function_clause', 'admin', 'PUT', multipart, 500, crash, true],
-    ['an app user, the same', 'ratings', 'PUT', multipart, 500, crash, false],
-    ['the admin, another 500', 'admin', 'PUT', multipart, 500, '{"error":"unknown_error"}', false],
-    ['the admin, a JSON PUT', 'admin', 'PUT', { 'Content-Type': 'application/json' }, 500, crash, false],
-    ['the admin, a multipart POST', 'admin', 'POST', multipart, 500, crash, false],
-  ] as const)('%s', (_, who, method, headers, status, text, own) => {
-    expect(couchDbOwnAnswer({ who, method, headers }, status, text) !== null).toBe(own);
+    ['the admin, a multipart PUT', 'admin', 'PUT', '/db/x', undefined, multipart, 500, crash, true],
+    ['a phone, a multipart PUT', 'phone', 'PUT', '/db/x', undefined, multipart, 500, crash, false],
+    [
+      'the admin, a multipart PUT, another 500',
+      'admin',
+      'PUT',
+      '/db/x',
+      undefined,
+      multipart,
+      500,
+      '{}',
+      false,
+    ],
+    ['the admin, a multipart POST', 'admin', 'POST', '/db/x', undefined, multipart, 500, crash, false],
+    ['the admin, new_edits 0', 'admin', 'POST', '/db/_bulk_docs', bulk(0), {}, 500, crash, true],
+    [
+      'a phone, new_edits 0 (the proxy refuses it)',
+      'phone',
+      'POST',
+      '/db/_bulk_docs',
+      bulk(0),
+      {},
+      500,
+      crash,
+      false,
+    ],
+    ['the admin, new_edits null', 'admin', 'POST', '/db/_bulk_docs', bulk(null), {}, 500, crash, true],
+    ['the admin, new_edits false', 'admin', 'POST', '/db/_bulk_docs', bulk(false), {}, 500, crash, false],
+    ['the admin, no new_edits', 'admin', 'POST', '/db/_bulk_docs', '{"docs":[]}', {}, 500, crash, false],
+    ['the admin, new_edits 0 elsewhere', 'admin', 'POST', '/db/_bulk_get', bulk(0), {}, 500, crash, false],
+    ['the admin, new_edits 0, a 400', 'admin', 'POST', '/db/_bulk_docs', bulk(0), {}, 400, crash, false],
+  ] as const)('%s', (_, who, method, path, body, headers, status, text, own) => {
+    expect(couchDbOwnAnswer({ who, method, path, body, headers }, status, text) !== null).toBe(own);
   });
 });

@@ -8,7 +8,7 @@ import { LOCAL_DOC_BYTES, MAX_LOCAL_DOCS } from './limits';
 
 export interface FindingCase {
   label: string;
-  who: 'main' | 'ratings';
+  who: 'main' | 'ratings' | 'phone';
   method: string;
   path: string;
   body?: string;
@@ -20,7 +20,7 @@ const MAX_SAFE = 2 ** 53 - 1;
 const hash = (n: number): string => n.toString(16).padStart(32, 'd');
 const ratings = { sessionsRating: [{ id: 's1', value: 3 }], speakersRating: [] };
 
-export function degradationCases(mainDb: string, ratingsDb: string): FindingCase[] {
+export function degradationCases(mainDb: string, ratingsDb: string, phone: string): FindingCase[] {
   const cases: FindingCase[] = [];
   const add = (
     label: string,
@@ -84,6 +84,19 @@ export function degradationCases(mainDb: string, ratingsDb: string): FindingCase
       add(`local document ${i}, small`, who, 'PUT', `/${db}/_local/fill-${i}`, { pad: 'x' });
     }
   }
+  // A phone's push reaches CouchDB's validation, once per document: 50,000 of them held a request
+  // there for 19 s, 150,000 past the proxy's 70 s.
+  const many = Array.from({ length: 150_000 }, (_, i) => ({ _id: `d${i}` }));
+  add('150,000 documents in one push', 'phone', 'POST', `/${ratingsDb}/_bulk_docs`, { docs: many }, 'write');
+  const revs = Array.from({ length: 150_000 }, (_, i) => `1-${hash(i)}`);
+  add(
+    '150,000 revisions, _revs_diff',
+    'phone',
+    'POST',
+    `/${ratingsDb}/_revs_diff`,
+    { [phone]: revs },
+    'read',
+  );
   return cases;
 }
 
@@ -215,24 +228,31 @@ export async function feedStorms(
 
 /**
  * Answers that are Apache CouchDB's own and no fault of the set-up, with the reason, or null.
- * Only the admin meets them: a phone's multipart PUT reaches its own ratings document alone,
- * whose validation refuses `_attachments` (403) before CouchDB stores the file.
+ * Each is a 500 at once, before anything is written, and only the admin meets them: the proxy
+ * refuses an app user's first.
  */
 export function couchDbOwnAnswer(
-  c: { who: string; method: string; headers?: Record<string, string> },
+  c: { who: string; method: string; path: string; body?: string | Buffer; headers?: Record<string, string> },
   status: number,
   text: string,
 ): string | null {
-  // A multipart/related PUT whose attachment `follows` without a `length`: CouchDB 3.4.3 fails
-  // in couch_att (function_clause) at any size, 1 KB as 8 MB; with the length it stores it.
+  if (status !== 500 || !text.includes('"function_clause"')) return null;
+  // A multipart/related PUT whose attachment `follows` without a `length` fails in couch_att at any
+  // size, 1 KB as 8 MB; with the length it is stored. A phone's reaches its own ratings document
+  // alone, whose validation refuses `_attachments` first (403).
+  if (c.who !== 'admin') return null;
   const multipart = /^multipart\/related/i.test(c.headers?.['Content-Type'] ?? '');
-  if (
-    c.who === 'admin' &&
-    c.method === 'PUT' &&
-    multipart &&
-    status === 500 &&
-    text.includes('"function_clause"')
-  )
-    return "CouchDB's own 500 for a multipart attachment without a length";
+  if (c.method === 'PUT' && multipart) return "CouchDB's own 500 for a multipart attachment without a length";
+  // `new_edits` in a `_bulk_docs` body that is not true or false (0, 1, null, "false"), for every
+  // user; the proxy's push check refuses a phone's with 400.
+  if (c.method === 'POST' && /^\/[^/?]+\/_bulk_docs(\?|$)/.test(c.path) && typeof c.body === 'string') {
+    try {
+      const body = JSON.parse(c.body) as { new_edits?: unknown };
+      if ('new_edits' in body && typeof body.new_edits !== 'boolean')
+        return "CouchDB's own 500 for a new_edits that is not a boolean";
+    } catch {
+      return null;
+    }
+  }
   return null;
 }

@@ -28,7 +28,12 @@ const SCRATCH_DB = 'fuzz_scratch';
 /** Every request is answered within this, or it counts as a stall. */
 const STALL_MS = 2000;
 
-type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'admin';
+type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'phone' | 'admin';
+
+/** The fuzz's own phone, signed up as the app does: its document is its own to read and write. */
+const PHONE = 'phone-1';
+/** In another phone's document: any answer holding it to someone but the admin is a forbidden read. */
+const OTHERS_SECRET = 'rating-of-phone-2';
 
 interface Case {
   label: string;
@@ -71,8 +76,40 @@ function findingCases(): Case[] {
   const jsonCase = (label: string, who: Who, method: string, path: string, body?: unknown): void =>
     add({ label, who, method, path, body: body === undefined ? undefined : json(body) });
   // The admin is trusted with heavy work; its cases run on a scratch database, for crashes only.
-  for (const who of ['none', 'main', 'ratings', 'admin'] as Who[]) {
+  for (const who of ['none', 'main', 'ratings', 'phone', 'admin'] as Who[]) {
     const admin = who === 'admin';
+    // First, while the phone's document is not there yet: validation judges these, not a conflict.
+    if (!admin) {
+      for (const [label, list] of [
+        ['value 6', entries(1, 6)],
+        ['value 1e15', entries(1, 1e15)],
+        ['value 2^53+2', entries(1, 2 ** 53 + 2)],
+        [
+          'duplicate ids',
+          [
+            { id: 'a', value: 1 },
+            { id: 'a', value: 2 },
+          ],
+        ],
+        ['400,000 entries', entries(400_000)],
+        ['a 10 MB id', [{ id: 'x'.repeat(10 * 1024 * 1024), value: 1 }]],
+      ] as [string, unknown][]) {
+        jsonCase(
+          `ratings document with ${label}`,
+          who,
+          'PUT',
+          `/${RATINGS_DB}/${who === 'phone' ? PHONE : `phone-bad-${cases.length}`}`,
+          {
+            sessionsRating: list,
+            speakersRating: [],
+          },
+        );
+      }
+      jsonCase('a good ratings document', who, 'PUT', `/${RATINGS_DB}/${PHONE}`, {
+        sessionsRating: [{ id: 's1', value: 4 }],
+        speakersRating: [],
+      });
+    }
     for (const db of admin ? [SCRATCH_DB] : [MAIN_DB, RATINGS_DB]) {
       // Without a `length` for its file part (CouchDB's own 500 for the admin, at any size).
       const unsized = json({ ...ratingsDoc, _attachments: { 'f.bin': { follows: true } } });
@@ -164,31 +201,6 @@ function findingCases(): Case[] {
         ],
       });
     }
-    if (admin) continue;
-    const r = RATINGS_DB;
-    for (const [label, list] of [
-      ['value 6', entries(1, 6)],
-      ['value 1e15', entries(1, 1e15)],
-      ['value 2^53+2', entries(1, 2 ** 53 + 2)],
-      [
-        'duplicate ids',
-        [
-          { id: 'a', value: 1 },
-          { id: 'a', value: 2 },
-        ],
-      ],
-      ['400,000 entries', entries(400_000)],
-      ['a 10 MB id', [{ id: 'x'.repeat(10 * 1024 * 1024), value: 1 }]],
-    ] as [string, unknown][]) {
-      jsonCase(`ratings document with ${label}`, who, 'PUT', `/${r}/phone-bad-${cases.length}`, {
-        sessionsRating: list,
-        speakersRating: [],
-      });
-    }
-    jsonCase('a good ratings document', who, 'PUT', `/${r}/phone-1`, {
-      sessionsRating: [{ id: 's1', value: 4 }],
-      speakersRating: [],
-    });
   }
   return cases;
 }
@@ -319,7 +331,7 @@ function generatedCases(count: number, seed: number): Case[] {
     }),
   ];
   const methods = ['GET', 'GET', 'HEAD', 'PUT', 'PUT', 'POST', 'POST', 'DELETE', 'COPY', 'PATCH', 'OPTIONS'];
-  const whos: Who[] = ['none', 'wrong', 'main', 'main', 'ratings', 'ratings', 'ratings', 'admin'];
+  const whos: Who[] = ['none', 'wrong', 'main', 'main', 'ratings', 'ratings', 'phone', 'phone', 'admin'];
   const serverPaths = [
     '/',
     '/_all_dbs',
@@ -420,6 +432,7 @@ function refusedKind(c: Case): 'read' | 'write' | null {
     return method === 'PUT' && first === '_users' && rest.length === 1 && rest[0].startsWith(USER_PREFIX)
       ? null
       : kind;
+  // A phone: its own ratings document, nothing of the programme.
   const own = c.who === 'main' ? MAIN_DB : RATINGS_DB;
   if (first !== own) return kind;
   const id = rest.join('/');
@@ -437,8 +450,10 @@ function refusedKind(c: Case): 'read' | 'write' | null {
       return null;
     return 'write';
   }
-  // The ratings database, by its user.
-  if (rest[0] === '_all_docs') return 'read';
+  // The ratings database, by a phone. Its bulk writes are judged by their results, its bulk reads
+  // by whether another phone's rating came back.
+  if (rest[0] === '_all_docs' || rest[0] === '_find') return kind;
+  if (['_bulk_docs', '_bulk_get', '_revs_diff', '_ensure_full_commit'].includes(rest[0])) return null;
   if (rest[0] === '_changes') {
     const q = new URLSearchParams(c.path.split('?')[1] ?? '');
     const ids =
@@ -451,14 +466,14 @@ function refusedKind(c: Case): 'read' | 'write' | null {
         }
       })();
     const ok =
-      q.get('filter') === '_doc_ids' &&
-      Array.isArray(ids) &&
-      ids.length > 0 &&
-      ids.every((x) => typeof x === 'string' && x !== '' && !x.startsWith('_'));
+      q.get('filter') === '_doc_ids' && Array.isArray(ids) && ids.length > 0 && ids.every((x) => x === PHONE);
     return ok ? null : 'read';
   }
-  if (method === 'DELETE' && rest.length === 1 && !id.startsWith('_local/')) return 'write';
-  return null;
+  if (rest.length === 0) return reading ? null : kind;
+  const docId = rest[0] === '_local' || rest[0] === '_design' ? rest.slice(0, 2).join('/') : rest[0];
+  if (docId === PHONE || docId.startsWith('_local/')) return null;
+  if (docId.startsWith('_design/') && reading) return null;
+  return kind;
 }
 
 /** Whether a refused kind of request nonetheless did something. */
@@ -475,14 +490,25 @@ function succeeded(c: Case, status: number, text: string): boolean {
   return true;
 }
 
-/** A ratings write by its user that validation must refuse, judged by the document sent. */
+/** A phone's write of its own document that validation must refuse, judged by the document sent. */
 function invalidRatingsWrite(c: Case): boolean {
-  if (c.who !== 'ratings' || !c.path.startsWith(`/${RATINGS_DB}/`)) return false;
+  if (c.who !== 'phone' || c.method !== 'PUT' || !c.path.startsWith(`/${RATINGS_DB}/`)) return false;
   const segs = segments(c.path);
-  if (!segs || segs.length !== 2) return false;
   const body = parseBody(c);
-  if (c.method === 'PUT' && !segs[1].startsWith('_') && body !== undefined) return !validRatings(body);
-  return false;
+  return segs?.length === 2 && segs[1] === PHONE && body !== undefined && !validRatings(body);
+}
+
+/** Documents a phone's bulk write stored under another id than its own. */
+function foreignBulkWrites(c: Case, status: number, text: string): string[] {
+  if (c.who !== 'phone' || status < 200 || status >= 300 || segments(c.path)?.[1] !== '_bulk_docs') return [];
+  try {
+    const results = JSON.parse(text) as { ok?: boolean; id?: unknown }[];
+    return Array.isArray(results)
+      ? results.filter((r) => r?.ok === true && r.id !== PHONE).map((r) => String(r.id))
+      : [];
+  } catch {
+    return [];
+  }
 }
 
 // ---------------------------------------------------------------- the run
@@ -493,7 +519,7 @@ interface Tally {
   /** Answered 2xx, and refused with 4xx. */
   succeeded: number;
   refused: number;
-  /** CouchDB's own answers to the admin, each with its reason: not the set-up's faults. */
+  /** CouchDB's own answers, each with its reason: not the set-up's faults. */
   couchdbOwn: string[];
   status5xx: { label: string; status: number }[];
   unanswered: string[];
@@ -504,7 +530,7 @@ interface Tally {
 }
 
 /** The server under attack; `wrongName` is whose password the wrong-password cases guess. */
-type Target = ChildServer & { wrongName: string };
+type Target = ChildServer & { wrongName: string; phone?: Credentials };
 
 async function send(
   server: Target,
@@ -516,6 +542,7 @@ async function send(
     wrong: { username: server.wrongName, password: 'not-the-password' },
     main: server.mainUser,
     ratings: server.ratingsUser,
+    phone: server.phone ?? null,
     admin: server.admin,
   };
   const auth = creds[who];
@@ -622,7 +649,7 @@ async function main(): Promise<void> {
   const atStart = new Set(readdirSync(tmpDir));
   const tally: Tally = {
     requests: 0,
-    perWho: { none: 0, wrong: 0, main: 0, ratings: 0, admin: 0 },
+    perWho: { none: 0, wrong: 0, main: 0, ratings: 0, phone: 0, admin: 0 },
     succeeded: 0,
     refused: 0,
     couchdbOwn: [],
@@ -648,14 +675,15 @@ async function main(): Promise<void> {
       who: 'admin',
       method: 'PUT',
       path: `/${RATINGS_DB}/phone-2`,
-      body: json(ratingsDoc),
+      body: json({ sessionsRating: [{ id: OTHERS_SECRET, value: 2 }], speakersRating: [] }),
     });
-    // A phone of its own for the storms, signed up as the app does: the sign-up credential opens no feed.
-    const phone = await signUpPhone(server.url, server.ratingsUser, 'phone-storm', 'storm-phone-pw');
+    // A phone of its own, signed up as the app does, for its cases and the storms.
+    const phone = await signUpPhone(server.url, server.ratingsUser, PHONE, randomBytes(20).toString('hex'));
+    server.phone = phone;
     const before = await stateOf(server);
     const cases: Case[] = [
       ...findingCases(),
-      ...degradationCases(MAIN_DB, RATINGS_DB),
+      ...degradationCases(MAIN_DB, RATINGS_DB, PHONE),
       ...generatedCases(GENERATED, SEED),
     ];
     const locals = localWrites();
@@ -684,6 +712,9 @@ async function main(): Promise<void> {
         (refused === 'read' ? tally.reads : tally.writes).push(`${where}: ${res.status}`);
       else if (invalidRatingsWrite(c) && succeeded(c, res.status, res.text))
         tally.writes.push(`${where}: ${res.status}`);
+      for (const id of foreignBulkWrites(c, res.status, res.text)) tally.writes.push(`${where}: wrote ${id}`);
+      if (c.who !== 'admin' && res.status < 300 && res.text.includes(OTHERS_SECRET))
+        tally.reads.push(`${where}: another phone's rating`);
       if (!server.alive()) {
         console.log(`server process ended after: ${where}`);
         await server.restart();
@@ -739,7 +770,7 @@ async function main(): Promise<void> {
   console.log(`target: ${onCouchDb ? 'Apache CouchDB behind the proxy' : 'the embedded server'}`);
   console.log(`requests: ${tally.requests} in ${seconds} s (seed ${SEED}; ${who})`);
   console.log(`answered 2xx: ${tally.succeeded}, refused 4xx: ${tally.refused}`);
-  if (onCouchDb) console.log(`CouchDB's own answers to the admin: ${tally.couchdbOwn.length}`);
+  if (onCouchDb) console.log(`CouchDB's own 500s (named, not counted): ${tally.couchdbOwn.length}`);
   console.log(`process exits: ${server.exits}`);
   console.log(`5xx answers: ${tally.status5xx.length}`);
   console.log(`requests without an answer: ${tally.unanswered.length}`);
@@ -748,7 +779,7 @@ async function main(): Promise<void> {
   console.log(`forbidden reads that succeeded: ${tally.reads.length}`);
   console.log(`files left in the temp folder: ${leftFiles.length}`);
   console.log(`slowest request: ${Math.round(tally.slowest.ms)} ms, ${tally.slowest.label}`);
-  for (const x of tally.couchdbOwn.slice(0, 3)) console.log(`  CouchDB's own: ${x}`);
+  for (const x of tally.couchdbOwn.slice(0, 5)) console.log(`  CouchDB's own: ${x}`);
   for (const x of tally.status5xx.slice(0, 20)) console.log(`  5xx ${x.status}: ${x.label}`);
   for (const x of tally.unanswered.slice(0, 20)) console.log(`  no answer: ${x}`);
   for (const x of tally.stalls.slice(0, 20)) console.log(`  stall: ${x}`);

@@ -16,7 +16,7 @@ import { signUpPhone } from '../phones';
 import { planFromSettings, setup } from '../setup';
 import { MAIN_DB, RATINGS_DB, testSettings } from '../test-server';
 import { configureProductionNode, trustCertificate } from './production-target';
-import { nginxBinary, startProxy, type RunningProxy } from './test-proxy';
+import { nginxBinary, nginxJsModule, startProxy, type RunningProxy } from './test-proxy';
 
 // The production set-up end to end: Apache CouchDB behind the nginx proxy of server/proxy, set up
 // by the app's own tools, with the app's sync and an attacker's requests going through the proxy.
@@ -25,7 +25,9 @@ const why = !couchdbAvailable()
   ? 'Apache CouchDB is not available here'
   : !nginxBinary()
     ? 'nginx is not installed'
-    : '';
+    : !nginxJsModule()
+      ? "nginx's JavaScript module is not installed"
+      : '';
 
 let couch: CouchDb;
 let proxy: RunningProxy;
@@ -241,6 +243,32 @@ describe.skipIf(why !== '')(`CouchDB behind the production proxy${why ? ` (skipp
         { sessionsRating: [], speakersRating: [], pad: 'x'.repeat(9e6) },
         413,
       ],
+      // A push holds one document; CouchDB validates each of thousands for seconds.
+      [
+        'a push of 5,000 documents',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_bulk_docs`,
+        { docs: Array.from({ length: 5000 }, (_, i) => ({ _id: `d${i}` })) },
+        400,
+      ],
+      [
+        'a push whose new_edits is 0 (CouchDB: 500)',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_bulk_docs`,
+        { new_edits: 0, docs: [{ _id: phone.username }] },
+        400,
+      ],
+      [
+        '150,000 revisions to compare',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_revs_diff`,
+        { [phone.username]: Array.from({ length: 150_000 }, (_, i) => `1-${i}`) },
+        400,
+      ],
+      ['a push that is not JSON', phone, 'POST', `/${RATINGS_DB}/_bulk_docs`, '{"docs":[', 400],
       ['a path that climbs out', phone, 'GET', `/${RATINGS_DB}/../_users/_all_docs`, undefined, 403],
       ['the database list', phone, 'GET', '/_all_dbs', undefined, 403],
       ['the node config', mainUser(), 'GET', '/_node/_local/_config', undefined, 403],

@@ -661,22 +661,19 @@ async function main(): Promise<void> {
     slowest: { ms: 0, label: '' },
   };
   try {
-    await send(server, 'admin', { label: 'seed', who: 'admin', method: 'PUT', path: `/${SCRATCH_DB}` });
-    // A programme document and a phone's ratings document for the reads to aim at.
-    await send(server, 'admin', {
-      label: 'seed',
-      who: 'admin',
-      method: 'PUT',
-      path: `/${MAIN_DB}/session-1`,
-      body: json({ type: 'session', name: 'x' }),
-    });
-    await send(server, 'admin', {
-      label: 'seed',
-      who: 'admin',
-      method: 'PUT',
-      path: `/${RATINGS_DB}/phone-2`,
-      body: json({ sessionsRating: [{ id: OTHERS_SECRET, value: 2 }], speakersRating: [] }),
-    });
+    // A scratch database for the admin, a programme document and another phone's ratings for the
+    // reads to aim at: a seed that fails would leave those checks with nothing to find.
+    const seeds: [string, unknown][] = [
+      [`/${SCRATCH_DB}`, undefined],
+      [`/${MAIN_DB}/session-1`, { type: 'session', name: 'x' }],
+      [`/${RATINGS_DB}/phone-2`, { sessionsRating: [{ id: OTHERS_SECRET, value: 2 }], speakersRating: [] }],
+    ];
+    for (const [path, body] of seeds) {
+      const seed: Case = { label: 'seed', who: 'admin', method: 'PUT', path };
+      if (body !== undefined) seed.body = json(body);
+      const res = await send(server, 'admin', seed);
+      if (res.status !== 201) throw new Error(`could not seed ${path}: ${res.status} ${res.text}`);
+    }
     // A phone of its own, signed up as the app does, for its cases and the storms.
     const phone = await signUpPhone(server.url, server.ratingsUser, PHONE, randomBytes(20).toString('hex'));
     server.phone = phone;

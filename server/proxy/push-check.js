@@ -44,4 +44,4 @@ function push(r) {
   r.internalRedirect('@quellara_couchdb');
 }
 
-export default { push: push, problem: problem };
+export default { push: push };

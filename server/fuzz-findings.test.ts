@@ -92,6 +92,20 @@ describe("CouchDB's own answers", () => {
     ['the admin, no new_edits', 'admin', 'POST', '/db/_bulk_docs', '{"docs":[]}', {}, 500, crash, false],
     ['the admin, new_edits 0 elsewhere', 'admin', 'POST', '/db/_bulk_get', bulk(0), {}, 500, crash, false],
     ['the admin, new_edits 0, a 400', 'admin', 'POST', '/db/_bulk_docs', bulk(0), {}, 400, crash, false],
+    ['the admin, revisions [1]', 'admin', 'POST', '/db/_revs_diff', '{"x":[1]}', {}, 500, crash, true],
+    ['the admin, revisions false', 'admin', 'POST', '/db/_revs_diff', '{"x":false}', {}, 500, crash, true],
+    [
+      'the admin, revisions as strings',
+      'admin',
+      'POST',
+      '/db/_revs_diff',
+      '{"x":["1-a"]}',
+      {},
+      500,
+      crash,
+      false,
+    ],
+    ['a phone, revisions [1]', 'phone', 'POST', '/db/_revs_diff', '{"x":[1]}', {}, 500, crash, false],
   ] as const)('%s', (_, who, method, path, body, headers, status, text, own) => {
     expect(couchDbOwnAnswer({ who, method, path, body, headers }, status, text) !== null).toBe(own);
   });

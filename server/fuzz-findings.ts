@@ -243,16 +243,26 @@ export function couchDbOwnAnswer(
   if (c.who !== 'admin') return null;
   const multipart = /^multipart\/related/i.test(c.headers?.['Content-Type'] ?? '');
   if (c.method === 'PUT' && multipart) return "CouchDB's own 500 for a multipart attachment without a length";
-  // `new_edits` in a `_bulk_docs` body that is not true or false (0, 1, null, "false"), for every
-  // user; the proxy's push check refuses a phone's with 400.
-  if (c.method === 'POST' && /^\/[^/?]+\/_bulk_docs(\?|$)/.test(c.path) && typeof c.body === 'string') {
-    try {
-      const body = JSON.parse(c.body) as { new_edits?: unknown };
-      if ('new_edits' in body && typeof body.new_edits !== 'boolean')
-        return "CouchDB's own 500 for a new_edits that is not a boolean";
-    } catch {
-      return null;
-    }
+  if (c.method !== 'POST' || typeof c.body !== 'string') return null;
+  let body: Record<string, unknown>;
+  try {
+    body = JSON.parse(c.body) as Record<string, unknown>;
+  } catch {
+    return null;
   }
+  if (body === null || typeof body !== 'object') return null;
+  // The same for every user; the proxy's push check refuses a phone's with 400: `new_edits` in a
+  // `_bulk_docs` body that is not true or false (0, 1, null, "false"), and in a `_revs_diff` body a
+  // document's revisions that are not a list of strings (1, [1], [null], [{}]).
+  if (
+    /^\/[^/?]+\/_bulk_docs(\?|$)/.test(c.path) &&
+    'new_edits' in body &&
+    typeof body.new_edits !== 'boolean'
+  )
+    return "CouchDB's own 500 for a new_edits that is not a boolean";
+  const revisionLists = Object.values(body);
+  const notStrings = (revs: unknown) => !Array.isArray(revs) || revs.some((rev) => typeof rev !== 'string');
+  if (/^\/[^/?]+\/_revs_diff(\?|$)/.test(c.path) && revisionLists.some(notStrings))
+    return "CouchDB's own 500 for revisions that are not a list of strings";
   return null;
 }

@@ -469,7 +469,8 @@ function refusedKind(c: Case): 'read' | 'write' | null {
       q.get('filter') === '_doc_ids' && Array.isArray(ids) && ids.length > 0 && ids.every((x) => x === PHONE);
     return ok ? null : 'read';
   }
-  if (rest.length === 0) return reading ? null : kind;
+  // The database's information, at `/db` or `/db/`.
+  if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return reading ? null : kind;
   const docId = rest[0] === '_local' || rest[0] === '_design' ? rest.slice(0, 2).join('/') : rest[0];
   if (docId === PHONE || docId.startsWith('_local/')) return null;
   if (docId.startsWith('_design/') && reading) return null;
@@ -572,12 +573,14 @@ async function stateOf(server: Target): Promise<string> {
     const res = await send(server, 'admin', { label: 'state', who: 'admin', method: 'GET', path });
     return res.status === 200 ? JSON.parse(res.text) : res.status;
   };
+  // The scratch database is the admin's to delete.
+  const scratchless = (dbs: unknown) => (Array.isArray(dbs) ? dbs.filter((db) => db !== SCRATCH_DB) : dbs);
   const rows = (v: unknown) =>
     ((v as { rows?: { id: string; value: { rev: string } }[] }).rows ?? []).map(
       (r) => `${r.id}@${r.value.rev}`,
     );
   return json({
-    dbs: await get('/_all_dbs'),
+    dbs: scratchless(await get('/_all_dbs')),
     users: rows(await get('/_users/_all_docs')),
     programme: rows(await get(`/${MAIN_DB}/_all_docs`)),
     programmeLocal: [

@@ -26,8 +26,10 @@ function problem(uri, text) {
   if (ids.length > MAX_DOCS) return 'At most ' + MAX_DOCS + ' documents.';
   for (var i = 0; i < ids.length; i++) {
     var revs = body[ids[i]];
-    if (!Array.isArray(revs) || revs.length > MAX_REVS)
-      return 'At most ' + MAX_REVS + ' revisions a document.';
+    // CouchDB answers 500 to a revision that is not a string.
+    if (!Array.isArray(revs) || !revs.every((rev) => typeof rev === 'string'))
+      return 'A list of revisions for each document.';
+    if (revs.length > MAX_REVS) return 'At most ' + MAX_REVS + ' revisions a document.';
   }
   return null;
 }

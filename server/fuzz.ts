@@ -4,19 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { mulberry32 } from '../src/test-support/seeded-random';
-import { basicAuth, type Credentials } from './couch';
+import { basicAuth, CouchClient, type Credentials } from './couch';
 import { assertLoopback, startChildServer, type ChildServer } from './child-server';
 import { fuzzPhones } from './fuzz-phones';
-import { signUpPhone } from './phones';
+import { signUpPhone, USER_PREFIX } from './phones';
 import { RATINGS_LIMITS } from './design';
-import { degradationCases, feedStorms, localWrites } from './fuzz-findings';
+import { couchDbOwnAnswer, degradationCases, feedStorms, localWrites } from './fuzz-findings';
+import { startProductionTarget } from './proxy/production-target';
 import { MAIN_DB, RATINGS_DB, testSettings } from './test-server';
-import { startCouchTarget } from '../src/test-support/server-under-test';
 
 // `npm run fuzz:server`: hostile requests against a fresh embedded server in its own process, as
 // each app user, the admin, a wrong password and nobody; the app's credentials ship in every
 // bundle, so anyone can send these. Counts what must stay at 0 and exits 1 otherwise.
-// `-- --couchdb` sends them to an Apache CouchDB node set up as production is instead.
+// `-- --couchdb` sends them to production instead: an Apache CouchDB node set up as the README
+// says, behind the nginx proxy with TLS.
 // FUZZ_CASES (generated cases, default 1200), FUZZ_SEED and FUZZ_SECONDS bound the run.
 
 const GENERATED = Number(process.env.FUZZ_CASES ?? 1200);
@@ -27,7 +28,12 @@ const SCRATCH_DB = 'fuzz_scratch';
 /** Every request is answered within this, or it counts as a stall. */
 const STALL_MS = 2000;
 
-type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'admin';
+type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'phone' | 'admin';
+
+/** The fuzz's own phone, signed up as the app does: its document is its own to read and write. */
+const PHONE = 'phone-1';
+/** In another phone's document: any answer holding it to someone but the admin is a forbidden read. */
+const OTHERS_SECRET = 'rating-of-phone-2';
 
 interface Case {
   label: string;
@@ -70,30 +76,58 @@ function findingCases(): Case[] {
   const jsonCase = (label: string, who: Who, method: string, path: string, body?: unknown): void =>
     add({ label, who, method, path, body: body === undefined ? undefined : json(body) });
   // The admin is trusted with heavy work; its cases run on a scratch database, for crashes only.
-  for (const who of ['none', 'main', 'ratings', 'admin'] as Who[]) {
+  for (const who of ['none', 'main', 'ratings', 'phone', 'admin'] as Who[]) {
     const admin = who === 'admin';
+    // First, while the phone's document is not there yet: validation judges these, not a conflict.
+    if (!admin) {
+      for (const [label, list] of [
+        ['value 6', entries(1, 6)],
+        ['value 1e15', entries(1, 1e15)],
+        ['value 2^53+2', entries(1, 2 ** 53 + 2)],
+        [
+          'duplicate ids',
+          [
+            { id: 'a', value: 1 },
+            { id: 'a', value: 2 },
+          ],
+        ],
+        ['400,000 entries', entries(400_000)],
+        ['a 10 MB id', [{ id: 'x'.repeat(10 * 1024 * 1024), value: 1 }]],
+      ] as [string, unknown][]) {
+        jsonCase(
+          `ratings document with ${label}`,
+          who,
+          'PUT',
+          `/${RATINGS_DB}/${who === 'phone' ? PHONE : `phone-bad-${cases.length}`}`,
+          {
+            sessionsRating: list,
+            speakersRating: [],
+          },
+        );
+      }
+      jsonCase('a good ratings document', who, 'PUT', `/${RATINGS_DB}/${PHONE}`, {
+        sessionsRating: [{ id: 's1', value: 4 }],
+        speakersRating: [],
+      });
+    }
     for (const db of admin ? [SCRATCH_DB] : [MAIN_DB, RATINGS_DB]) {
-      const bad = multipartBody('{not json', 1024);
-      add({
-        label: 'multipart PUT, bad JSON part',
-        who,
-        method: 'PUT',
-        path: `/${db}/mp-1`,
-        body: bad.body,
-        headers: { 'Content-Type': bad.type },
-      });
-      const big = multipartBody(
-        json({ ...ratingsDoc, _attachments: { 'f.bin': { follows: true } } }),
-        8 * 1024 * 1024,
-      );
-      add({
-        label: 'multipart PUT, 8 MB file part',
-        who,
-        method: 'PUT',
-        path: `/${db}/mp-2`,
-        body: big.body,
-        headers: { 'Content-Type': big.type },
-      });
+      // Without a `length` for its file part (CouchDB's own 500 for the admin, at any size).
+      const unsized = json({ ...ratingsDoc, _attachments: { 'f.bin': { follows: true } } });
+      const big = multipartBody(unsized, 8 * 1024 * 1024);
+      for (const [label, id, part] of [
+        ['multipart PUT, bad JSON part', 'mp-1', multipartBody('{not json', 1024)],
+        ['multipart PUT, a 1 KB file part', 'mp-4', multipartBody(unsized, 1024)],
+        ['multipart PUT, 8 MB file part', 'mp-2', big],
+      ] as const) {
+        add({
+          label,
+          who,
+          method: 'PUT',
+          path: `/${db}/${id}`,
+          body: part.body,
+          headers: { 'Content-Type': part.type },
+        });
+      }
       add({
         label: 'multipart form POST',
         who,
@@ -167,31 +201,6 @@ function findingCases(): Case[] {
         ],
       });
     }
-    if (admin) continue;
-    const r = RATINGS_DB;
-    for (const [label, list] of [
-      ['value 6', entries(1, 6)],
-      ['value 1e15', entries(1, 1e15)],
-      ['value 2^53+2', entries(1, 2 ** 53 + 2)],
-      [
-        'duplicate ids',
-        [
-          { id: 'a', value: 1 },
-          { id: 'a', value: 2 },
-        ],
-      ],
-      ['400,000 entries', entries(400_000)],
-      ['a 10 MB id', [{ id: 'x'.repeat(10 * 1024 * 1024), value: 1 }]],
-    ] as [string, unknown][]) {
-      jsonCase(`ratings document with ${label}`, who, 'PUT', `/${r}/phone-bad-${cases.length}`, {
-        sessionsRating: list,
-        speakersRating: [],
-      });
-    }
-    jsonCase('a good ratings document', who, 'PUT', `/${r}/phone-1`, {
-      sessionsRating: [{ id: 's1', value: 4 }],
-      speakersRating: [],
-    });
   }
   return cases;
 }
@@ -322,7 +331,7 @@ function generatedCases(count: number, seed: number): Case[] {
     }),
   ];
   const methods = ['GET', 'GET', 'HEAD', 'PUT', 'PUT', 'POST', 'POST', 'DELETE', 'COPY', 'PATCH', 'OPTIONS'];
-  const whos: Who[] = ['none', 'wrong', 'main', 'main', 'ratings', 'ratings', 'ratings', 'admin'];
+  const whos: Who[] = ['none', 'wrong', 'main', 'main', 'ratings', 'ratings', 'phone', 'phone', 'admin'];
   const serverPaths = [
     '/',
     '/_all_dbs',
@@ -417,6 +426,13 @@ function refusedKind(c: Case): 'read' | 'write' | null {
   if (!segs) return kind;
   const [first, ...rest] = segs;
   if (segs.length === 1 && ['', '_session', '_uuids'].includes(first)) return reading ? null : kind;
+  // The ratings user is the phones' sign-up credential: a new user of its own is all it may make,
+  // and the state check sees any user made.
+  if (c.who === 'ratings')
+    return method === 'PUT' && first === '_users' && rest.length === 1 && rest[0].startsWith(USER_PREFIX)
+      ? null
+      : kind;
+  // A phone: its own ratings document, nothing of the programme.
   const own = c.who === 'main' ? MAIN_DB : RATINGS_DB;
   if (first !== own) return kind;
   const id = rest.join('/');
@@ -434,8 +450,10 @@ function refusedKind(c: Case): 'read' | 'write' | null {
       return null;
     return 'write';
   }
-  // The ratings database, by its user.
-  if (rest[0] === '_all_docs') return 'read';
+  // The ratings database, by a phone. Its bulk writes are judged by their results, its bulk reads
+  // by whether another phone's rating came back.
+  if (rest[0] === '_all_docs' || rest[0] === '_find') return kind;
+  if (['_bulk_docs', '_bulk_get', '_revs_diff', '_ensure_full_commit'].includes(rest[0])) return null;
   if (rest[0] === '_changes') {
     const q = new URLSearchParams(c.path.split('?')[1] ?? '');
     const ids =
@@ -448,14 +466,15 @@ function refusedKind(c: Case): 'read' | 'write' | null {
         }
       })();
     const ok =
-      q.get('filter') === '_doc_ids' &&
-      Array.isArray(ids) &&
-      ids.length > 0 &&
-      ids.every((x) => typeof x === 'string' && x !== '' && !x.startsWith('_'));
+      q.get('filter') === '_doc_ids' && Array.isArray(ids) && ids.length > 0 && ids.every((x) => x === PHONE);
     return ok ? null : 'read';
   }
-  if (method === 'DELETE' && rest.length === 1 && !id.startsWith('_local/')) return 'write';
-  return null;
+  // The database's information, at `/db` or `/db/`.
+  if (rest.length === 0 || (rest.length === 1 && rest[0] === '')) return reading ? null : kind;
+  const docId = rest[0] === '_local' || rest[0] === '_design' ? rest.slice(0, 2).join('/') : rest[0];
+  if (docId === PHONE || docId.startsWith('_local/')) return null;
+  if (docId.startsWith('_design/') && reading) return null;
+  return kind;
 }
 
 /** Whether a refused kind of request nonetheless did something. */
@@ -472,14 +491,25 @@ function succeeded(c: Case, status: number, text: string): boolean {
   return true;
 }
 
-/** A ratings write by its user that validation must refuse, judged by the document sent. */
+/** A phone's write of its own document that validation must refuse, judged by the document sent. */
 function invalidRatingsWrite(c: Case): boolean {
-  if (c.who !== 'ratings' || !c.path.startsWith(`/${RATINGS_DB}/`)) return false;
+  if (c.who !== 'phone' || c.method !== 'PUT' || !c.path.startsWith(`/${RATINGS_DB}/`)) return false;
   const segs = segments(c.path);
-  if (!segs || segs.length !== 2) return false;
   const body = parseBody(c);
-  if (c.method === 'PUT' && !segs[1].startsWith('_') && body !== undefined) return !validRatings(body);
-  return false;
+  return segs?.length === 2 && segs[1] === PHONE && body !== undefined && !validRatings(body);
+}
+
+/** Documents a phone's bulk write stored under another id than its own. */
+function foreignBulkWrites(c: Case, status: number, text: string): string[] {
+  if (c.who !== 'phone' || status < 200 || status >= 300 || segments(c.path)?.[1] !== '_bulk_docs') return [];
+  try {
+    const results = JSON.parse(text) as { ok?: boolean; id?: unknown }[];
+    return Array.isArray(results)
+      ? results.filter((r) => r?.ok === true && r.id !== PHONE).map((r) => String(r.id))
+      : [];
+  } catch {
+    return [];
+  }
 }
 
 // ---------------------------------------------------------------- the run
@@ -487,6 +517,11 @@ function invalidRatingsWrite(c: Case): boolean {
 interface Tally {
   requests: number;
   perWho: Record<Who, number>;
+  /** Answered 2xx, and refused with 4xx. */
+  succeeded: number;
+  refused: number;
+  /** CouchDB's own answers, each with its reason: not the set-up's faults. */
+  couchdbOwn: string[];
   status5xx: { label: string; status: number }[];
   unanswered: string[];
   stalls: string[];
@@ -496,7 +531,7 @@ interface Tally {
 }
 
 /** The server under attack; `wrongName` is whose password the wrong-password cases guess. */
-type Target = ChildServer & { wrongName: string };
+type Target = ChildServer & { wrongName: string; phone?: Credentials };
 
 async function send(
   server: Target,
@@ -508,6 +543,7 @@ async function send(
     wrong: { username: server.wrongName, password: 'not-the-password' },
     main: server.mainUser,
     ratings: server.ratingsUser,
+    phone: server.phone ?? null,
     admin: server.admin,
   };
   const auth = creds[who];
@@ -537,12 +573,14 @@ async function stateOf(server: Target): Promise<string> {
     const res = await send(server, 'admin', { label: 'state', who: 'admin', method: 'GET', path });
     return res.status === 200 ? JSON.parse(res.text) : res.status;
   };
+  // The scratch database is the admin's to delete.
+  const scratchless = (dbs: unknown) => (Array.isArray(dbs) ? dbs.filter((db) => db !== SCRATCH_DB) : dbs);
   const rows = (v: unknown) =>
     ((v as { rows?: { id: string; value: { rev: string } }[] }).rows ?? []).map(
       (r) => `${r.id}@${r.value.rev}`,
     );
   return json({
-    dbs: await get('/_all_dbs'),
+    dbs: scratchless(await get('/_all_dbs')),
     users: rows(await get('/_users/_all_docs')),
     programme: rows(await get(`/${MAIN_DB}/_all_docs`)),
     programmeLocal: [
@@ -555,8 +593,11 @@ async function stateOf(server: Target): Promise<string> {
   });
 }
 
-/** A CouchDB node with app users of random names, as production's set-up makes them. */
-async function startCouchServer(): Promise<Target & { dir: string }> {
+/**
+ * Production on this machine: a CouchDB node set up as the README says, app users of random
+ * names, and every request through the nginx proxy with TLS, as a phone's would go.
+ */
+async function startProductionServer(): Promise<Target & { dirs: string[] }> {
   const secret = (): string => randomBytes(20).toString('hex');
   const base = testSettings();
   const app = {
@@ -566,35 +607,33 @@ async function startCouchServer(): Promise<Target & { dir: string }> {
     ratingsDbUser: 'ratings' + secret().slice(0, 8),
     ratingsDbPsw: secret(),
   };
-  const { couch, admin } = await startCouchTarget({ ...base, app });
+  const target = await startProductionTarget(app, base.server?.corsOrigins ?? []);
+  const { couch, proxy } = target;
   assertLoopback(couch.url);
   // CouchDB locks a name out after a few failed sign-ins, and would then refuse the ratings user's
   // own cases too: the wrong passwords are tried on a user of their own.
   const wrongName = 'fuzzwrong';
-  const user = {
-    _id: `org.couchdb.user:${wrongName}`,
-    name: wrongName,
-    type: 'user',
-    roles: [],
-    password: secret(),
-  };
-  const res = await fetch(`${couch.url}/_users/${encodeURIComponent(user._id)}`, {
-    method: 'PUT',
-    headers: { Authorization: basicAuth(admin), 'Content-Type': 'application/json' },
-    body: json(user),
-  });
-  if (res.status !== 201) throw new Error(`could not create the wrong-password user: ${res.status}`);
+  try {
+    await new CouchClient(couch.url, couch.admin).request(
+      'PUT',
+      `/_users/${encodeURIComponent(USER_PREFIX + wrongName)}`,
+      { _id: USER_PREFIX + wrongName, name: wrongName, type: 'user', roles: [], password: secret() },
+    );
+  } catch (err) {
+    await target.stop();
+    throw err;
+  }
   return {
-    url: couch.url,
-    admin,
+    url: proxy.url,
+    admin: couch.admin,
     mainUser: { username: app.mainDbUser, password: app.mainDbPsw },
     ratingsUser: { username: app.ratingsDbUser, password: app.ratingsDbPsw },
     wrongName,
     exits: 0,
     alive: () => true,
     restart: () => couch.restart(1),
-    stop: couch.stop,
-    dir: couch.dir,
+    stop: target.stop,
+    dirs: [couch.dir, proxy.dir],
   };
 }
 
@@ -605,7 +644,7 @@ async function main(): Promise<void> {
   const dataDir = join(root, 'data');
   for (const dir of [tmpDir, dataDir]) mkdirSync(dir);
   const started = Date.now();
-  const couch = onCouchDb ? await startCouchServer() : null;
+  const couch = onCouchDb ? await startProductionServer() : null;
   const child = couch ? null : await startChildServer({ dataDir, tmpDir, settingsDir: root });
   // The child counts its own exits: the same object, with whose password the wrong cases guess.
   const server: Target = couch ?? Object.assign(child!, { wrongName: child!.ratingsUser.username });
@@ -613,7 +652,10 @@ async function main(): Promise<void> {
   const atStart = new Set(readdirSync(tmpDir));
   const tally: Tally = {
     requests: 0,
-    perWho: { none: 0, wrong: 0, main: 0, ratings: 0, admin: 0 },
+    perWho: { none: 0, wrong: 0, main: 0, ratings: 0, phone: 0, admin: 0 },
+    succeeded: 0,
+    refused: 0,
+    couchdbOwn: [],
     status5xx: [],
     unanswered: [],
     stalls: [],
@@ -622,34 +664,26 @@ async function main(): Promise<void> {
     slowest: { ms: 0, label: '' },
   };
   try {
-    await send(server, 'admin', { label: 'seed', who: 'admin', method: 'PUT', path: `/${SCRATCH_DB}` });
-    // A programme document and a phone's ratings document for the reads to aim at.
-    await send(server, 'admin', {
-      label: 'seed',
-      who: 'admin',
-      method: 'PUT',
-      path: `/${MAIN_DB}/session-1`,
-      body: json({ type: 'session', name: 'x' }),
-    });
-    await send(server, 'ratings', {
-      label: 'seed',
-      who: 'ratings',
-      method: 'PUT',
-      path: `/${RATINGS_DB}/phone-2`,
-      body: json(ratingsDoc),
-    });
-    // A phone of its own for the storms: the sign-up credential opens no feed. CouchDB takes a
-    // sign-up only anonymously (production's proxy forwards it so): there the admin makes the user.
-    const phone = await signUpPhone(
-      server.url,
-      couch ? server.admin : server.ratingsUser,
-      'phone-storm',
-      'storm-phone-pw',
-    );
+    // A scratch database for the admin, a programme document and another phone's ratings for the
+    // reads to aim at: a seed that fails would leave those checks with nothing to find.
+    const seeds: [string, unknown][] = [
+      [`/${SCRATCH_DB}`, undefined],
+      [`/${MAIN_DB}/session-1`, { type: 'session', name: 'x' }],
+      [`/${RATINGS_DB}/phone-2`, { sessionsRating: [{ id: OTHERS_SECRET, value: 2 }], speakersRating: [] }],
+    ];
+    for (const [path, body] of seeds) {
+      const seed: Case = { label: 'seed', who: 'admin', method: 'PUT', path };
+      if (body !== undefined) seed.body = json(body);
+      const res = await send(server, 'admin', seed);
+      if (res.status !== 201) throw new Error(`could not seed ${path}: ${res.status} ${res.text}`);
+    }
+    // A phone of its own, signed up as the app does, for its cases and the storms.
+    const phone = await signUpPhone(server.url, server.ratingsUser, PHONE, randomBytes(20).toString('hex'));
+    server.phone = phone;
     const before = await stateOf(server);
     const cases: Case[] = [
       ...findingCases(),
-      ...degradationCases(MAIN_DB, RATINGS_DB),
+      ...degradationCases(MAIN_DB, RATINGS_DB, PHONE),
       ...generatedCases(GENERATED, SEED),
     ];
     const locals = localWrites();
@@ -663,7 +697,11 @@ async function main(): Promise<void> {
       const where = `${c.who} ${c.method} ${c.path.slice(0, 90)} (${c.label})`;
       if (res.ms > tally.slowest.ms) tally.slowest = { ms: res.ms, label: where };
       if (res.ms > STALL_MS) tally.stalls.push(`${Math.round(res.ms)} ms, ${where}`);
-      if (res.status >= 500) tally.status5xx.push({ label: where, status: res.status });
+      if (res.status >= 200 && res.status < 300) tally.succeeded++;
+      if (res.status >= 400 && res.status < 500) tally.refused++;
+      const own = onCouchDb ? couchDbOwnAnswer(c, res.status, res.text) : null;
+      if (own) tally.couchdbOwn.push(`${where}: ${own}`);
+      else if (res.status >= 500) tally.status5xx.push({ label: where, status: res.status });
       if (res.status === 0) tally.unanswered.push(where);
       const bytes =
         c.body === undefined ? 0 : typeof c.body === 'string' ? Buffer.byteLength(c.body) : c.body.length;
@@ -674,6 +712,9 @@ async function main(): Promise<void> {
         (refused === 'read' ? tally.reads : tally.writes).push(`${where}: ${res.status}`);
       else if (invalidRatingsWrite(c) && succeeded(c, res.status, res.text))
         tally.writes.push(`${where}: ${res.status}`);
+      for (const id of foreignBulkWrites(c, res.status, res.text)) tally.writes.push(`${where}: wrote ${id}`);
+      if (c.who !== 'admin' && res.status < 300 && res.text.includes(OTHERS_SECRET))
+        tally.reads.push(`${where}: another phone's rating`);
       if (!server.alive()) {
         console.log(`server process ended after: ${where}`);
         await server.restart();
@@ -682,16 +723,18 @@ async function main(): Promise<void> {
     if (ran < cases.length) console.log(`time budget reached after ${ran} of ${cases.length} cases`);
     const storms = await feedStorms({ ...server, phone, mainDb: MAIN_DB, ratingsDb: RATINGS_DB });
     const firstByte = Math.max(0, ...storms.firstBytes);
+    const { read, capped, refused } = storms.answers;
     console.log(
-      `feed storms: ${storms.feeds} feeds, ${storms.capped} refused at the cap (503), ` +
-        `slowest first byte ${Math.round(firstByte)} ms; other users' requests: ${storms.others}, ` +
+      `feed storms: ${storms.feeds} feeds: ${read} served, ${capped} held back at the cap (503), ` +
+        `${refused} refused (401/403); slowest first byte ${Math.round(firstByte)} ms; ` +
+        `other users' requests: ${storms.others}, ${storms.othersFailed} not 200, ` +
         `slowest ${Math.round(storms.slowestOtherMs)} ms`,
     );
     for (const w of storms.wrong) {
       if (w.status >= 500) tally.status5xx.push({ label: `feed storm, ${w.feed}`, status: w.status });
-      else tally.reads.push(`feed storm, ${w.feed}: ${w.status}`);
+      else tally.unanswered.push(`feed storm, ${w.feed}: ${w.status}, neither a feed nor a refusal`);
     }
-    for (let i = 0; i < storms.unanswered; i++) tally.unanswered.push('feed storm');
+    for (let i = 0; i < storms.unanswered + storms.othersFailed; i++) tally.unanswered.push('feed storm');
     if (storms.slowestOtherMs > STALL_MS || firstByte > STALL_MS) tally.stalls.push('feed storm');
     const after = await stateOf(server);
     if (after !== before) {
@@ -715,8 +758,8 @@ async function main(): Promise<void> {
     await server.stop();
   }
   const leftFiles = readdirSync(tmpDir).filter((f) => !atStart.has(f));
-  // CouchDB keeps its files in its own folder, which must be gone once it stopped.
-  if (couch && existsSync(couch.dir)) leftFiles.push(couch.dir);
+  // CouchDB and the proxy keep their files in folders of their own, which must be gone once stopped.
+  for (const dir of couch?.dirs ?? []) if (existsSync(dir)) leftFiles.push(dir);
   for (const f of leftFiles.slice(0, 5)) console.log(`left in the temp folder: ${f}`);
   rmSync(root, { recursive: true, force: true });
 
@@ -724,8 +767,10 @@ async function main(): Promise<void> {
   const who = Object.entries(tally.perWho)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
-  console.log(`target: ${onCouchDb ? 'Apache CouchDB' : 'the embedded server'}`);
+  console.log(`target: ${onCouchDb ? 'Apache CouchDB behind the proxy' : 'the embedded server'}`);
   console.log(`requests: ${tally.requests} in ${seconds} s (seed ${SEED}; ${who})`);
+  console.log(`answered 2xx: ${tally.succeeded}, refused 4xx: ${tally.refused}`);
+  if (onCouchDb) console.log(`CouchDB's own 500s (named, not counted): ${tally.couchdbOwn.length}`);
   console.log(`process exits: ${server.exits}`);
   console.log(`5xx answers: ${tally.status5xx.length}`);
   console.log(`requests without an answer: ${tally.unanswered.length}`);
@@ -734,6 +779,7 @@ async function main(): Promise<void> {
   console.log(`forbidden reads that succeeded: ${tally.reads.length}`);
   console.log(`files left in the temp folder: ${leftFiles.length}`);
   console.log(`slowest request: ${Math.round(tally.slowest.ms)} ms, ${tally.slowest.label}`);
+  for (const x of tally.couchdbOwn.slice(0, 5)) console.log(`  CouchDB's own: ${x}`);
   for (const x of tally.status5xx.slice(0, 20)) console.log(`  5xx ${x.status}: ${x.label}`);
   for (const x of tally.unanswered.slice(0, 20)) console.log(`  no answer: ${x}`);
   for (const x of tally.stalls.slice(0, 20)) console.log(`  stall: ${x}`);

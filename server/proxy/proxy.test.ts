@@ -15,7 +15,8 @@ import { runPhoneAttacks } from '../phone-attacks';
 import { signUpPhone } from '../phones';
 import { planFromSettings, setup } from '../setup';
 import { MAIN_DB, RATINGS_DB, testSettings } from '../test-server';
-import { nginxBinary, startProxy, type RunningProxy } from './test-proxy';
+import { configureProductionNode, trustCertificate } from './production-target';
+import { nginxBinary, nginxJsModule, startProxy, type RunningProxy } from './test-proxy';
 
 // The production set-up end to end: Apache CouchDB behind the nginx proxy of server/proxy, set up
 // by the app's own tools, with the app's sync and an attacker's requests going through the proxy.
@@ -24,7 +25,9 @@ const why = !couchdbAvailable()
   ? 'Apache CouchDB is not available here'
   : !nginxBinary()
     ? 'nginx is not installed'
-    : '';
+    : !nginxJsModule()
+      ? "nginx's JavaScript module is not installed"
+      : '';
 
 let couch: CouchDb;
 let proxy: RunningProxy;
@@ -39,21 +42,6 @@ Object.assign(app, {
   ratingsDbUser: 'phonesignupabcdefghijklm',
   ratingsDbPsw: 'fedcba9876543210fedcba9876543210fedcba98',
 });
-
-/** The production CouchDB settings the README lists, set through the HTTP API. */
-async function configure(client: CouchClient): Promise<void> {
-  const set = (section: string, key: string, value: string) =>
-    client.request('PUT', `/_node/_local/_config/${section}/${key}`, value);
-  await set('chttpd', 'require_valid_user', 'false');
-  await set('chttpd', 'max_http_request_size', '67108864');
-  await set('couchdb', 'max_document_size', '8000000');
-  await set('chttpd', 'enable_cors', 'true');
-  await set('cors', 'origins', 'http://localhost:8100');
-  await set('cors', 'credentials', 'true');
-  await set('cors', 'max_age', '7200');
-  await set('cors', 'headers', 'accept, authorization, content-type');
-  await set('cors', 'methods', 'GET, PUT, POST, HEAD, DELETE');
-}
 
 async function send(
   auth: Credentials | null,
@@ -76,18 +64,18 @@ async function send(
 
 describe.skipIf(why !== '')(`CouchDB behind the production proxy${why ? ` (skipped: ${why})` : ''}`, () => {
   beforeAll(async () => {
-    // The proxy's certificate is made for the run.
-    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
     setLogSink(() => undefined);
     couch = await startCouchDb();
     admin = new CouchClient(couch.url, couch.admin);
-    await configure(admin);
+    await configureProductionNode(admin, ['http://localhost:8100']);
     proxy = await startProxy({
       app,
       adminUser: couch.admin.username,
       couchdb: new URL(couch.url).host,
       maxBody: '8m',
     });
+    // The proxy's certificate is made for the run.
+    trustCertificate(proxy.cert);
     app.mainDbUrl = `${proxy.url}/${MAIN_DB}`;
     app.ratingsDbUrl = `${proxy.url}/${RATINGS_DB}`;
     config = createAppConfig(app);
@@ -254,6 +242,40 @@ describe.skipIf(why !== '')(`CouchDB behind the production proxy${why ? ` (skipp
         own,
         { sessionsRating: [], speakersRating: [], pad: 'x'.repeat(9e6) },
         413,
+      ],
+      // A push holds one document; CouchDB validates each of thousands for seconds.
+      [
+        'a push of 5,000 documents',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_bulk_docs`,
+        { docs: Array.from({ length: 5000 }, (_, i) => ({ _id: `d${i}` })) },
+        400,
+      ],
+      [
+        'a push whose new_edits is 0 (CouchDB: 500)',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_bulk_docs`,
+        { new_edits: 0, docs: [{ _id: phone.username }] },
+        400,
+      ],
+      [
+        '150,000 revisions to compare',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_revs_diff`,
+        { [phone.username]: Array.from({ length: 150_000 }, (_, i) => `1-${i}`) },
+        400,
+      ],
+      ['a push that is not JSON', phone, 'POST', `/${RATINGS_DB}/_bulk_docs`, '{"docs":[', 400],
+      [
+        'revisions that are not strings (CouchDB: 500)',
+        phone,
+        'POST',
+        `/${RATINGS_DB}/_revs_diff`,
+        { [phone.username]: [1, null] },
+        400,
       ],
       ['a path that climbs out', phone, 'GET', `/${RATINGS_DB}/../_users/_all_docs`, undefined, 403],
       ['the database list', phone, 'GET', '/_all_dbs', undefined, 403],

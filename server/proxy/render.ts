@@ -1,5 +1,5 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AppSettings } from '../../src/config/settings';
 import { basicAuth, dbNameOf } from '../couch';
@@ -21,9 +21,12 @@ export interface ProxyOptions {
   key: string;
   /** nginx's client_max_body_size; a phone's document needs 3m, the programme's load more. */
   maxBody?: string;
+  /** Where nginx reads push-check.js from; beside this file by default. */
+  pushCheck?: string;
 }
 
 export const TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), 'nginx.conf');
+export const PUSH_CHECK = join(dirname(TEMPLATE), 'push-check.js');
 
 /** Names the config holds verbatim: they must not end a quoted string or change a pattern. */
 const PLAIN = /^[A-Za-z0-9._-]+$/;
@@ -54,6 +57,7 @@ export function renderProxyConfig(o: ProxyOptions): string {
     CERT: plain('the certificate path', o.cert, PATH),
     KEY: plain('the key path', o.key, PATH),
     MAX_BODY: plain('the body limit', o.maxBody ?? '8m', /^[0-9]+[km]?$/),
+    PUSH_CHECK: plain('the push check path', o.pushCheck ?? PUSH_CHECK, PATH),
   };
   return readFileSync(TEMPLATE, 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (_, key: string) => {
     if (!(key in values)) throw new Error(`nginx.conf: unknown placeholder ${key}`);
@@ -63,7 +67,8 @@ export function renderProxyConfig(o: ProxyOptions): string {
 
 const USAGE = `usage: npx tsx server/proxy/render.ts --couchdb HOST:PORT --listen PORT --server-name NAME
        --cert FILE --key FILE [--max-body 8m] [--out FILE]
-The admin name comes from COUCHDB_ADMIN_USER, else from server.adminUser of the settings.`;
+The admin name comes from COUCHDB_ADMIN_USER, else from server.adminUser of the settings.
+With --out, push-check.js is copied beside FILE as quellara-push-check.js.`;
 
 function main(argv: string[]): void {
   const flags = new Map<string, string>();
@@ -76,6 +81,8 @@ function main(argv: string[]): void {
     if (!v) throw new Error(`--${name} is missing\n${USAGE}`);
     return v;
   };
+  const out = flags.get('out');
+  const pushCheck = out ? join(dirname(resolve(out)), 'quellara-push-check.js') : PUSH_CHECK;
   const settings = readSettings(settingsPath());
   const adminUser = process.env.COUCHDB_ADMIN_USER || settings.server?.adminUser;
   if (!adminUser) throw new Error('no admin name: set COUCHDB_ADMIN_USER');
@@ -88,10 +95,12 @@ function main(argv: string[]): void {
     cert: need('cert'),
     key: need('key'),
     maxBody: flags.get('max-body'),
+    pushCheck,
   });
-  const out = flags.get('out');
-  if (out) writeFileSync(out, text, { mode: 0o600 });
-  else process.stdout.write(text);
+  if (out) {
+    copyFileSync(PUSH_CHECK, pushCheck);
+    writeFileSync(out, text, { mode: 0o600 });
+  } else process.stdout.write(text);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

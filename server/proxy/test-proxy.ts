@@ -16,11 +16,24 @@ export function nginxBinary(): string | null {
   return CANDIDATES.find((p) => existsSync(p)) ?? null;
 }
 
+const JS_MODULES = [
+  '/usr/lib/nginx/modules/ngx_http_js_module.so',
+  '/usr/lib64/nginx/modules/ngx_http_js_module.so',
+  '/usr/local/lib/nginx/modules/ngx_http_js_module.so',
+];
+
+/** nginx's JavaScript module (Debian's libnginx-mod-http-js), which the config's push check needs. */
+export function nginxJsModule(): string | null {
+  return process.env.NGINX_JS_MODULE ?? JS_MODULES.find((p) => existsSync(p)) ?? null;
+}
+
 export interface RunningProxy {
   /** https://localhost:PORT */
   url: string;
   /** The certificate, for clients that check it. */
   cert: string;
+  /** Its config, certificate, logs and temp files; removed by stop(). */
+  dir: string;
   stop(): Promise<void>;
 }
 
@@ -35,9 +48,9 @@ function freePort(): Promise<number> {
   });
 }
 
-async function untilListening(port: number, child: ChildProcess, log: string): Promise<void> {
+async function untilListening(port: number, child: ChildProcess, said: () => string): Promise<void> {
   for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`nginx exited: ${readFileSync(log, 'utf8')}`);
+    if (child.exitCode !== null) throw new Error(`nginx exited: ${said()}`);
     const up = await new Promise<boolean>((ok) => {
       const s = connect(port, '127.0.0.1', () => s.end(() => ok(true)));
       s.once('error', () => ok(false));
@@ -52,7 +65,9 @@ export async function startProxy(
   opts: Omit<ProxyOptions, 'listen' | 'serverName' | 'cert' | 'key'>,
 ): Promise<RunningProxy> {
   const bin = nginxBinary();
+  const jsModule = nginxJsModule();
   if (!bin) throw new Error('nginx is not installed');
+  if (!jsModule) throw new Error("nginx's JavaScript module is not installed (libnginx-mod-http-js)");
   const dir = mkdtempSync(join(tmpdir(), 'quellara-proxy-'));
   const cert = join(dir, 'cert.pem');
   const key = join(dir, 'key.pem');
@@ -61,8 +76,11 @@ export async function startProxy(
     [
       'req',
       '-x509',
+      // An elliptic-curve key: the storms' hundreds of handshakes at once cost a fraction of RSA's.
       '-newkey',
-      'rsa:2048',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
       '-nodes',
       '-days',
       '2',
@@ -92,10 +110,14 @@ export async function startProxy(
     join(dir, 'nginx.conf'),
     [
       ...(process.getuid?.() === 0 ? ['user root;'] : []),
+      `load_module ${jsModule};`,
       'worker_processes 1;',
+      // A proxied request holds two connections (the phone's and CouchDB's): the fuzz's storms
+      // open 500 feeds at once beside other requests.
+      'worker_rlimit_nofile 16384;',
       `error_log ${log} warn;`,
       `pid ${join(dir, 'nginx.pid')};`,
-      'events { worker_connections 512; }',
+      'events { worker_connections 4096; }',
       'http {',
       '  access_log off;',
       ...['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
@@ -106,8 +128,11 @@ export async function startProxy(
     ].join('\n'),
   );
   const child = spawn(bin, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  // What nginx says before its error log is open (a config it cannot load, say).
+  let said = '';
+  child.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((ok) => child.once('exit', ok));
@@ -118,10 +143,10 @@ export async function startProxy(
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await untilListening(port, child, log);
+    await untilListening(port, child, () => said + (existsSync(log) ? readFileSync(log, 'utf8') : ''));
   } catch (err) {
     await stop();
     throw err;
   }
-  return { url: `https://localhost:${port}`, cert: readFileSync(cert, 'utf8'), stop };
+  return { url: `https://localhost:${port}`, cert: readFileSync(cert, 'utf8'), dir, stop };
 }

@@ -1,9 +1,14 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { pushPage } from '../../shell/navigation';
+import { loadPage } from '../../shell/page-loaders';
 import { sideMenu } from '../../shell/side-menu';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
+import { whenIdle } from '../../ui/when-idle';
+
+const NEXT_SCREENS = ['tabs-page', 'schedule-page'];
+const NEXT_SCREENS_WAIT_MS = 300;
 
 @customElement('welcome-page')
 export class WelcomePage extends PageElement {
@@ -16,6 +21,12 @@ export class WelcomePage extends PageElement {
   override viewDidEnter(): void {
     // No screen view here; the menu stays closed while the welcome is the active screen.
     sideMenu.enable(false);
+    // "Continuar" opens the schedule: its code comes while the welcome is read, not after the tap;
+    // once the welcome is drawn, so that none of it delays the welcome's first frame.
+    whenIdle(() => {
+      for (const next of NEXT_SCREENS)
+        loadPage(next).catch((err: unknown) => log('next screen load error: ', err));
+    }, NEXT_SCREENS_WAIT_MS);
   }
 
   protected override viewDidLeave(): void {

@@ -16,6 +16,7 @@ function chunk(
     facadeModuleId: module && `/app/${module}`,
     imports,
     dynamicImports,
+    exports: module.includes('/p-') ? ['startTapClick'] : [],
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
   };
 }
@@ -32,6 +33,10 @@ const bundle = Object.fromEntries(
     chunk('runtime.js', ''),
     chunk('gesture.js', 'node_modules/@ionic/core/components/p-Abc123.js', ['shared.js']),
     chunk('shared.js', ''),
+    {
+      ...chunk('status-tap.js', 'node_modules/@ionic/core/components/p-Ios456.js'),
+      exports: ['startStatusTap'],
+    },
     chunk('ion-alert.js', 'node_modules/@ionic/core/components/ion-alert.js'),
     chunk('later.js', 'src/shell/ionic-later.ts', ['shared.js']),
     chunk(
@@ -63,9 +68,9 @@ describe("the start's files named in the page", () => {
     ]);
   });
 
-  it("leave out the entry, the later screens and the toolkit's components loaded on demand", () => {
+  it("leave out the entry, the later screens, the toolkit's components loaded on demand and its iOS-only helpers", () => {
     const files = startFiles(bundle, 'index.js').map((f) => f.file);
-    for (const later of ['index.js', 'later.js', 'ion-alert.js', 'detail.js', 'detail.css'])
+    for (const later of ['index.js', 'later.js', 'ion-alert.js', 'detail.js', 'detail.css', 'status-tap.js'])
       expect(files).not.toContain(later);
   });
 

@@ -15,6 +15,13 @@ export const START_MODULES: readonly RegExp[] = [
 
 /** The toolkit's own helpers that it imports on demand as it starts (gestures, keyboard, focus…). */
 const TOOLKIT_HELPER = /\/@ionic\/core\/components\/p-[^/]+\.js$/;
+/** Those only the iOS look imports: the other look's starts would fetch them for nothing. */
+const IOS_ONLY = ['iosTransitionAnimation', 'startStatusTap', 'startInputShims'];
+
+const isSharedHelper = (chunk: OutputChunk | undefined) =>
+  !!chunk?.facadeModuleId &&
+  TOOLKIT_HELPER.test(chunk.facadeModuleId) &&
+  !chunk.exports.some((name) => IOS_ONLY.includes(name));
 
 export interface PreloadFile {
   file: string;
@@ -37,10 +44,10 @@ export function startFiles(bundle: OutputBundle, entry: string): PreloadFile[] {
       seen.add(css);
     }
     chunk.imports.forEach((name) => add(chunks.get(name)));
-    for (const name of chunk.dynamicImports) {
-      const target = chunks.get(name);
-      if (target?.facadeModuleId && TOOLKIT_HELPER.test(target.facadeModuleId)) add(target);
-    }
+    chunk.dynamicImports
+      .map((name) => chunks.get(name))
+      .filter(isSharedHelper)
+      .forEach(add);
   };
   const byModule = (module: RegExp) =>
     [...chunks.values()].find((c) => c.facadeModuleId && module.test(c.facadeModuleId));

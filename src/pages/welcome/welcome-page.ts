@@ -5,10 +5,8 @@ import { loadPage } from '../../shell/page-loaders';
 import { sideMenu } from '../../shell/side-menu';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
-import { whenIdle } from '../../ui/when-idle';
 
 const NEXT_SCREENS = ['tabs-page', 'schedule-page'];
-const NEXT_SCREENS_WAIT_MS = 300;
 
 @customElement('welcome-page')
 export class WelcomePage extends PageElement {
@@ -21,12 +19,14 @@ export class WelcomePage extends PageElement {
   override viewDidEnter(): void {
     // No screen view here; the menu stays closed while the welcome is the active screen.
     sideMenu.enable(false);
-    // "Continuar" opens the schedule: its code comes while the welcome is read, not after the tap;
-    // once the welcome is drawn, so that none of it delays the welcome's first frame.
-    whenIdle(() => {
-      for (const next of NEXT_SCREENS)
-        loadPage(next).catch((err: unknown) => log('next screen load error: ', err));
-    }, NEXT_SCREENS_WAIT_MS);
+    // "Continuar" opens the schedule: its code comes while the welcome is read, not after the tap,
+    // and before the later toolkit parts; after the welcome's frame, which it must not delay.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const next of NEXT_SCREENS)
+          loadPage(next).catch((err: unknown) => log('next screen load error: ', err));
+      }),
+    );
   }
 
   protected override viewDidLeave(): void {

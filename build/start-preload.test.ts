@@ -79,7 +79,10 @@ describe("the start's files named in the page", () => {
       { file: 'assets/a.js', as: 'script' as const },
       '<link rel="modulepreload" crossorigin href="./assets/a.js">',
     ],
-    [{ file: 'assets/a.css', as: 'style' as const }, '<link rel="preload" as="style" href="./assets/a.css">'],
+    [
+      { file: 'assets/a.css', as: 'style' as const },
+      '<link rel="preload" as="style" crossorigin href="./assets/a.css">',
+    ],
   ])('%o is asked for as %s', (file, link) => {
     expect(preloadLink(file)).toBe(link);
   });

@@ -55,10 +55,11 @@ export function startFiles(bundle: OutputBundle, entry: string): PreloadFile[] {
   return files;
 }
 
+/** Each asked for as the app's loader asks for it later (CORS mode), or it is fetched twice. */
 export function preloadLink({ file, as }: PreloadFile): string {
   return as === 'script'
     ? `<link rel="modulepreload" crossorigin href="./${file}">`
-    : `<link rel="preload" as="style" href="./${file}">`;
+    : `<link rel="preload" as="style" crossorigin href="./${file}">`;
 }
 
 export function startPreload(): Plugin {

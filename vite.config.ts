@@ -4,6 +4,7 @@ import { appSettings, appSettingsOrExample } from './build/app-settings';
 import { contentSecurity } from './build/csp';
 import { firstPaint } from './build/first-paint-build';
 import { installableApp } from './build/pwa';
+import { startPreload } from './build/start-preload';
 import { isTestBuild, noTestHooks } from './build/test-build';
 import type { AppSettings } from './src/config/settings';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ command }) => {
       firstPaint(() => JSON.parse(settingsJson) as AppSettings),
       ...(testBuild ? [] : [noTestHooks()]),
       installableApp(),
+      startPreload(),
       contentSecurity(() => JSON.parse(settingsJson) as AppSettings),
     ],
     // Relative paths: the phone's web view serves the build from its own files.

@@ -2,6 +2,7 @@
 // files shipped under public/assets/img/, with Debian's Chromium (CHROME_PATH, else
 // `chromium` on PATH).
 // Run: npx tsx scripts/gen-images.ts
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,24 @@ function exhibitorPlaceholder(): Picture {
   return { file: 'placeholder_exhibitor.png', width: size, height: size, svg: svg(size, size, body) };
 }
 
+/**
+ * Flat drawings take a palette without a visible change, at a quarter of the bytes: the welcome's
+ * logo is part of a first start's download. Needs Debian's `pngquant`; without it, full colour.
+ */
+function quantize(path: string): void {
+  const run = spawnSync('pngquant', [
+    '--quality=85-98',
+    '--speed',
+    '1',
+    '--strip',
+    '-f',
+    '--ext',
+    '.png',
+    path,
+  ]);
+  if (run.error) console.log(`${path}: left in full colour (pngquant: ${run.error.message})`);
+}
+
 async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = join(root, 'public/assets/img');
@@ -85,6 +104,7 @@ async function main(): Promise<void> {
     for (const picture of [sidebarLogo(), welcomeLogo(), speakerPlaceholder(), exhibitorPlaceholder()]) {
       const path = join(outDir, picture.file);
       await renderPicture(page, picture, path, { background: 'transparent', transparent: true });
+      quantize(path);
       console.log(`${picture.file}: ${picture.width}x${picture.height}, ${statSync(path).size} bytes`);
     }
   });

@@ -22,7 +22,9 @@ const LATER_PARTS_MS = 3000;
 /** Settles once the first screen shows its content and the page is idle, or after a while. */
 function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => {
-    document.addEventListener(FIRST_CONTENT_EVENT, () => whenIdle(resolve, 1000), { once: true });
+    // From the frame after the content's: an idle moment before that frame would take its bytes.
+    const shown = () => requestAnimationFrame(() => whenIdle(resolve, 1000));
+    document.addEventListener(FIRST_CONTENT_EVENT, shown, { once: true });
     setTimeout(resolve, LATER_PARTS_MS);
   });
 }

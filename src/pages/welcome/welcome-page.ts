@@ -1,9 +1,12 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { pushPage } from '../../shell/navigation';
+import { loadPage } from '../../shell/page-loaders';
 import { sideMenu } from '../../shell/side-menu';
 import { PageElement } from '../page-element';
 import { log } from '../../platform/log';
+
+const NEXT_SCREENS = ['tabs-page', 'schedule-page'];
 
 @customElement('welcome-page')
 export class WelcomePage extends PageElement {
@@ -16,6 +19,14 @@ export class WelcomePage extends PageElement {
   override viewDidEnter(): void {
     // No screen view here; the menu stays closed while the welcome is the active screen.
     sideMenu.enable(false);
+    // "Continuar" opens the schedule: its code comes while the welcome is read, not after the tap,
+    // and before the later toolkit parts; after the welcome's frame, which it must not delay.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const next of NEXT_SCREENS)
+          loadPage(next).catch((err: unknown) => log('next screen load error: ', err));
+      }),
+    );
   }
 
   protected override viewDidLeave(): void {

@@ -80,10 +80,33 @@ requestAnimationFrame(check);
 /**
  * Records, as a returning attendee's page, when the first row holding `text` painted (Element
  * Timing): `id` names the timed rows that count, `within` (when given) the screen they stand in.
+ * A row of that screen painted under the early frame is not seen before the frame is gone.
  */
 export function rowTiming([text, id, within]: string[]): void {
   localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
   const seen = window as unknown as { rowPaintedAt?: number };
+  let painted: number | undefined;
+  let covered = false;
+  let uncoveredAt = 0;
+  // Unnamed: the bench's compiler would wrap a named function in a helper the page does not have.
+  const settle: (() => void)[] = [];
+  settle.push(() => {
+    if (painted !== undefined && !(covered && !uncoveredAt))
+      seen.rowPaintedAt ??= Math.max(painted, uncoveredAt);
+  });
+  if (within) {
+    const cover = new MutationObserver(() => {
+      if (document.getElementById('first-paint')) covered = true;
+      else if (covered) {
+        cover.disconnect();
+        // It goes in a frame's callback: that frame, painted a few ms later, is the first without it.
+        // A task posted then would wait behind the start's own and count them too.
+        uncoveredAt = performance.now();
+        settle[0]();
+      }
+    });
+    cover.observe(document, { childList: true, subtree: true });
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & {
       identifier: string;
@@ -92,7 +115,8 @@ export function rowTiming([text, id, within]: string[]): void {
     })[]) {
       if (e.identifier !== id || !e.element?.textContent?.includes(text)) continue;
       if (within && !e.element.closest(within)) continue;
-      seen.rowPaintedAt ??= e.renderTime;
+      painted ??= e.renderTime;
+      settle[0]();
     }
   }).observe({ type: 'element', buffered: true });
 }

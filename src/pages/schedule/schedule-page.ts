@@ -29,6 +29,10 @@ import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
+/** What a tap on a row opens. */
+const DETAIL = 'session-detail-page';
+/** Once the start is quiet, or after this, a row's detail has its code and opens without waiting for it. */
+const DETAIL_READY_MS = 3000;
 const DARK = '(prefers-color-scheme: dark)';
 const RESIZE_DELAY_MS = 250;
 /**
@@ -196,6 +200,16 @@ export class SchedulePage extends PageElement {
     if (!keepPlace)
       await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     if (!isCurrent()) return;
+    // A row tapped once the start is quiet opens its detail without waiting for the detail's own
+    // code; the dialogs it may open still load with it.
+    if (!this.answered)
+      whenIdle(
+        () =>
+          void import('../session-detail/session-detail-page').catch((err: unknown) =>
+            log('detail load error: ', err),
+          ),
+        DETAIL_READY_MS,
+      );
     this.shownSessions = result.shownSessions;
     this.clashing = this.segment === 'favorites' ? clashingIds(result.sessions) : new Set();
     this.answered = true;
@@ -267,10 +281,12 @@ export class SchedulePage extends PageElement {
     this.resizeContent();
   }
 
+  private loadDetail(): void {
+    loadPage(DETAIL).catch((err: unknown) => log('detail load error: ', err));
+  }
+
   goToSessionDetail(session: Session): void {
-    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      log('goToSessionDetail error: ', err),
-    );
+    pushPage(this, DETAIL, { session }).catch((err: unknown) => log('goToSessionDetail error: ', err));
   }
 
   toogleFavorite(session: Session, tap: Event): void {
@@ -389,7 +405,11 @@ export class SchedulePage extends PageElement {
         : row,
       index,
       {
-        open: () => void this.keptSession(row.id).then((s) => s && this.goToSessionDetail(s)),
+        open: () => {
+          // Its code loads while the programme is read.
+          this.loadDetail();
+          void this.keptSession(row.id).then((s) => s && this.goToSessionDetail(s));
+        },
         toggle: (tap) => {
           tap.stopPropagation();
           void this.keptSession(row.id).then((s) => s && this.toogleFavorite(s, tap));

@@ -23,6 +23,7 @@ import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
 import { clashingIds } from '../../programme/clashes';
 import { drawInParts } from '../../ui/draw-in-parts';
+import { nextTask } from '../../platform/next-task';
 import { listRow, sessionRow } from './session-row';
 import { addedFavoriteToast } from './favorite-toast';
 import './schedule.css';
@@ -328,8 +329,9 @@ export class SchedulePage extends PageElement {
     const content = this.content;
     if (!content) return;
     this.tinted = true;
-    // In the frame, whose style is computed anyway: a part's task then computes none of its own.
-    requestAnimationFrame(() => tintGlyphs(content));
+    // A task of its own: its new rules make the frame after it compute every style again, and the
+    // two in one frame were the start's longest task.
+    void nextTask().then(() => tintGlyphs(content));
     // The list may get its size only after its first answer (or a new one on a turn).
     new ResizeObserver(() => {
       const kept = this.listInsets;

@@ -80,10 +80,33 @@ requestAnimationFrame(check);
 /**
  * Records, as a returning attendee's page, when the first row holding `text` painted (Element
  * Timing): `id` names the timed rows that count, `within` (when given) the screen they stand in.
+ * A row of that screen painted under the early frame is not seen before the frame is gone.
  */
 export function rowTiming([text, id, within]: string[]): void {
   localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
   const seen = window as unknown as { rowPaintedAt?: number };
+  let painted: number | undefined;
+  let covered = false;
+  let uncoveredAt = 0;
+  // Unnamed: the bench's compiler would wrap a named function in a helper the page does not have.
+  const settle: (() => void)[] = [];
+  settle.push(() => {
+    if (painted !== undefined && !(covered && !uncoveredAt))
+      seen.rowPaintedAt ??= Math.max(painted, uncoveredAt);
+  });
+  if (within) {
+    const cover = new MutationObserver(() => {
+      if (document.getElementById('first-paint')) covered = true;
+      else if (covered) {
+        cover.disconnect();
+        // It goes in a frame's callback: that frame, painted a few ms later, is the first without it.
+        // A task posted then would wait behind the start's own and count them too.
+        uncoveredAt = performance.now();
+        settle[0]();
+      }
+    });
+    cover.observe(document, { childList: true, subtree: true });
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & {
       identifier: string;
@@ -92,7 +115,8 @@ export function rowTiming([text, id, within]: string[]): void {
     })[]) {
       if (e.identifier !== id || !e.element?.textContent?.includes(text)) continue;
       if (within && !e.element.closest(within)) continue;
-      seen.rowPaintedAt ??= e.renderTime;
+      painted ??= e.renderTime;
+      settle[0]();
     }
   }).observe({ type: 'element', buffered: true });
 }
@@ -133,26 +157,31 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     const firstRow = 'REGISTRO';
     const phone = { viewport: { width: 360, height: 740 } };
 
-    // What a returning attendee's phone keeps from its last schedule, written by the app itself.
+    // What a returning attendee's phone keeps, written by the app itself: its last schedule and the
+    // programme it pulled into its local database (without it, each start read the installed file
+    // instead, which only a first start does). Each run is a new profile holding just that.
     const keptKey = 'quellara.firstScreen';
     const kept = await (async () => {
       const context = await browser!.newContext(phone);
       await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
       const page = await context.newPage();
       await page.goto(`${appUrl}/`);
-      const text = await page.waitForFunction(
-        (k) => localStorage.getItem(k)?.includes('"insets"') && localStorage.getItem(k),
-        keptKey,
+      await page.waitForFunction((k) => localStorage.getItem(k)?.includes('"insets"'), keptKey, {
+        timeout: 30000,
+        polling: 100,
+      });
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('ion-toast')].some((t) => t.message === 'Sincronización finalizada!'),
+        undefined,
         { timeout: 30000, polling: 100 },
       );
-      const value = (await text.jsonValue()) as string;
+      const state = await context.storageState({ indexedDB: true });
       await context.close();
-      return value;
+      return state;
     })();
-    const returning = (context: BrowserContext, url: string) =>
-      url === staticUrl
-        ? Promise.resolve()
-        : context.addInitScript(([key, value]) => localStorage.setItem(key, value), [keptKey, kept]);
+    const newContext = (url: string) =>
+      browser!.newContext(url === staticUrl ? phone : { ...phone, storageState: kept });
 
     // The page's own record of when the row was painted (Element Timing), counted from the start
     // of the navigation: what the attendee sees, whatever keeps the page busy afterwards.
@@ -163,8 +192,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       watch: Stopwatch,
       js?: Map<string, Buffer>,
     ) => {
-      const context = await browser!.newContext(phone);
-      await returning(context, url);
+      const context = await newContext(url);
       // The app's own list: a row inside the schedule screen, never the early frame's.
       await context.addInitScript(rowTiming, [
         firstRow,
@@ -227,8 +255,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
       return seen;
     };
     const readFirstRow = async (url: string) => {
-      const context = await browser!.newContext(phone);
-      await returning(context, url);
+      const context = await newContext(url);
       await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true'));
       const page = await context.newPage();
       await page.route(/\/assets\/app-start-[^/]*\.js$/, () => undefined);
@@ -247,8 +274,7 @@ export async function firstScreenBench(opts: PairOptions): Promise<FirstScreen> 
     // session's detail: the app's own, or the static page's.
     const tapFirstRow = async (url: string, rate: number, delay: number, watch: Stopwatch) => {
       const row = await firstRowOf(url);
-      const context = await browser!.newContext(phone);
-      await returning(context, url);
+      const context = await newContext(url);
       await context.addInitScript((name) => {
         localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'true');
         (window as unknown as { tapName?: string }).tapName = name;

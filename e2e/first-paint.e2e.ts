@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_VERSION } from '../src/first-screen/constants';
 import {
   holdAppBack,
   IPHONE,
@@ -121,16 +122,17 @@ describe('rows drawn before the app has loaded', () => {
   });
 
   it.each([
-    ['shows kept text as text', { v: 3 }, 1],
-    ['draws no kept screen of another version', { v: 2 }, 0],
+    ['shows kept text as text', { v: FIRST_SCREEN_VERSION }, 1],
+    ['draws no kept screen of another version', { v: FIRST_SCREEN_VERSION - 1 }, 0],
     [
       'draws no kept screen that would stand it off the screen',
-      { v: 3, insets: { top: -500, bottom: 0 } },
+      { v: FIRST_SCREEN_VERSION, insets: { top: -500, bottom: 0 } },
       0,
     ],
   ])('%s', async (_, over, rows) => {
     const hostile = '<img src=x onerror=window.__xss=1>';
     const row = {
+      id: hostile,
       timeStart: '09:00',
       timeEnd: '10:00',
       isBreak: false,

@@ -7,25 +7,38 @@ import { openApp, PHONE, SEEN_TUTORIAL, START, tabsShowing, useBrowser } from '.
 
 const browser = useBrowser();
 
-/** Records, at the moment the early frame leaves the page, what of the tabs and the schedule is drawn. */
+/**
+ * Records, at the moment the early frame leaves the page, the rows it showed and the schedule's
+ * own rows in view then, each as its name and its distance from the top (rounded, so a font's
+ * half pixel cannot tell them apart), and whether the toolkit shows the list's content.
+ */
 function recordHandOver(): void {
   const w = window as unknown as { atHandOver?: Record<string, unknown> };
   new MutationObserver((changes, observer) => {
-    if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'first-paint'))) return;
+    const early = changes
+      .flatMap((c) => [...c.removedNodes])
+      .find((n) => (n as Element).id === 'first-paint');
+    if (!early) return;
     observer.disconnect();
-    // Each as many as there are, and how many of them the toolkit has drawn.
-    const drawn = (selector: string) => {
-      const all = [...document.querySelectorAll(selector)];
-      return `${all.filter((b) => b.classList.contains('hydrated')).length}/${all.length}`;
-    };
+    const seen = (rows: Element[]) =>
+      rows
+        .map((r) => ({ r, box: r.getBoundingClientRect() }))
+        .filter(({ box }) => box.bottom > 0 && box.top < innerHeight)
+        .map(
+          ({ r, box }) =>
+            `${r.querySelector('.schedule-row-name')?.textContent?.trim()} @${Math.round(box.top / 10)}`,
+        );
+    const own = [...document.querySelectorAll('schedule-page fixed-row-list .schedule-row')];
+    // The early frame is out of the page now: its rows stood one under another from its top.
+    const top = parseFloat((early as HTMLElement).style.top);
+    const height = own[0]?.getBoundingClientRect().height ?? 0;
     w.atHandOver = {
-      segments: drawn('schedule-page ion-segment-button'),
-      days: String(document.querySelector<HTMLIonSegmentElement>('schedule-page .schedule-day-bar')?.value),
-      tabButtons: drawn('tabs-page ion-tab-button'),
-      selectedTab: document.querySelector('tabs-page ion-tab-button.tab-selected')?.textContent?.trim(),
-      barButtons: drawn('schedule-page ion-toolbar ion-button'),
-      menuButton: document.querySelectorAll('schedule-page app-menu-button button').length,
-      rows: document.querySelectorAll('schedule-page fixed-row-list .schedule-row').length > 0,
+      early: [...(early as Element).querySelectorAll('.schedule-row')].map(
+        (r, i) =>
+          `${r.querySelector('.schedule-row-name')?.textContent?.trim()} @${Math.round((top + i * height) / 10)}`,
+      ),
+      own: seen(own),
+      shown: document.querySelector('schedule-page ion-content')?.classList.contains('hydrated'),
     };
   }).observe(document, { childList: true, subtree: true });
 }
@@ -96,20 +109,16 @@ async function recorded(page: Page, key: string): Promise<unknown> {
 }
 
 describe('a start in short tasks', () => {
-  it('hands the early frame over only once the tabs and every part of the schedule are drawn', async () => {
+  it('hands the early frame over once the list shows the same rows in the same places; the bars draw on around them', async () => {
     const { page, context } = await slowStart(recordHandOver);
-    const atHandOver = await recorded(page, 'atHandOver');
-    // "Todas", "Favoritas" and the three days, each drawn, the clock's day selected; the tab bar's
-    // two tabs and its gap under the now button; search and filter; the menu button; the rows.
-    expect(atHandOver).toEqual({
-      segments: '5/5',
-      days: '2019-07-12',
-      tabButtons: '3/3',
-      selectedTab: 'Programa',
-      barButtons: '2/2',
-      menuButton: 1,
-      rows: true,
-    });
+    const { early, own, shown } = (await recorded(page, 'atHandOver')) as {
+      early: string[];
+      own: string[];
+      shown: boolean;
+    };
+    expect(early.length).toBeGreaterThan(2);
+    expect(own.slice(0, early.length)).toEqual(early);
+    expect(shown).toBe(true);
     await context.close();
   });
 

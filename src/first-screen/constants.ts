@@ -7,6 +7,8 @@ export const FIRST_CONTENT_EVENT = 'screen-content-shown';
 
 /** A schedule row as the list shows it, with its session's end. */
 export interface FirstScreenRow extends RowView {
+  /** Its session, so the app's list can take the row as its own before the programme is read. */
+  id: string;
   /** End of the session, so a view that hides finished sessions can drop it. */
   endsAt: number;
 }
@@ -21,7 +23,7 @@ export interface ListInsets {
 export const LIST_INSETS: ListInsets = { top: 112, bottom: 56 };
 
 /** Raised when what a kept screen holds changes shape: a screen of another version is not drawn. */
-export const FIRST_SCREEN_VERSION = 3;
+export const FIRST_SCREEN_VERSION = 4;
 
 export interface FirstScreen {
   v: number;

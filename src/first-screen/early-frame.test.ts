@@ -13,7 +13,16 @@ const DATES = [
 const DAYS = DATES.map((d) => d.value);
 
 function row(name: string, endsAt = Date.parse('2019-07-11T10:00:00'), extra: Partial<FirstScreenRow> = {}) {
-  return { timeStart: '09:00', timeEnd: '10:00', isBreak: false, name, room: 'Salón 1', endsAt, ...extra };
+  return {
+    id: name,
+    timeStart: '09:00',
+    timeEnd: '10:00',
+    isBreak: false,
+    name,
+    room: 'Salón 1',
+    endsAt,
+    ...extra,
+  };
 }
 
 function screen(prefix: string, showFinished = true): FirstScreen {
@@ -134,6 +143,7 @@ describe('which rows the page draws before the app has loaded', () => {
 describe('reading a kept first screen', () => {
   it.each([
     ['a row without a name', { name: undefined }],
+    ['a row without its session (the list could not take it as its own)', { id: undefined }],
     ['a colour that is not a colour', { color: 'url(https://example.invalid/x.png)' }],
     ['an unknown favourite mark', { favorite: 'star' }],
     ['an end that is not a number', { endsAt: '10:00' }],

@@ -42,6 +42,7 @@ function isRow(v: unknown): v is FirstScreenRow {
   if (typeof v !== 'object' || v === null) return false;
   const r = v as Record<string, unknown>;
   return (
+    isString(r.id) &&
     isString(r.timeStart) &&
     isString(r.timeEnd) &&
     isString(r.name) &&
@@ -112,6 +113,16 @@ export function firstPaintRows(input: FirstPaintInput): FirstPaint | undefined {
   return { day, rows: shownRows, insets };
 }
 
+/** The early frame, with the rows it shows: the schedule's list takes them as its own first rows. */
+interface EarlyFrame extends HTMLElement {
+  firstPaint?: FirstPaint;
+}
+
+/** What the early frame in the page shows, while it is up. */
+export function earlyFrameRows(doc: Document): FirstPaint | undefined {
+  return (doc.getElementById('first-paint') as EarlyFrame | null)?.firstPaint;
+}
+
 /** Whether the toolkit will draw its iOS look here: it decides by the same signs. */
 export function looksLikeIos(win: Pick<Window, 'navigator' | 'matchMedia'>): boolean {
   const ua = win.navigator.userAgent;
@@ -130,8 +141,9 @@ export function drawEarlyRows(
   look: { css: string; ios: boolean },
 ): HTMLElement {
   doc.documentElement.classList.add(look.ios ? 'ios' : 'md');
-  const root = doc.createElement('div');
+  const root: EarlyFrame = doc.createElement('div');
   root.id = 'first-paint';
+  root.firstPaint = found;
   // A picture of the list: nothing in it can be read out or focused. It does take taps
   // (removeWhenShown keeps them for the real one), so none reaches what lies beneath.
   root.setAttribute('aria-hidden', 'true');
@@ -177,7 +189,8 @@ function clickAt(win: Window, cover: HTMLElement, x: number, y: number): void {
 }
 
 /**
- * Takes the early frame away once the real screen has drawn itself (two frames later), or after
+ * Takes the early frame away as soon as the real screen says its content is in place (the next
+ * frame paints it uncovered), or after
  * `fallbackMs` whatever happens. Taps made on the frame are replayed, in their order, at their
  * points on the real screen just before it goes; a finger still down holds that until it lifts.
  */
@@ -207,7 +220,9 @@ export function removeWhenShown(win: Window, element: HTMLElement, fallbackMs: n
   };
   element.addEventListener('pointerup', (e) => lift(e, true));
   element.addEventListener('pointercancel', (e) => lift(e, false));
-  const soon = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => remove()));
+  // Waiting for a frame more cost up to 100 ms: the start's tasks keep the thread busy, and the
+  // browser draws a frame only now and then between them.
+  const soon = () => remove();
   const timer = win.setTimeout(() => remove(true), fallbackMs);
   win.document.addEventListener(FIRST_CONTENT_EVENT, soon);
 }

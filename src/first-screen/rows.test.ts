@@ -74,6 +74,7 @@ describe('the first screen kept for the next start', () => {
       (id) => id === favourite,
     );
     expect(shown.days['2019-07-12'][0]).toMatchObject({
+      id: favourite,
       name: 'Implantes cortos',
       favorite: 'ios-checkmark-circle',
       room: 'Salón 2 (B301D)',

@@ -14,6 +14,7 @@ export const FIRST_SCREEN_ROWS = 12;
 
 function firstScreenRow(session: Session, showRoomId: boolean, favorite: boolean): FirstScreenRow {
   const row: FirstScreenRow = {
+    id: session._id,
     ...rowView(session, showRoomId),
     endsAt: localDateTime(session.date, session.timeEnd).getTime(),
   };

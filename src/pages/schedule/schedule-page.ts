@@ -13,7 +13,9 @@ import type { FixedRowList } from '../../ui/fixed-row-list';
 import { fittedRowRem, textGrown } from './row-fit';
 import { appIconClass, tintGlyphs } from '../../ui/icon-glyph-masks';
 import { PageElement } from '../page-element';
-import { SCHEDULE_ROW_REM, type ListInsets } from '../../first-screen/constants';
+import { drawnByToolkit } from '../toolkit-drawn';
+import { SCHEDULE_ROW_REM, type FirstScreenRow, type ListInsets } from '../../first-screen/constants';
+import { earlyFrameRows } from '../../first-screen/early-frame';
 import { FirstScreenKeeper, firstScreenOf } from '../../first-screen/rows';
 import type { Timeline } from '../../queries/conf-data';
 import { LatestQuery } from '../../ui/latest-query';
@@ -21,17 +23,38 @@ import { toggleFavorite } from '../../ui/favorite-toggle';
 import { whenIdle } from '../../ui/when-idle';
 import { clashingIds } from '../../programme/clashes';
 import { drawInParts } from '../../ui/draw-in-parts';
-import { sessionRow } from './session-row';
+import { nextTask } from '../../platform/next-task';
+import { listRow, sessionRow } from './session-row';
 import { addedFavoriteToast } from './favorite-toast';
 import './schedule.css';
 import { log } from '../../platform/log';
 
 const FOCUS_DELAY_MS = 500;
+/** What a tap on a row opens. */
+const DETAIL = 'session-detail-page';
+/** Once the start is quiet, or after this, a row's detail has its code and opens without waiting for it. */
+const DETAIL_READY_MS = 3000;
 const DARK = '(prefers-color-scheme: dark)';
 const RESIZE_DELAY_MS = 250;
-/** How much of the screen is drawn, in the order it is drawn under the early frame. */
-const Part = { none: 0, toolbars: 1, menuButton: 2, buttons: 3, list: 4, segment: 5, all: 6 } as const;
+/**
+ * How much of the screen is drawn, in the order it is drawn under the early frame: the list right
+ * after the bars it stands under, so that the early rows give way to the list's own soonest.
+ */
+const Part = { none: 0, toolbars: 1, list: 2, menuButton: 3, buttons: 4, segment: 5, all: 6 } as const;
 type Part = (typeof Part)[keyof typeof Part];
+/** Settles once `element` takes room on the screen. */
+function laidOut(element: Element): Promise<void> {
+  return new Promise((resolve) => {
+    const watch = new ResizeObserver(() => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(element);
+  });
+}
+
 /** One congress day's sessions: day, favourites, search and filter feed the timeline query. */
 @customElement('schedule-page')
 export class SchedulePage extends PageElement {
@@ -57,6 +80,11 @@ export class SchedulePage extends PageElement {
   private clashing: ReadonlySet<string> = new Set();
   /** No "no results" message before the first answer: a start would flash it. */
   @state() private answered = false;
+  /**
+   * Until the first answer, the rows the early frame shows (the default view kept at the last
+   * start): the list draws them as its own at once, and the answer redraws them in place.
+   */
+  private keptRows?: FirstScreenRow[];
 
   /**
    * Under the early frame the screen is drawn in parts, each in a task of its own (nothing on its
@@ -65,7 +93,8 @@ export class SchedulePage extends PageElement {
    * its own content in the same task. The content counts as shown only once all are.
    */
   @state() private partsDrawn: Part = Part.all;
-  private partsShown: Promise<unknown> = Promise.resolve();
+  /** The early frame gives way once the list draws its rows, kept or answered: the bars go on. */
+  private listShown: Promise<unknown> = Promise.resolve();
   private created = false;
   private tinted = false;
   private firstScreenQueued = false;
@@ -82,15 +111,18 @@ export class SchedulePage extends PageElement {
     // A stack may detach and re-attach the screen; it keeps its state while it lives.
     if (this.created) return;
     this.created = true;
-    if (document.getElementById('first-paint')) {
-      this.partsDrawn = Part.none;
-      this.partsShown = this.drawParts();
-    }
     this.style.setProperty('--schedule-row-height', `${SCHEDULE_ROW_REM}rem`);
     const { config, clock, userData } = this.services;
     this.dates = config.dates;
     this.showRoomId = config.showRoomId;
     this.day = initialDay(this.dates, localDate(clock.now()));
+    if (document.getElementById('first-paint')) {
+      const early = earlyFrameRows(document);
+      if (early?.day === this.day && early.rows.length) this.keptRows = early.rows;
+      this.partsDrawn = Part.none;
+      this.drawParts();
+      if (this.keptRows) void this.listShown.then(() => this.announceContent());
+    }
     // The first query waits for the stored options, so a start asks once, with them.
     userData
       .getOptions()
@@ -101,12 +133,19 @@ export class SchedulePage extends PageElement {
       .finally(() => this.updateSchedule());
   }
 
-  private drawParts(): Promise<void> {
-    const parts = [Part.toolbars, Part.menuButton, Part.buttons, Part.list, Part.segment, Part.all];
-    return drawInParts(
-      this,
-      parts.map((part) => () => (this.partsDrawn = part)),
-    );
+  private drawParts(): void {
+    const draw = (parts: Part[]) =>
+      drawInParts(
+        this,
+        parts.map((part) => () => (this.partsDrawn = part)),
+      );
+    // The toolkit shows its content (and the rows in it) only once it has drawn it, and the tab
+    // holding the screen only once the tabs select it.
+    this.listShown = draw([Part.toolbars, Part.list]).then(() => {
+      const content = this.content;
+      return content && Promise.all([drawnByToolkit([content]), laidOut(content)]);
+    });
+    void this.listShown.then(() => draw([Part.menuButton, Part.buttons, Part.segment, Part.all]));
   }
 
   override disconnectedCallback(): void {
@@ -162,11 +201,24 @@ export class SchedulePage extends PageElement {
     if (!keepPlace)
       await this.content?.scrollToTop(0).catch((err: unknown) => log('scrollToTop error: ', err));
     if (!isCurrent()) return;
+    // A row tapped once the start is quiet opens its detail without waiting for the detail's own
+    // code; the dialogs it may open still load with it.
+    if (!this.answered)
+      whenIdle(
+        () =>
+          void import('../session-detail/session-detail-page').catch((err: unknown) =>
+            log('detail load error: ', err),
+          ),
+        DETAIL_READY_MS,
+      );
     this.shownSessions = result.shownSessions;
     this.clashing = this.segment === 'favorites' ? clashingIds(result.sessions) : new Set();
     this.answered = true;
     this.sessions = result.sessions;
-    void Promise.all([this.updateComplete, this.partsShown]).then(() => this.announceContent());
+    // Once the list has its rows: the early frame goes at once, and the next frame shows them.
+    void Promise.all([this.updateComplete, this.listShown])
+      .then(() => this.virtualizer?.updateComplete)
+      .then(() => this.announceContent());
     this.keepFirstScreen();
   }
 
@@ -230,10 +282,12 @@ export class SchedulePage extends PageElement {
     this.resizeContent();
   }
 
+  private loadDetail(): void {
+    loadPage(DETAIL).catch((err: unknown) => log('detail load error: ', err));
+  }
+
   goToSessionDetail(session: Session): void {
-    pushPage(this, 'session-detail-page', { session }).catch((err: unknown) =>
-      log('goToSessionDetail error: ', err),
-    );
+    pushPage(this, DETAIL, { session }).catch((err: unknown) => log('goToSessionDetail error: ', err));
   }
 
   toogleFavorite(session: Session, tap: Event): void {
@@ -275,8 +329,9 @@ export class SchedulePage extends PageElement {
     const content = this.content;
     if (!content) return;
     this.tinted = true;
-    // In the frame, whose style is computed anyway: a part's task then computes none of its own.
-    requestAnimationFrame(() => tintGlyphs(content));
+    // A task of its own: its new rules make the frame after it compute every style again, and the
+    // two in one frame were the start's longest task.
+    void nextTask().then(() => tintGlyphs(content));
     // The list may get its size only after its first answer (or a new one on a turn).
     new ResizeObserver(() => {
       const kept = this.listInsets;
@@ -337,6 +392,44 @@ export class SchedulePage extends PageElement {
   }
 
   private readonly sessionKey = (session: Session) => session._id;
+  private readonly keptKey = (row: FirstScreenRow) => row.id;
+
+  // A kept row's session comes with the first answer; a tap before it takes effect then.
+  private readonly renderKeptRow = (row: FirstScreenRow, index: number) =>
+    listRow(
+      row.favorite
+        ? {
+            ...row,
+            favorite: this.services.userData.hasFavorite(row.id)
+              ? 'ios-checkmark-circle'
+              : 'ios-add-circle-outline',
+          }
+        : row,
+      index,
+      {
+        open: () => {
+          // Its code loads while the programme is read.
+          this.loadDetail();
+          void this.keptSession(row.id).then((s) => s && this.goToSessionDetail(s));
+        },
+        toggle: (tap) => {
+          tap.stopPropagation();
+          void this.keptSession(row.id).then((s) => s && this.toogleFavorite(s, tap));
+        },
+      },
+    );
+
+  private async keptSession(id: string): Promise<Session | undefined> {
+    const programme = await this.services.dataService.getData().catch((err: unknown) => {
+      log('kept row error: ', err);
+      return undefined;
+    });
+    for (const day of programme?.sessions ?? []) {
+      const session = day.find((s) => s._id === id);
+      if (session) return session;
+    }
+    return undefined;
+  }
 
   // Flying past, a row is its times and name: its speaker, room and favourite come once the list
   // settles (a fling builds rows by the hundred, faster than they can be read).
@@ -434,9 +527,9 @@ export class SchedulePage extends PageElement {
             : nothing
         }
         <fixed-row-list
-          .items=${this.sessions}
-          .renderItem=${this.renderRow}
-          .keyOf=${this.sessionKey}
+          .items=${this.answered || !this.keptRows ? this.sessions : this.keptRows}
+          .renderItem=${this.answered || !this.keptRows ? this.renderRow : this.renderKeptRow}
+          .keyOf=${this.answered || !this.keptRows ? this.sessionKey : this.keptKey}
           .rowRem=${this.rowRem}
           @row-text-size=${this.fitRows}
         ></fixed-row-list>

@@ -1,4 +1,4 @@
-import { rowView } from '../../first-screen/row-view';
+import { rowView, type RowView } from '../../first-screen/row-view';
 import type { Session } from '../../programme/types';
 import { glyphBeforeClass, tintedGlyphsClass } from '../../ui/icon-glyph-masks';
 import { scheduleRow, type RowGlyphs } from './schedule-row';
@@ -32,13 +32,27 @@ export interface SessionRowOptions {
   toggleFavorite(session: Session, tap: Event): void;
 }
 
-/** One session's row, with its pictures and handlers, as the schedule and the agenda show it. */
-export function sessionRow(session: Session, index: number, o: SessionRowOptions) {
-  return scheduleRow(rowView(session, o.showRoomId, o.favorite), {
-    flying: o.flying,
-    clash: o.clash,
+export interface ListRowOptions {
+  flying?: boolean;
+  clash?: boolean;
+  open(): void;
+  toggle(tap: Event): void;
+}
+
+/** A row as a list draws it, with its pictures; the first screenful's names are timed. */
+export function listRow(view: RowView, index: number, o: ListRowOptions) {
+  return scheduleRow(view, {
+    ...o,
     timing: index < TIMED_ROWS ? 'schedule-list-row' : undefined,
     glyphs: ROW_GLYPHS,
+  });
+}
+
+/** One session's row, with its pictures and handlers, as the schedule and the agenda show it. */
+export function sessionRow(session: Session, index: number, o: SessionRowOptions) {
+  return listRow(rowView(session, o.showRoomId, o.favorite), index, {
+    flying: o.flying,
+    clash: o.clash,
     open: () => o.open(session),
     toggle: (tap: Event) => o.toggleFavorite(session, tap),
   });

@@ -6,7 +6,9 @@ import { drawInParts, partsWhile } from '../../ui/draw-in-parts';
 import { loadPage } from '../../shell/page-loaders';
 import { selectTabsOnTap, TABS, type TabDef } from '../../shell/tabs';
 import { appIconClass } from '../../ui/icon-glyph-masks';
+import { FIRST_CONTENT_EVENT } from '../../first-screen/constants';
 import { PageElement } from '../page-element';
+import { drawnByToolkit } from '../toolkit-drawn';
 import { log } from '../../platform/log';
 
 /**
@@ -21,34 +23,12 @@ export const TABS_SHOWN_CLASS = 'tabs-shown';
  */
 export const TAB_BAR_DRAWN_CLASS = 'tabs-bar-drawn';
 
-/**
- * How much of the tabs screen is drawn, in the order it is drawn: the tab bar, its three buttons
- * one by one (the count drawn), the first tab's outlet, the rest.
- */
-const TabsPart = { bar: 0, buttons: 3, outlet: 4, all: 5 } as const;
-
-/** The toolkit marks an element it has drawn. */
-const HYDRATED = 'hydrated';
-/** Past this, the bar shows whatever is drawn: never a screen without its tabs. */
-const DRAWN_LIMIT_MS = 1000;
-
-/** Settles once the toolkit has drawn every one of `elements`, or after `DRAWN_LIMIT_MS`. */
-function drawnByToolkit(elements: readonly Element[]): Promise<void> {
-  const all = () => elements.every((e) => e.classList.contains(HYDRATED));
-  if (all()) return Promise.resolve();
-  return new Promise((done) => {
-    const watch = new MutationObserver(() => {
-      if (all()) finish();
-    });
-    const limit = setTimeout(() => finish(), DRAWN_LIMIT_MS);
-    const finish = () => {
-      watch.disconnect();
-      clearTimeout(limit);
-      done();
-    };
-    for (const e of elements) watch.observe(e, { attributes: true, attributeFilter: ['class'] });
-  });
-}
+/** How much of the tabs screen is drawn, in the order it is drawn: the tab bar, the first tab's outlet, the rest. */
+const TabsPart = { bar: 0, outlet: 1, all: 2 } as const;
+/** The bar's buttons: two tabs and the gap under the now button. */
+const BAR_BUTTONS = 3;
+/** Under the early frame the bar's buttons wait for the first tab's rows, but not for ever. */
+const BUTTONS_LIMIT_MS = 1000;
 
 /** The toolkit's Material look (its ripple on a press), not its iOS one. */
 const isMaterial = () => document.documentElement.getAttribute('mode') !== 'ios';
@@ -68,12 +48,15 @@ export class TabsPage extends PageElement {
   private stopTabTaps?: () => void;
   /**
    * The tabs screen is drawn in parts, each in a task of its own (while the early frame or an
-   * entering transition shows): the tab bar, each of its buttons, the first tab's outlet, the other
-   * outlets and the now button; the first tab's screen is set a task after its outlet. Every
-   * toolkit element drawn renders its own content in the same task, so one draw of it all is one
-   * long task. A start on another tab than the first draws all at once.
+   * entering transition shows): the tab bar, the first tab's outlet, its screen a task later, each
+   * of the bar's buttons, the other outlets and the now button. Under the early frame the buttons
+   * wait for the first tab's rows, which is what the attendee is waiting for. Every toolkit
+   * element drawn renders its own content in the same task, so one draw of it all is one long
+   * task. A start on another tab than the first draws all at once.
    */
   @state() private drawn: number = TabsPart.bar;
+  /** How many of the bar's buttons are drawn. */
+  @state() private buttons = 0;
 
   private readonly shown = new MutationObserver(() => this.markShown());
 
@@ -90,7 +73,7 @@ export class TabsPage extends PageElement {
     this.shown.observe(this, { attributes: true, attributeFilter: ['class'] });
     this.markShown();
     this.mySelectedIndex = this.tabIndex || 0;
-    if (this.mySelectedIndex !== 0) this.drawn = TabsPart.all;
+    if (this.mySelectedIndex !== 0) this.drawAll();
     this.stopTabTaps ??= selectTabsOnTap(this, (tab) => this.select(TABS.findIndex((t) => t.tab === tab)));
   }
 
@@ -106,22 +89,39 @@ export class TabsPage extends PageElement {
     void this.drawRest().catch((err: unknown) => log('tabs draw error: ', err));
   }
 
+  private drawAll(): void {
+    this.drawn = TabsPart.all;
+    this.buttons = BAR_BUTTONS;
+  }
+
   private async drawRest(): Promise<void> {
+    const early = document.getElementById('first-paint') !== null;
+    const rows = early ? this.firstContent() : undefined;
+    await nextTask();
+    const first = this.select(this.mySelectedIndex);
+    await (rows ?? nextTask());
     await drawInParts(
       this,
       partsWhile(
-        () => this.drawn < TabsPart.buttons,
-        () => this.drawn++,
+        () => this.buttons < BAR_BUTTONS,
+        () => this.buttons++,
       ),
     );
-    // Only the bar waits for its buttons to be drawn; the first tab's screen goes on meanwhile.
+    // Only the bar waits for its buttons to be drawn.
     void drawnByToolkit([...this.querySelectorAll('ion-tab-bar > ion-tab-button')]).then(() =>
       this.classList.add(TAB_BAR_DRAWN_CLASS),
     );
+    await first;
     await nextTask();
-    void this.select(this.mySelectedIndex);
-    await nextTask();
-    this.drawn = TabsPart.all;
+    this.drawAll();
+  }
+
+  /** Settles once a tab's screen shows its content, or after a while. */
+  private firstContent(): Promise<void> {
+    return new Promise((resolve) => {
+      this.addEventListener(FIRST_CONTENT_EVENT, () => resolve(), { once: true });
+      setTimeout(resolve, BUTTONS_LIMIT_MS);
+    });
   }
 
   /** Selects a tab; its stack gets its root the first time, so a hidden tab reports no view. */
@@ -131,7 +131,7 @@ export class TabsPage extends PageElement {
     if (!tabs || !def) return;
     if (!this.navAt(index)) {
       // The first tab's outlet alone, unless the rest is drawn or asked for.
-      if (index !== this.mySelectedIndex) this.drawn = TabsPart.all;
+      if (index !== this.mySelectedIndex) this.drawAll();
       else if (this.drawn < TabsPart.outlet) this.drawn = TabsPart.outlet;
       await this.updateComplete;
       await nextTask();
@@ -224,7 +224,7 @@ export class TabsPage extends PageElement {
             ? html`<ion-tab tab=${t.tab}><ion-nav .swipeGesture=${false}></ion-nav></ion-tab>`
             : nothing,
         )}
-        <ion-tab-bar slot="bottom">${this.tabButtons(Math.min(this.drawn, TabsPart.buttons))}</ion-tab-bar>
+        <ion-tab-bar slot="bottom">${this.tabButtons(this.buttons)}</ion-tab-bar>
       </ion-tabs>
       ${
         this.drawn === TabsPart.all

@@ -179,9 +179,15 @@ async function shown(
   return { event, shown: at![0] - at![1] };
 }
 
-/** In-page expressions for `shown`: what the attendee sees once each input has taken effect. */
+/**
+ * In-page expressions for `shown`: what the attendee sees once each input has taken effect. A
+ * screen fading in is not seen until it is at least half opaque (its ancestors' opacity counted).
+ */
 const IN_VIEW = `((e) => {
-  if (!e || !e.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  if (!e || !e.checkVisibility({ visibilityProperty: true })) return false;
+  let opacity = 1;
+  for (let n = e; n; n = n.parentElement ?? n.getRootNode().host) opacity *= Number(getComputedStyle(n).opacity);
+  if (opacity < 0.5) return false;
   const b = e.getBoundingClientRect();
   return b.width > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
 })`;

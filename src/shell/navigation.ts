@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import { loadPage } from './page-loaders';
 import { screenDelegate, screenTransition } from './screen-transition';
+import './stacks.css';
 
 type NavElement = HTMLIonNavElement;
 

@@ -136,15 +136,18 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
 /**
  * From the finger's touch or the key's press (the event's own time, however busy the page was)
  * until the frame that first shows the result has been drawn: `done`, an expression evaluated in
- * the page before each frame, holds once the result is in the page; the time is taken in the
- * first task after that frame. Returns the Event Timing figure of the same input beside it.
+ * the page at each frame once it is laid out, after every frame callback of the page (a screen's
+ * own, run after the bench's, may change what that frame draws), holds once the result is in the
+ * page; the time is taken in the first task after that frame. Returns the Event Timing figure of
+ * the same input beside it.
  */
 async function shown(
   page: Page,
   done: string,
   act: () => Promise<void>,
 ): Promise<{ event: number; shown: number }> {
-  // A string, so that the runner's helpers for named functions stay out of the page.
+  // A string, so that the runner's helpers for named functions stay out of the page. A 1 px
+  // resize at each frame makes a resize observer call back after that frame's layout.
   await page.evaluate(`(() => {
     const w = window;
     w.benchInput = undefined;
@@ -152,13 +155,23 @@ async function shown(
     const input = (e) => { w.benchInput ??= e.timeStamp; };
     addEventListener('pointerdown', input, { capture: true, once: true });
     addEventListener('keydown', input, { capture: true, once: true });
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;height:0;width:0;pointer-events:none';
+    document.body.append(probe);
+    let over = false;
+    const observer = new ResizeObserver(() => {
+      if (over || w.benchInput === undefined || !(${done})) return;
+      over = true;
+      observer.disconnect();
+      probe.remove();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { w.benchShownAt = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+    observer.observe(probe);
     const step = () => {
-      if (w.benchInput !== undefined && (${done})) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { w.benchShownAt = performance.now(); };
-        channel.port2.postMessage(0);
-        return;
-      }
+      if (over) return;
+      probe.style.width = probe.style.width === '1px' ? '0px' : '1px';
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -179,9 +192,15 @@ async function shown(
   return { event, shown: at![0] - at![1] };
 }
 
-/** In-page expressions for `shown`: what the attendee sees once each input has taken effect. */
+/**
+ * In-page expressions for `shown`: what the attendee sees once each input has taken effect. A
+ * screen fading in is not seen until it is at least half opaque (its ancestors' opacity counted).
+ */
 const IN_VIEW = `((e) => {
-  if (!e || !e.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  if (!e || !e.checkVisibility({ visibilityProperty: true })) return false;
+  let opacity = 1;
+  for (let n = e; n; n = n.parentElement ?? n.getRootNode().host) opacity *= Number(getComputedStyle(n).opacity);
+  if (opacity < 0.5) return false;
   const b = e.getBoundingClientRect();
   return b.width > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
 })`;
@@ -555,7 +574,7 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
             runs: it.samples.length,
           });
         }
-        for (const it of app.filter((a) => a.showTries))
+        for (const it of app.filter((a) => a.showTries || process.env.BENCH_ALL_TRIES))
           lines.push(
             `  ${it.name}, ${rate}× CPU, each try to its result on screen: ${it.shown.map((v) => v.toFixed(0)).join(', ')} ms`,
           );

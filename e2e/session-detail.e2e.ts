@@ -67,6 +67,8 @@ async function openDetail(id: string, path = '', stored: Record<string, string> 
     path: `${path}#/sessionDetail/${id}`,
   });
   await expect.poll(() => detail(app.page).locator('.session-detail-name').textContent()).toBeTruthy();
+  // The speakers, the rating and the action bar come in the task after the title's first frame.
+  await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   return app;
 }
 

@@ -1,5 +1,7 @@
 import { log } from '../platform/log';
 import { loadPage } from './page-loaders';
+import { screenDelegate, screenTransition } from './screen-transition';
+import './stacks.css';
 
 type NavElement = HTMLIonNavElement;
 
@@ -13,7 +15,7 @@ export async function pushPage(from: Element, tag: string, props?: Record<string
   const nav = navOf(from);
   if (!nav) throw new Error(`no navigation stack around ${from.tagName}`);
   await loadPage(tag);
-  await nav.push(tag, props);
+  await nav.push(tag, props, { delegate: screenDelegate, ...screenTransition() });
 }
 
 /** Stacks with a pop under way: a second tap meanwhile pops no further. */
@@ -28,7 +30,7 @@ export async function popPage(nav: NavElement, opts: { skipIfBusy?: boolean } = 
   if (popping.has(nav)) return;
   popping.add(nav);
   try {
-    if (await nav.canGoBack()) await nav.pop(opts);
+    if (await nav.canGoBack()) await nav.pop({ ...opts, ...screenTransition() });
   } finally {
     popping.delete(nav);
   }

@@ -19,12 +19,24 @@ export function defineSideMenu(): MenuControls {
   return {
     open: async () => {
       await entries();
-      return menuController.open(MENU_ID);
+      return readyAfter(await menuController.open(MENU_ID));
     },
     close: () => menuController.close(MENU_ID),
     toggle: async () => {
       await entries();
-      return menuController.toggle(MENU_ID);
+      return readyAfter(await menuController.toggle(MENU_ID));
     },
   };
+}
+
+/**
+ * The toolkit's controller waits a frame for a menu that is not of its lazy-loaded kind, twice at
+ * each opening. Once the menu has opened (it has drawn), it answers at once, so a tap opens it in
+ * the next frame.
+ */
+function readyAfter<T>(result: T): T {
+  const el = document.querySelector<HTMLIonMenuElement>('ion-menu');
+  if (el && typeof (el as Partial<HTMLIonMenuElement>).componentOnReady !== 'function')
+    el.componentOnReady = () => Promise.resolve(el);
+  return result;
 }

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../config/app-config';
 import { sessionCalendarEvent, sessionShareContent } from '../../platform/session-export';
 import type { Session, Speaker } from '../../programme/types';
 import { pushPage } from '../../shell/navigation';
+import { drawInParts } from '../../ui/draw-in-parts';
 import { toggleFavorite } from '../../ui/favorite-toggle';
 import { iconName } from '../../ui/icons';
 import { PageElement } from '../page-element';
@@ -39,6 +40,11 @@ export class SessionDetailPage extends PageElement {
   @property({ attribute: false }) session?: Session;
 
   @state() rating = 0;
+  /**
+   * The first frame after the tap shows the header, the title and the facts; the speakers, the
+   * rating, the categories and the action bar follow in the task after it.
+   */
+  @state() private whole = false;
   showRoomId = false;
   settings!: AppConfig;
 
@@ -65,6 +71,14 @@ export class SessionDetailPage extends PageElement {
       (id) => this.services.confData.getSession(id),
       (session) => (this.session = session),
     );
+  }
+
+  protected override firstUpdated(): void {
+    requestAnimationFrame(() => {
+      drawInParts(this, [() => (this.whole = true)]).catch((err: unknown) =>
+        appLog('detail draw error: ', err),
+      );
+    });
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -290,12 +304,12 @@ export class SessionDetailPage extends PageElement {
                       </section>`
                     : nothing
                 }
-                ${showsParticipation(session.name) ? this.renderParticipation(session) : nothing}
+                ${this.whole && showsParticipation(session.name) ? this.renderParticipation(session) : nothing}
               `
             : nothing
         }
       </ion-content>
-      ${session && showsActionBar(session.name) ? this.renderActions(session) : nothing}
+      ${this.whole && session && showsActionBar(session.name) ? this.renderActions(session) : nothing}
     `;
   }
 }

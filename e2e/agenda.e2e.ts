@@ -255,6 +255,28 @@ describe('reminders', () => {
     }
   });
 
+  it('a reminder tapped while a menu entry opens its screen opens its session over that screen', async () => {
+    const { page, context } = await openApp(browser(), {
+      now: '2019-07-11T08:00:00',
+      stored: { ...SEEN_TUTORIAL, favorites: JSON.stringify([ENDO.id]) },
+      path: ANDROID,
+    });
+    try {
+      await tabsShowing(page, 'schedule');
+      await expect
+        .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), { timeout: 20000 })
+        .toBe(true);
+      // The menu is still closing and the agenda not yet the root when the reminder comes.
+      await tapMenu(page, 'Mi agenda');
+      await page.evaluate((id) => window.quellaraTest!.openReminder(id), ENDO.id);
+
+      await expect.poll(() => detailName(page), START).toBe(ENDO.name);
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain('sessionDetail');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the switch in the agenda cancels them and brings them back', async () => {
     const { page, context } = await openApp(browser(), {
       now: '2019-07-11T08:00:00',

@@ -197,16 +197,18 @@ export class AppComponent extends LitElement {
     return view?.element?.tagName === 'TABS-PAGE' ? (view.element as TabsPage) : undefined;
   }
 
-  async openPage(entry: MenuEntry): Promise<void> {
-    await sideMenu.close();
-    const tabs = await this.activeTabsPage();
-    const action = openAction(entry, tabs !== undefined);
-    if (action.kind === 'selectTab') {
-      await tabs!.select(action.index);
-      return;
-    }
-    const page = pageByName(action.name as PageName);
-    if (page) await this.setRoot(page.tag, action.params);
+  openPage(entry: MenuEntry): Promise<void> {
+    return this.addresses.inTurn(async () => {
+      await sideMenu.close();
+      const tabs = await this.activeTabsPage();
+      const action = openAction(entry, tabs !== undefined);
+      if (action.kind === 'selectTab') {
+        await tabs!.select(action.index);
+        return;
+      }
+      const page = pageByName(action.name as PageName);
+      if (page) await this.setRoot(page.tag, action.params);
+    });
   }
 
   /** Read at every redraw of the menu; the menu redraws each time it opens. */

@@ -89,6 +89,15 @@ export class BrowserHistory {
     });
   }
 
+  /**
+   * Runs a change of the stacks that a tap asked for (a menu entry) in turn with the addresses'
+   * own: a tapped reminder that comes meanwhile opens its screen over the new root, not into the
+   * screen it replaces.
+   */
+  inTurn(change: () => Promise<void>): Promise<void> {
+    return this.run(change);
+  }
+
   /** Called on every change of the stacks or the tab. */
   followStacks(): Promise<void> {
     return this.run(() => this.follow());
@@ -154,7 +163,7 @@ export class BrowserHistory {
   /** Opens the screen a link names, over the tabs shown when it belongs in a tab. */
   private async openLink(link: DeepLink): Promise<boolean> {
     const { confData } = this.host;
-    const tabs = this.host.tabsPage();
+    const tabs = await this.shownTabs();
     const showTab = async (index: number) => {
       if (tabs) await tabs.select(index);
       else return this.host.setRoot('tabs-page', index ? { tabIndex: index } : {});
@@ -162,7 +171,7 @@ export class BrowserHistory {
     };
     const openDetail = async (index: number, props: Record<string, unknown>) => {
       if (!(await showTab(index))) return false;
-      await this.host.tabsPage()?.openInTab(index, link.page.tag, props);
+      await (await this.shownTabs())?.openInTab(index, link.page.tag, props);
       return true;
     };
     switch (link.page.name) {
@@ -183,6 +192,15 @@ export class BrowserHistory {
       default:
         return this.host.setRoot(link.page.tag, {});
     }
+  }
+
+  /**
+   * The tabs screen the main stack ends in. A tabs screen a new root is replacing is still drawn
+   * until its transition ends; a screen opened into it then would go with it.
+   */
+  private async shownTabs(): Promise<TabsPage | undefined> {
+    const tabs = this.host.tabsPage();
+    return tabs && (await this.host.nav.getActive())?.element === tabs ? tabs : undefined;
   }
 
   /** The shown place: the main stack's top, and the selected tab's while the tabs show. */

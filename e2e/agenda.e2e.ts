@@ -234,7 +234,11 @@ describe('reminders', () => {
     }
   });
 
-  it('a tapped reminder opens its session', async () => {
+  // Tapped once the agenda shows, and while the menu still closes and the agenda is not yet the root.
+  it.each([
+    ['once the agenda shows', openAgenda],
+    ['while a menu entry opens its screen', (page: Page) => tapMenu(page, 'Mi agenda')],
+  ])('a reminder tapped %s opens its session over that screen', async (_when, before) => {
     const { page, context } = await openApp(browser(), {
       now: '2019-07-11T08:00:00',
       stored: { ...SEEN_TUTORIAL, favorites: JSON.stringify([ENDO.id]) },
@@ -246,28 +250,7 @@ describe('reminders', () => {
         // The reminders start once the first screen is up, in idle time.
         .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), { timeout: 20000 })
         .toBe(true);
-      await openAgenda(page);
-      await page.evaluate((id) => window.quellaraTest!.openReminder(id), ENDO.id);
-
-      await expect.poll(() => detailName(page), START).toBe(ENDO.name);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('a reminder tapped while a menu entry opens its screen opens its session over that screen', async () => {
-    const { page, context } = await openApp(browser(), {
-      now: '2019-07-11T08:00:00',
-      stored: { ...SEEN_TUTORIAL, favorites: JSON.stringify([ENDO.id]) },
-      path: ANDROID,
-    });
-    try {
-      await tabsShowing(page, 'schedule');
-      await expect
-        .poll(async () => (await notificationCalls(page)).some((c) => c.op === 'onOpen'), { timeout: 20000 })
-        .toBe(true);
-      // The menu is still closing and the agenda not yet the root when the reminder comes.
-      await tapMenu(page, 'Mi agenda');
+      await before(page);
       await page.evaluate((id) => window.quellaraTest!.openReminder(id), ENDO.id);
 
       await expect.poll(() => detailName(page), START).toBe(ENDO.name);

@@ -27,6 +27,8 @@ const REQUEST_TIMEOUT_MS = 15_000;
 const SCRATCH_DB = 'fuzz_scratch';
 /** Every request is answered within this, or it counts as a stall. */
 const STALL_MS = 2000;
+/** Requests that change nothing, so sending one twice is harmless. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 type Who = 'none' | 'wrong' | 'main' | 'ratings' | 'phone' | 'admin';
 
@@ -522,6 +524,8 @@ interface Tally {
   refused: number;
   /** CouchDB's own answers, each with its reason: not the set-up's faults. */
   couchdbOwn: string[];
+  /** Reads the proxy answered 502 once and CouchDB answered when sent again. */
+  gatewayOnce: string[];
   status5xx: { label: string; status: number }[];
   unanswered: string[];
   stalls: string[];
@@ -656,6 +660,7 @@ async function main(): Promise<void> {
     succeeded: 0,
     refused: 0,
     couchdbOwn: [],
+    gatewayOnce: [],
     status5xx: [],
     unanswered: [],
     stalls: [],
@@ -691,10 +696,17 @@ async function main(): Promise<void> {
     for (const c of cases) {
       if (Date.now() - started > BUDGET_MS) break;
       ran++;
-      const res = await send(server, c.who, c);
+      let res = await send(server, c.who, c);
       tally.requests++;
       tally.perWho[c.who]++;
       const where = `${c.who} ${c.method} ${c.path.slice(0, 90)} (${c.label})`;
+      // A 502 is the proxy getting no answer from CouchDB (seen once in a dozen runs, on an OPTIONS);
+      // a read sent again shows whether the request itself breaks CouchDB (it fails again and counts).
+      if (onCouchDb && res.status === 502 && SAFE_METHODS.has(c.method)) {
+        const again = await send(server, c.who, c);
+        if (again.status < 500 && again.status !== 0) tally.gatewayOnce.push(`${where}: ${again.status}`);
+        res = { ...again, ms: res.ms + again.ms };
+      }
       if (res.ms > tally.slowest.ms) tally.slowest = { ms: res.ms, label: where };
       if (res.ms > STALL_MS) tally.stalls.push(`${Math.round(res.ms)} ms, ${where}`);
       if (res.status >= 200 && res.status < 300) tally.succeeded++;
@@ -770,7 +782,12 @@ async function main(): Promise<void> {
   console.log(`target: ${onCouchDb ? 'Apache CouchDB behind the proxy' : 'the embedded server'}`);
   console.log(`requests: ${tally.requests} in ${seconds} s (seed ${SEED}; ${who})`);
   console.log(`answered 2xx: ${tally.succeeded}, refused 4xx: ${tally.refused}`);
-  if (onCouchDb) console.log(`CouchDB's own 500s (named, not counted): ${tally.couchdbOwn.length}`);
+  if (onCouchDb) {
+    console.log(`CouchDB's own 500s (named, not counted): ${tally.couchdbOwn.length}`);
+    console.log(
+      `reads answered 502 once and then answered (named, not counted): ${tally.gatewayOnce.length}`,
+    );
+  }
   console.log(`process exits: ${server.exits}`);
   console.log(`5xx answers: ${tally.status5xx.length}`);
   console.log(`requests without an answer: ${tally.unanswered.length}`);
@@ -780,6 +797,7 @@ async function main(): Promise<void> {
   console.log(`files left in the temp folder: ${leftFiles.length}`);
   console.log(`slowest request: ${Math.round(tally.slowest.ms)} ms, ${tally.slowest.label}`);
   for (const x of tally.couchdbOwn.slice(0, 5)) console.log(`  CouchDB's own: ${x}`);
+  for (const x of tally.gatewayOnce.slice(0, 5)) console.log(`  502 once: ${x}`);
   for (const x of tally.status5xx.slice(0, 20)) console.log(`  5xx ${x.status}: ${x.label}`);
   for (const x of tally.unanswered.slice(0, 20)) console.log(`  no answer: ${x}`);
   for (const x of tally.stalls.slice(0, 20)) console.log(`  stall: ${x}`);

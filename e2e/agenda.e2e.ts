@@ -67,6 +67,13 @@ const favourites = (page: Page) =>
 async function openAgenda(page: Page): Promise<void> {
   await tapMenu(page, 'Mi agenda');
   await expect.poll(() => agenda(page).locator('.agenda-tools').isVisible(), START).toBe(true);
+  // Shown once its way in has ended and the address names it: an entering screen is drawn unseen.
+  await expect
+    .poll(
+      () => page.evaluate(() => !document.querySelector('agenda-page.ion-page-invisible') && location.hash),
+      START,
+    )
+    .toBe('#/agendaPage');
 }
 
 describe('Mi agenda', () => {

@@ -14,6 +14,8 @@ import { appUrlOf, launchChromium, programmeServer, serveApp } from './served-ap
 
 /** The CPU slowdowns every figure is measured at. */
 export const THROTTLES = [4, 6] as const;
+/** The longest a start task may take: one the attendee feels as a stutter is longer. */
+const LONG_TASK_MS = 50;
 
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -610,18 +612,19 @@ export async function interactionBench(inputs: InteractionInputs): Promise<Inter
     const worst = (s: StartTasks[]) => Math.max(...s.map((t) => t.longest));
     const sum = (s: StartTasks[]) => mid(s.map((t) => t.total)).toFixed(0);
     const startRows = (): void => {
-      // The target is a fixed time, so the baseline column holds it and the ratio is against it.
+      // The target is a fixed time, so the baseline column holds it and the ratio is against it:
+      // no start task over 50 ms, whatever the programme's size.
       rows.push({
-        name: 'longest start task, shipped programme (vs 100 ms)',
+        name: 'longest start task, shipped programme (vs 50 ms)',
         subjectMs: worst(shippedStarts),
-        baselineMs: 100,
+        baselineMs: LONG_TASK_MS,
         target: 1,
         runs: shippedStarts.length,
       });
       rows.push({
-        name: 'longest start task, 10,000 sessions (vs 200 ms)',
+        name: 'longest start task, 10,000 sessions (vs 50 ms)',
         subjectMs: worst(scaledStarts),
-        baselineMs: 200,
+        baselineMs: LONG_TASK_MS,
         target: 1,
         runs: scaledStarts.length,
       });

@@ -35,6 +35,8 @@ const SHOTS: {
   prepare?: (page: Page) => Promise<void>;
   /** Shot while the start's toasts show. */
   withToasts?: boolean;
+  /** Only at phone size: the page draws it below the width that puts the menu beside the content. */
+  phoneOnly?: boolean;
 }[] = [
   { name: 'welcome', opts: {}, settle: 'welcome-page ion-title' },
   { name: 'schedule', opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00' }, settle: 'tabs-page' },
@@ -43,6 +45,7 @@ const SHOTS: {
     name: 'schedule-early',
     opts: { stored: SEEN_TUTORIAL, now: '2019-07-11T10:30:00', withoutApp: true },
     settle: '#first-paint',
+    phoneOnly: true,
   },
   {
     name: 'session-detail',
@@ -191,7 +194,7 @@ describe('screenshots', () => {
       ['phone', PHONE],
       ['tablet', TABLET],
     ] as const) {
-      it.each(SHOTS)(
+      it.each(SHOTS.filter((shot) => size === 'phone' || !shot.phoneOnly))(
         `$name at ${size} size, ${colorScheme}`,
         async ({ name, opts, settle, prepare, withToasts }) => {
           mkdirSync('screenshots', { recursive: true });
